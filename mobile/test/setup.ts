@@ -1,0 +1,2 @@
+// Shared jest setup for the app projects; fakes of platform modules live beside this file.
+export {};
