@@ -1,2 +1,2 @@
 // Request and answer types of every backend call, shared by the app and the server.
-export {};
+export * from './quiz';
