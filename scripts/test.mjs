@@ -1,0 +1,34 @@
+// `npm test`: every suite in turn (lint, the type-check passes, every jest project, the Android
+// bundle, the browser tests); all of them run, and the command fails when any of them failed.
+import { spawnSync } from 'node:child_process';
+
+import { ensureDebianPackages, ensureNodeModules, root } from './setup.mjs';
+
+ensureNodeModules();
+const missing = ensureDebianPackages(['chromium', 'ffmpeg', 'flite', 'pocketsphinx', 'pocketsphinx-en-us']);
+if (missing.length > 0) console.warn('Suites that need them will fail.');
+
+const steps = [
+  ['lint', 'npm', ['run', 'lint']],
+  ['typecheck', 'npm', ['run', 'typecheck']],
+  ['jest', 'npx', ['jest', '--ci']],
+  // The whole native bundle, platform files included, must compile to Hermes bytecode.
+  ['android-bundle', 'npm', ['run', 'build:android', '-w', 'mobile']],
+  ['browser', 'npm', ['run', 'e2e']],
+];
+
+const results = [];
+for (const [name, command, args] of steps) {
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  const started = Date.now();
+  const { status } = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  results.push({ name, ok: status === 0, seconds: Math.round((Date.now() - started) / 1000) });
+}
+
+console.log('\n=== summary');
+for (const { name, ok, seconds } of results) {
+  console.log(`${ok ? 'passed' : 'FAILED'}  ${name} (${seconds} s)`);
+}
+const failed = results.filter((r) => !r.ok).length;
+console.log(`suites: ${results.length - failed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,30 @@
+/** Audio ready for a recogniser: 16 kHz mono 16-bit PCM WAV. */
+export interface PreparedAudio {
+  wavPath: string;
+  durationMs: number;
+}
+
+/** A failure the job reports to the user as its `error` text. */
+export class TranscriptionError extends Error {
+  override name = 'TranscriptionError';
+}
+
+export interface SpeechEngine {
+  /** Short name for logs, e.g. "pocketsphinx" or "openai". */
+  readonly name: string;
+  /** The transcript as plain text; throws TranscriptionError with a clear message on failure. */
+  transcribe(audio: PreparedAudio): Promise<string>;
+}
+
+export interface SpeechConfig {
+  /** OpenAI-compatible base URL (".../v1"); unset means the embedded recogniser. */
+  openaiBaseUrl?: string;
+  openaiApiKey?: string;
+  openaiModel?: string;
+  /** Parallel decoders for long audio split at silences. */
+  parallelism: number;
+  /** Paths of the embedded recogniser's program and model, when not the Debian defaults. */
+  pocketsphinxBin?: string;
+  pocketsphinxModelDir?: string;
+  ffmpegBin?: string;
+}

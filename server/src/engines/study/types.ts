@@ -1,0 +1,24 @@
+import type { QuizQuestion } from '@sorvani/contract';
+
+export interface ChatTurn {
+  text: string;
+  isUser: boolean;
+}
+
+/** A chat answer is either text or, when the question asks for a quiz, questions. */
+export type ChatAnswer = { aiMessage: string } | { questions: QuizQuestion[] };
+
+export interface StudyEngine {
+  readonly name: string;
+  chat(input: { transcript: string; history: ChatTurn[]; question: string }): Promise<ChatAnswer>;
+  summarize(transcript: string): Promise<string>;
+  /** Questions with four distinct options, the index in range and a snippet quoted from the transcript. */
+  generateQuestions(transcript: string, count?: number): Promise<QuizQuestion[]>;
+}
+
+export interface StudyConfig {
+  /** OpenAI-compatible base URL (".../v1"); unset means the embedded extractive engines. */
+  openaiBaseUrl?: string;
+  openaiApiKey?: string;
+  openaiModel?: string;
+}
