@@ -1,10 +1,46 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Placeholder root until the shell lands.
+import { ServerLimitsProvider } from '../backend/ServerLimitsProvider';
+import { AlertHost } from '../platform/alert';
+import { ProfileContext } from '../state/ProfileContext';
+import { ThemeContext } from '../state/ThemeContext';
+import { RootStack } from './RootStack';
+import { useRootState } from './useRootState';
+
+/** The root: shared state, both contexts and the stack that "Logged_In" chooses. */
 export default function App() {
+  const { theme, profile } = useRootState();
+
+  useEffect(() => {
+    // Icons draw as soon as the font arrives; the navigation does not wait for it.
+    Ionicons.loadFont().catch((error: unknown) =>
+      console.error('Failed to load the icon font:', error),
+    );
+  }, []);
+
   return (
-    <View>
-      <Text>Sorvani</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ServerLimitsProvider>
+          <StatusBar style="auto" />
+          <ThemeContext.Provider value={theme}>
+            <ProfileContext.Provider value={profile}>
+              <NavigationContainer>
+                <RootStack registered={profile.registered} isLoggedOut={profile.isLoggedOut} />
+              </NavigationContainer>
+            </ProfileContext.Provider>
+          </ThemeContext.Provider>
+          <AlertHost />
+        </ServerLimitsProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,124 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { memoryKvStore as store } from '../state/__fixtures__/memoryKvStore';
+import App from './App';
+
+jest.mock(
+  '../platform/kvStore',
+  () => ({ kvStore: jest.requireActual('../state/__fixtures__/memoryKvStore').memoryKvStore }),
+  { virtual: true },
+);
+jest.mock(
+  '../platform/secureStore',
+  () => ({
+    secureStore: jest.requireActual('../backend/__fixtures__/memorySecureStore').memorySecureStore,
+  }),
+  { virtual: true },
+);
+jest.mock('../platform/alert', () => ({ alert: jest.fn(), AlertHost: () => null }), {
+  virtual: true,
+});
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// Home and Onboarding stand in for the screens that drive the shared state.
+jest.mock('../screens/intake/HomeScreen', () => ({
+  HomeScreen: jest.requireActual('./__fixtures__/probeScreens').HomeProbe,
+}));
+jest.mock('../screens/accounts/Onboarding', () => ({
+  Onboarding: jest.requireActual('./__fixtures__/probeScreens').OnboardingProbe,
+}));
+
+async function start() {
+  render(<App />);
+  await act(async () => {});
+}
+
+beforeEach(() => store.reset());
+
+describe('App', () => {
+  it('opens on Onboarding on an empty store and writes the first-start defaults', async () => {
+    await start();
+    expect(screen.getByText('Onboarding')).toBeTruthy();
+    expect(Object.fromEntries(store.data)).toEqual({
+      categories: '[{"name":"All"},{"name":"Lectures"},{"name":"Flashcards"},{"name":"Tests"}]',
+      cards_data: '[]',
+      saved_cards: '[]',
+      Logged_In: 'false',
+      logged_out: 'true',
+      theme: 'BASIC',
+    });
+  });
+
+  it('renders before the store answers, with the defaults', async () => {
+    store.reset({ Logged_In: 'true' });
+    store.holdReads();
+    await start();
+    expect(screen.getByText('Onboarding')).toBeTruthy();
+    await act(async () => store.releaseReads());
+    expect(screen.getByText('HomeScreen BASIC')).toBeTruthy();
+  });
+
+  it('opens on Login when logged_out holds false', async () => {
+    store.reset({ logged_out: 'false' });
+    await start();
+    expect(screen.getByText('LoginScreen')).toBeTruthy();
+  });
+
+  it('switches the whole stack when Logged_In changes, both ways', async () => {
+    await start();
+    fireEvent.press(screen.getByText('Onboarding'));
+    expect(await screen.findByText('HomeScreen BASIC')).toBeTruthy();
+    expect(screen.queryByText('Onboarding')).toBeNull();
+
+    fireEvent.press(screen.getByText('save progress'));
+    expect(await screen.findByText('Onboarding')).toBeTruthy();
+    expect(screen.queryByText(/HomeScreen/)).toBeNull();
+  });
+
+  it('the tabs switch on press and a press on the shown tab keeps it', async () => {
+    store.reset({ Logged_In: 'true' });
+    await start();
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    expect(screen.getByText('HomeScreen BASIC')).toBeVisible();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Explore' }));
+    expect(await screen.findByText('ProfileScreen')).toBeVisible();
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    expect(await screen.findByText('SettingsScreen')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeSelected();
+  });
+
+  it('account cleanup keeps the categories, resets the theme and shows Onboarding', async () => {
+    const categories = '[{"name":"All"},{"name":"Biology"}]';
+    store.reset({
+      Logged_In: 'true',
+      logged_out: 'false',
+      theme: 'PINK',
+      categories,
+      cards_data: '[{"uniqueKey":"1"}]',
+      saved_cards: '[1]',
+      Profile_image: 'file:///me.jpg',
+      tutorial_state: 'finished',
+    });
+    await start();
+    expect(screen.getByText('HomeScreen PINK')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('delete account'));
+    expect(await screen.findByText('Onboarding')).toBeTruthy();
+    await act(async () => {});
+    expect(Object.fromEntries(store.data)).toEqual({
+      Logged_In: 'false',
+      logged_out: 'true',
+      theme: 'BASIC',
+      categories,
+      cards_data: '[]',
+      saved_cards: '[]',
+      tutorial_state: 'finished',
+    });
+  });
+});

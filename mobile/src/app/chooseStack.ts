@@ -1,0 +1,21 @@
+import type { RootRouteName } from './navigationTypes';
+
+export type StackName = 'loggedIn' | 'onboardingFirst' | 'loginFirst';
+
+export interface StackChoice {
+  name: StackName;
+  /** In order; the first is where the stack opens. */
+  routes: readonly RootRouteName[];
+}
+
+const stacks: Record<StackName, readonly RootRouteName[]> = {
+  loggedIn: ['Main', 'details', 'cancel', 'delete', 'update'],
+  onboardingFirst: ['Onboarding', 'Login', 'SignupScreen', 'cancel'],
+  loginFirst: ['Login', 'cancel', 'Onboarding', 'SignupScreen'],
+};
+
+/** "Logged_In" decides first; then "logged_out" orders the logged-out stack. */
+export function chooseStack(registered: unknown, isLoggedOut: unknown): StackChoice {
+  const name: StackName = registered ? 'loggedIn' : isLoggedOut ? 'onboardingFirst' : 'loginFirst';
+  return { name, routes: stacks[name] };
+}

@@ -1,0 +1,30 @@
+import type { NoteCard } from '../state/records';
+
+/** Routes of both screen stacks. */
+export type RootStackParamList = {
+  Main: undefined;
+  details: { item: NoteCard };
+  cancel: undefined;
+  delete: undefined;
+  update: undefined;
+  Onboarding: undefined;
+  Login: undefined;
+  SignupScreen: undefined;
+};
+
+export type RootRouteName = keyof RootStackParamList;
+
+/** Tabs of MainTabs, in order. */
+export type MainTabParamList = {
+  Home: undefined;
+  Explore: undefined;
+  Settings: undefined;
+};
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace -- how React Navigation types useNavigation app-wide
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- declaration merging needs an interface
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,103 @@
+import { installFakeFetch, json } from './__fixtures__/fakeFetch';
+import { memorySecureStore as secure } from './__fixtures__/memorySecureStore';
+import { backendRequest } from './backendRequest';
+
+jest.mock(
+  '../platform/secureStore',
+  () => ({ secureStore: jest.requireActual('./__fixtures__/memorySecureStore').memorySecureStore }),
+  { virtual: true },
+);
+
+beforeEach(() => {
+  secure.data.clear();
+  secure.getItem.mockClear();
+});
+
+describe('backendRequest', () => {
+  it('sends the stored token, the JSON body and the caller headers to the joined URL', async () => {
+    secure.data.set('userToken', 'tok-1');
+    const fetch = installFakeFetch(() => json(200, { ok: 1 }));
+    const result = await backendRequest({
+      method: 'POST',
+      path: '/api/responces/chat-sync',
+      auth: 'required',
+      headers: { Accept: 'application/json' },
+      body: { prompt: 'why?' },
+    });
+
+    expect(result).toEqual({ kind: 'ok', status: 200, json: { ok: 1 }, text: '{"ok":1}' });
+    expect(fetch).toHaveBeenCalledWith('http://localhost:8787/api/responces/chat-sync', {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: 'Bearer tok-1',
+      },
+      body: '{"prompt":"why?"}',
+    });
+  });
+
+  it('reads the token when each call starts', async () => {
+    const fetch = installFakeFetch(() => json(200, {}));
+    secure.data.set('userToken', 'first');
+    await backendRequest({ method: 'GET', path: '/a', auth: 'required' });
+    secure.data.set('userToken', 'second');
+    await backendRequest({ method: 'GET', path: '/a', auth: 'required' });
+    const sent = fetch.mock.calls.map(
+      ([, init]) => (init.headers as Record<string, string>).Authorization,
+    );
+    expect(sent).toEqual(['Bearer first', 'Bearer second']);
+  });
+
+  it.each([
+    ['required', { kind: 'no-token' }, undefined],
+    ['if-stored', { kind: 'ok', status: 200, json: {}, text: '{}' }, {}],
+    ['none', { kind: 'ok', status: 200, json: {}, text: '{}' }, {}],
+  ] as const)('without a token, auth %s gives %j', async (auth, expected, headers) => {
+    const fetch = installFakeFetch(() => json(200, {}));
+    expect(await backendRequest({ method: 'DELETE', path: '/x', auth })).toEqual(expected);
+    expect(fetch.mock.calls.map(([, init]) => init.headers)).toEqual(headers ? [headers] : []);
+  });
+
+  it('a token given by the caller is used without reading the store', async () => {
+    const fetch = installFakeFetch(() => json(200, {}));
+    await backendRequest({ method: 'GET', path: '/poll', auth: { token: 'held' } });
+    expect(secure.getItem).not.toHaveBeenCalledWith('userToken');
+    expect((fetch.mock.calls[0][1].headers as Record<string, string>).Authorization).toBe(
+      'Bearer held',
+    );
+  });
+
+  it.each([
+    [
+      'JSON with a failure status',
+      json(401, { error: 'no' }),
+      { kind: 'refused', status: 401, json: { error: 'no' }, text: '{"error":"no"}' },
+    ],
+    [
+      'an HTML error page',
+      { status: 502, body: '<html>' },
+      { kind: 'not-json', status: 502, text: '<html>' },
+    ],
+    ['an empty success', { status: 204, body: '' }, { kind: 'not-json', status: 204, text: '' }],
+  ])('%s', async (_case, answer, expected) => {
+    installFakeFetch(() => answer);
+    expect(await backendRequest({ method: 'GET', path: '/x', auth: 'none' })).toEqual(expected);
+  });
+
+  it('a connection failure is a network result', async () => {
+    const error = new TypeError('Network request failed');
+    installFakeFetch(() => error);
+    expect(await backendRequest({ method: 'GET', path: '/x', auth: 'none' })).toEqual({
+      kind: 'network',
+      error,
+    });
+  });
+
+  it('a call may narrow what success means', async () => {
+    installFakeFetch(() => json(201, { jobId: 'j' }));
+    const accepts = (s: number) => s === 200 || s === 202;
+    const result = await backendRequest({ method: 'POST', path: '/t', auth: 'none', accepts });
+    expect(result.kind).toBe('refused');
+  });
+});

@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+// Placeholder: registered under its final route; the screen's own issue replaces this body.
+export function SettingsScreen() {
+  return <PlaceholderScreen name="SettingsScreen" />;
+}

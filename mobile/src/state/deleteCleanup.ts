@@ -1,0 +1,22 @@
+import type { ProfileContextValue } from './ProfileContext';
+import type { Setter } from './useStorage';
+
+type CleanupSetters = Pick<
+  ProfileContextValue,
+  'setCardData' | 'setSaved' | 'setProfilePicture' | 'setIsLoggedOut' | 'setregestered'
+> & { setThemeName: Setter<string> };
+
+/**
+ * Builds `handleDeleteCleanup`. "Logged_In" goes last: it switches the stack, and by then the
+ * rest of the account is already gone.
+ */
+export function makeDeleteCleanup(setters: CleanupSetters): () => void {
+  return () => {
+    setters.setCardData([]);
+    setters.setSaved([]);
+    setters.setProfilePicture(null);
+    setters.setThemeName('BASIC');
+    setters.setIsLoggedOut(true);
+    setters.setregestered(false);
+  };
+}

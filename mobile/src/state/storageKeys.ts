@@ -1,0 +1,52 @@
+import type { Category, NoteCard } from './records';
+
+/** One key of the key-value store with the value type its readers expect. */
+export interface StorageKey<T> {
+  key: string;
+  /** What a binding shows until its load ends and keeps when the key is absent. */
+  defaultValue: T;
+}
+
+function storageKey<T>(key: string, defaultValue: T): StorageKey<T> {
+  return { key, defaultValue };
+}
+
+export const DEFAULT_CATEGORIES: Category[] = [
+  { name: 'All' },
+  { name: 'Lectures' },
+  { name: 'Flashcards' },
+  { name: 'Tests' },
+];
+
+/**
+ * Every key of the plain key-value store. Texts are stored as they are, everything else as
+ * JSON; a binding without a value removes its key.
+ */
+export const STORAGE_KEYS = {
+  /** The note cards; a card made by a finished job goes to the front. Held by the root. */
+  cardsData: storageKey<NoteCard[]>('cards_data', []),
+  /** The subject labels, "All" first. Held by the root. */
+  categories: storageKey<Category[]>('categories', DEFAULT_CATEGORIES),
+  /** Emptied on account deletion; no screen reads it. Held by the root. */
+  savedCards: storageKey<unknown[]>('saved_cards', []),
+  /** The user's picture: a file path, a web address or a data URL; absent by default. */
+  profileImage: storageKey<string | null | undefined>('Profile_image', undefined),
+  /** A session exists: chooses the logged-in stack. Held by the root. */
+  loggedIn: storageKey<boolean>('Logged_In', false),
+  /** Chooses the order of the logged-out stack (Onboarding first when true). Held by the root. */
+  loggedOut: storageKey<boolean>('logged_out', true),
+  /** Palette name: "BASIC", "ECO" or "PINK". Held by the root. */
+  theme: storageKey<string>('theme', 'BASIC'),
+  /** The terms notice has not been acknowledged yet. Onboarding's own binding. */
+  firstTimer: storageKey<boolean>('firstTimer', true),
+  /** The session is a guest one; null until guest entry or PIN verification sets it. */
+  guestModeActive: storageKey<boolean | null>('guest_mode_active', null),
+  /** The first upload walkthrough: "stage_1" to "stage_4", then "finished". */
+  tutorialState: storageKey<string>('tutorial_state', 'stage_1'),
+} as const;
+
+/** Keys of the secure store. */
+export const SECURE_KEYS = {
+  /** The session's bearer token; written by the account screens, read by every backend call. */
+  userToken: 'userToken',
+} as const;
