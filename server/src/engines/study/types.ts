@@ -21,4 +21,10 @@ export interface StudyConfig {
   openaiBaseUrl?: string;
   openaiApiKey?: string;
   openaiModel?: string;
+  /** Time limit of one request to the endpoint, in ms (default 30 s). */
+  openaiTimeoutMs?: number;
+  /** Transcript characters sent with one request; a longer transcript is cut to its key passages. */
+  openaiMaxTranscriptChars?: number;
+  /** Where the adapter reports a failed or rejected answer (default: the console); never given the key. */
+  warn?: (message: string) => void;
 }

@@ -1,0 +1,92 @@
+// The embedded study tools on a 60 KB lecture, against one pass of wink-nlp sentence splitting
+// over the same text (the floor: every tool has to split the transcript at least once).
+import { performance } from 'node:perf_hooks';
+
+import { generateClozeQuestions } from '../server/src/engines/study/cloze';
+import { nlp } from '../server/src/engines/study/nlp';
+import { seededRandom } from '../server/src/engines/study/random';
+import { summarizeTranscript } from '../server/src/engines/study/summary';
+
+const TOPICS = [
+  'photosynthesis',
+  'the Calvin cycle',
+  'chlorophyll',
+  'the stroma',
+  'cellular respiration',
+  'the mitochondria',
+  'glycolysis',
+  'the Krebs cycle',
+  'ATP synthase',
+  'the electron transport chain',
+  'enzymes',
+  'activation energy',
+  'carbon fixation',
+  'RuBisCO',
+  'stomata',
+  'water potential',
+  'osmosis',
+  'diffusion',
+  'the cell membrane',
+  'active transport',
+  'protein synthesis',
+  'ribosomes',
+];
+const FRAMES = [
+  'Today we look at {a} and how it relates to {b}.',
+  'Remember that {a} depends on {b} in most plant cells.',
+  'The key idea is that {a} supplies energy for {b}.',
+  'So when {a} slows down, {b} slows down as well.',
+  'Many students confuse {a} with {b}, but they are different.',
+  'In the exam you should explain how {a} controls {b}.',
+  'Experiments show that {a} increases when {b} is blocked.',
+  'Think of {a} as the engine and {b} as the fuel.',
+];
+
+/** A lecture of about `bytes` characters, the same on every run. */
+function lecture(bytes: number, seed: number): string {
+  const random = seededRandom(seed);
+  const pick = <T>(items: T[]): T => items[Math.floor(random() * items.length)];
+  const parts: string[] = [];
+  let size = 0;
+  while (size < bytes) {
+    const sentence = pick(FRAMES).replace('{a}', pick(TOPICS)).replace('{b}', pick(TOPICS));
+    parts.push(sentence);
+    size += sentence.length + 1;
+  }
+  return parts.join(' ');
+}
+
+function median(run: (text: string) => unknown, texts: string[]): number {
+  const times = texts.map((text) => {
+    const started = performance.now();
+    run(text);
+    return performance.now() - started;
+  });
+  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+}
+
+const RUNS = 7;
+// A fresh text per run, so that no cached analysis is reused.
+const texts = Array.from({ length: RUNS }, (_, i) => lecture(60_000, i + 1));
+nlp().readDoc('warm up the model.');
+
+const split = median((t) => nlp().readDoc(t).sentences().out(), texts);
+const summary = median(
+  (t) => summarizeTranscript(t),
+  texts.map((t) => `${t} Summary pass.`),
+);
+const quiz = median(
+  (t) => generateClozeQuestions(t, 5, 1),
+  texts.map((t) => `${t} Quiz pass.`),
+);
+
+console.log(
+  `study engines on a ${Math.round(texts[0].length / 1000)} KB transcript (median of ${RUNS})`,
+);
+console.log(`  baseline: sentence splitting  ${split.toFixed(1)} ms`);
+console.log(
+  `  summary (TextRank)            ${summary.toFixed(1)} ms  ratio ${(summary / split).toFixed(2)}`,
+);
+console.log(
+  `  quiz (cloze, 5 questions)     ${quiz.toFixed(1)} ms  ratio ${(quiz / split).toFixed(2)}`,
+);

@@ -1,0 +1,137 @@
+import type { QuizQuestion } from '@sorvani/contract';
+
+import { analysisOf, type Sentence } from './analysis';
+import { extractKeyTerms, type KeyTerm, type TermOccurrence } from './keyTerms';
+import { randomInt, seededRandom, shuffled } from './random';
+import { oneLine } from './oneLine';
+
+export const BLANK = '_____';
+export const CLOZE_PREFIX = 'Fill in the blank: ';
+export const MAX_QUESTIONS = 20;
+
+// Used only when the transcript itself has too few terms to draw three wrong answers from.
+const GENERIC_DISTRACTORS = [
+  'process',
+  'structure',
+  'function',
+  'system',
+  'pattern',
+  'method',
+  'theory',
+  'model',
+  'principle',
+  'variable',
+  'element',
+  'factor',
+];
+const MIN_SENTENCE_WORDS = 4;
+const OPTIONS = 4;
+
+/**
+ * Cloze multiple-choice questions: a key term blanked in its source sentence, the term and three
+ * other terms as options. The same transcript, count and seed give the same quiz.
+ */
+export function generateClozeQuestions(
+  transcript: string,
+  count: number,
+  seed: number,
+): QuizQuestion[] {
+  const wanted = Number.isFinite(count)
+    ? Math.min(MAX_QUESTIONS, Math.max(0, Math.floor(count)))
+    : 0;
+  if (wanted === 0) return [];
+  const analysis = analysisOf(transcript);
+  const terms = extractKeyTerms(analysis);
+  const random = seededRandom(seed);
+  const usedSentences = new Set<number>();
+  const questions: QuizQuestion[] = [];
+
+  for (const term of terms) {
+    if (questions.length >= wanted) break;
+    const occurrence = pickOccurrence(term, analysis.sentences, usedSentences, random);
+    if (!occurrence) continue;
+    const sentence = analysis.sentences[occurrence.sentence];
+    const answer = oneLine(transcript.slice(occurrence.start, occurrence.end));
+    const distractors = pickDistractors(term, answer, sentence, terms, random);
+    if (distractors.length < OPTIONS - 1) continue;
+
+    const correctAnswerIndex = randomInt(random, OPTIONS);
+    const options = [...distractors];
+    options.splice(correctAnswerIndex, 0, answer);
+    const blanked =
+      transcript.slice(sentence.start, occurrence.start) +
+      BLANK +
+      transcript.slice(occurrence.end, sentence.end);
+    usedSentences.add(sentence.index);
+    questions.push({
+      id: `q${questions.length + 1}-${term.key.replace(/[^a-z0-9]+/g, '-')}`,
+      question: CLOZE_PREFIX + oneLine(blanked),
+      options,
+      correctAnswerIndex,
+      contextSnippet: sentence.text,
+    });
+  }
+  return questions;
+}
+
+/** A sentence not yet used, long enough to give context, that names the term only once. */
+function pickOccurrence(
+  term: KeyTerm,
+  sentences: Sentence[],
+  used: Set<number>,
+  random: () => number,
+): TermOccurrence | undefined {
+  const perSentence = new Map<number, number>();
+  for (const o of term.occurrences)
+    perSentence.set(o.sentence, (perSentence.get(o.sentence) ?? 0) + 1);
+  const eligible = term.occurrences.filter(
+    (o) =>
+      !used.has(o.sentence) &&
+      perSentence.get(o.sentence) === 1 &&
+      sentences[o.sentence].wordCount >= MIN_SENTENCE_WORDS,
+  );
+  // Early uses tend to be the definitions; a little choice among them varies the quiz by seed.
+  return eligible.length === 0
+    ? undefined
+    : eligible[randomInt(random, Math.min(3, eligible.length))];
+}
+
+function pickDistractors(
+  term: KeyTerm,
+  answer: string,
+  sentence: Sentence,
+  terms: KeyTerm[],
+  random: () => number,
+): string[] {
+  const sentenceText = sentence.text.toLowerCase();
+  const answerWords = new Set(term.key.split(' '));
+  const ranked = terms
+    .filter((t) => t !== term && !t.key.split(' ').some((w) => answerWords.has(w)))
+    .map((t, rank) => ({
+      display: t.display,
+      // Same kind and length as the answer, and not visible in the question itself.
+      fit:
+        (t.proper === term.proper ? 2 : 0) +
+        (t.words === term.words ? 1 : 0) +
+        (sentenceText.includes(t.display.toLowerCase()) ? 0 : 2) -
+        rank / terms.length,
+    }))
+    .sort((a, b) => b.fit - a.fit);
+
+  const chosen: string[] = [];
+  const taken = new Set([answer.toLowerCase()]);
+  const take = (option: string): void => {
+    const lower = option.toLowerCase();
+    if (chosen.length < OPTIONS - 1 && option.trim() !== '' && !taken.has(lower)) {
+      taken.add(lower);
+      chosen.push(option);
+    }
+  };
+  const best = ranked.length > 0 ? ranked[0].fit : 0;
+  const pool = ranked.filter((c) => c.fit >= best - 1).slice(0, 6);
+  for (const c of shuffled(pool, random)) take(c.display);
+  for (const c of ranked) take(c.display);
+  const sentenceWords = new Set(sentenceText.split(/[^a-z0-9]+/));
+  for (const g of shuffled(GENERIC_DISTRACTORS, random)) if (!sentenceWords.has(g)) take(g);
+  return chosen;
+}

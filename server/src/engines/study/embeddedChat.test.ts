@@ -1,0 +1,90 @@
+import type { QuizQuestion } from '@sorvani/contract';
+
+import { embeddedChat, type ChatTools } from './embeddedChat';
+import { LECTURE, SPOKEN } from './testTranscripts';
+import type { ChatAnswer, ChatTurn } from './types';
+
+const quiz: QuizQuestion[] = [{ id: 'q', question: 'Q?', options: ['a', 'b', 'c', 'd'] }];
+const tools: ChatTools = { quiz: jest.fn(() => quiz), summary: () => 'THE SUMMARY' };
+
+function text(answer: ChatAnswer): string {
+  if (!('aiMessage' in answer)) throw new Error('expected a text answer');
+  return answer.aiMessage;
+}
+
+function ask(question: string, transcript = LECTURE, history: ChatTurn[] = []): string {
+  return text(embeddedChat({ transcript, history, question }, tools));
+}
+
+describe('embeddedChat', () => {
+  it.each([
+    ['What does chlorophyll absorb?', LECTURE, 'Chlorophyll is the pigment that absorbs light'],
+    ['Which enzyme fixes carbon?', LECTURE, 'The enzyme RuBisCO catalyses the first step'],
+    ['why do stomata close', SPOKEN, 'when stomata close the concentration of carbon dioxide'],
+  ])('quotes the passage that answers "%s"', (question, transcript, expected) => {
+    const answer = ask(question, transcript);
+    expect(answer).toMatch(/^Here is what the lecture says about "/);
+    expect(answer).toContain(expected);
+  });
+
+  it('says the topic is not found when the transcript does not cover it', () => {
+    expect(ask('What is the capital of France?')).toBe(
+      '"capital france" is not found in this transcript. Try asking with words the lecturer uses.',
+    );
+  });
+
+  it('answers from one or two passages, too short for a BM25 index', () => {
+    const short = 'Osmosis moves water across a membrane. Diffusion moves solutes down a gradient.';
+    expect(ask('what is osmosis', short)).toContain('Osmosis moves water');
+    expect(ask('what is a galaxy', short)).toMatch(/"galaxy" is not found/);
+  });
+
+  it('hands quiz requests to the quiz engine with the count asked for', () => {
+    expect(
+      embeddedChat({ transcript: LECTURE, history: [], question: 'Give me 3 questions' }, tools),
+    ).toEqual({
+      questions: quiz,
+    });
+    expect(tools.quiz).toHaveBeenLastCalledWith(3);
+    const none: ChatTools = { ...tools, quiz: () => [] };
+    expect(
+      text(embeddedChat({ transcript: 'hi', history: [], question: 'quiz me' }, none)),
+    ).toMatch(/too short/);
+  });
+
+  it('answers a request for a summary with the summary', () => {
+    expect(ask('Can you summarize the lecture?')).toBe('THE SUMMARY');
+  });
+
+  it('follows up on the last topic, quoting what was not said yet', () => {
+    const first = ask('Where does the Calvin cycle happen?');
+    const history: ChatTurn[] = [
+      { text: LECTURE, isUser: false },
+      { text: 'Where does the Calvin cycle happen?', isUser: true },
+      { text: first, isUser: false },
+    ];
+    const more = ask('tell me more', LECTURE, history);
+    expect(more).toMatch(/^More from the lecture on "calvin cycle/);
+    const quoted = (s: string): string[] => s.split('\n\n').slice(1);
+    expect(quoted(more).length).toBeGreaterThan(0);
+    for (const q of quoted(more)) {
+      expect(q).toMatch(/calvin cycle/i);
+      expect(quoted(first)).not.toContain(q);
+    }
+    const later = [
+      ...history,
+      { text: 'tell me more', isUser: true },
+      { text: more, isUser: false },
+    ];
+    expect(ask('go on', LECTURE, later)).toMatch(
+      /^That is all this transcript says about "calvin cycle/,
+    );
+    // A pronoun leans on the last topic too.
+    expect(ask('what does it produce', LECTURE, history.slice(0, 2))).toMatch(/calvin cycle/i);
+  });
+
+  it('asks for a topic when the message names none, and handles an empty transcript', () => {
+    expect(ask('tell me more')).toMatch(/^Ask me about a topic/);
+    expect(ask('what is osmosis', '  ')).toMatch(/no transcript text/);
+  });
+});

@@ -1,0 +1,35 @@
+import { randomInt } from 'node:crypto';
+
+import { generateClozeQuestions } from './cloze';
+import { embeddedChat } from './embeddedChat';
+import { summarizeTranscript } from './summary';
+import type { StudyEngine } from './types';
+
+export const DEFAULT_QUESTION_COUNT = 5;
+
+export interface EmbeddedOptions {
+  /** Fixes the quizzes (tests); unset, each quiz is drawn afresh. */
+  seed?: number;
+}
+
+/** Extractive study tools that run on this machine: no model, no network. */
+export function createEmbeddedStudyEngine(options: EmbeddedOptions = {}): StudyEngine {
+  const seed = (): number => options.seed ?? randomInt(2 ** 31);
+  const quiz = (transcript: string, count = DEFAULT_QUESTION_COUNT) =>
+    generateClozeQuestions(transcript, count, seed());
+  return {
+    name: 'extractive',
+    async chat(input) {
+      return embeddedChat(input, {
+        quiz: (count) => quiz(input.transcript, count),
+        summary: () => summarizeTranscript(input.transcript),
+      });
+    },
+    async summarize(transcript) {
+      return summarizeTranscript(transcript);
+    },
+    async generateQuestions(transcript, count) {
+      return quiz(transcript, count);
+    },
+  };
+}

@@ -1,0 +1,59 @@
+import { analyzeTranscript } from './analysis';
+import { oneLine } from './oneLine';
+import { keySentences, summarizeTranscript } from './summary';
+import { textRank } from './textRank';
+import { LECTURE, ONE_SENTENCE, SPOKEN } from './testTranscripts';
+
+function bullets(summary: string): string[] {
+  return summary
+    .split('\n')
+    .filter((line) => line.startsWith('• '))
+    .map((line) => line.slice(2));
+}
+
+describe('summarizeTranscript', () => {
+  it.each([
+    ['a punctuated lecture', LECTURE],
+    ['an unpunctuated transcript', SPOKEN],
+    ['one sentence', ONE_SENTENCE],
+  ])('quotes sentences of %s in transcript order', (_name, transcript) => {
+    const flat = oneLine(transcript);
+    const points = bullets(summarizeTranscript(transcript));
+    expect(points.length).toBeGreaterThanOrEqual(1);
+    const positions = points.map((p) => flat.indexOf(p));
+    for (const at of positions) expect(at).toBeGreaterThanOrEqual(0);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+  });
+
+  it('keeps about a fifth of the sentences, at most ten', () => {
+    expect(keySentences(LECTURE)).toHaveLength(3); // 15 sentences
+    const long = Array.from(
+      { length: 30 },
+      (_, i) => `Topic ${i} explains reaction rates and enzyme ${i}.`,
+    );
+    expect(keySentences(long.join(' ')).length).toBe(6);
+    expect(keySentences(long.concat(long, long).join(' ')).length).toBe(10);
+  });
+
+  it('says so when there is nothing to summarise', () => {
+    expect(bullets(summarizeTranscript(' '))).toEqual([]);
+  });
+});
+
+describe('textRank', () => {
+  it('ranks the sentence that ties the others together above an aside', () => {
+    const text =
+      'Enzymes speed up reactions. Enzymes lower the activation energy of reactions. ' +
+      'The activation energy decides how fast reactions go. My cat likes sunny windows.';
+    const { sentences } = analyzeTranscript(text);
+    const scores = textRank(sentences);
+    const best = scores.indexOf(Math.max(...scores));
+    expect(sentences[best].text).toBe('Enzymes lower the activation energy of reactions.');
+    expect(scores[3]).toBe(Math.min(...scores));
+  });
+
+  it('scores every sentence of a graph without edges alike', () => {
+    const scores = textRank(analyzeTranscript('Apples grow. Rivers flow. Stars shine.').sentences);
+    expect(new Set(scores).size).toBe(1);
+  });
+});
