@@ -20,7 +20,7 @@ export function ensureNodeModules() {
 export const debianPackages = {
   chromium: '/usr/bin/chromium',
   ffmpeg: '/usr/bin/ffmpeg',
-  pocketsphinx: '/usr/bin/pocketsphinx',
+  pocketsphinx: '/usr/bin/pocketsphinx_continuous',
   'pocketsphinx-en-us': '/usr/share/pocketsphinx/model/en-us',
   flite: '/usr/bin/flite',
 };

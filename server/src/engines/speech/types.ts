@@ -13,7 +13,12 @@ export interface SpeechEngine {
   /** Short name for logs, e.g. "pocketsphinx" or "openai". */
   readonly name: string;
   /** The transcript as plain text; throws TranscriptionError with a clear message on failure. */
-  transcribe(audio: PreparedAudio): Promise<string>;
+  transcribe(audio: PreparedAudio, options?: TranscribeOptions): Promise<string>;
+}
+
+export interface TranscribeOptions {
+  /** Aborting stops the work and its child processes or request. */
+  signal?: AbortSignal;
 }
 
 export interface SpeechConfig {

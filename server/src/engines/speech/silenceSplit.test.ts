@@ -1,0 +1,127 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { FRAME_MS, frameLevels, planChunks, type FrameSpan } from './silenceSplit';
+import { readWavLayout, SAMPLE_RATE, wavHeader } from './wavFile';
+
+const SPEECH_DB = -15;
+const QUIET_DB = -70;
+
+/**
+ * Levels of a recording: speech everywhere except the given pauses ([startMs, endMs]). Speech
+ * rises and falls with slow syllables whose valleys are far below their peaks, as real speech
+ * does between words.
+ */
+function levelsWithPauses(totalMs: number, pauses: [number, number][], floorDb = QUIET_DB) {
+  const levels = new Float32Array(totalMs / FRAME_MS);
+  for (let i = 0; i < levels.length; i++) {
+    levels[i] = SPEECH_DB - 15 + 15 * Math.cos((2 * Math.PI * i * FRAME_MS) / 600);
+  }
+  for (const [from, to] of pauses) levels.fill(floorDb, from / FRAME_MS, to / FRAME_MS);
+  return levels;
+}
+
+/** A pause of `pauseMs` after every `everyMs` of speech. */
+function regularPauses(totalMs: number, everyMs: number, pauseMs: number): [number, number][] {
+  const pauses: [number, number][] = [];
+  for (let at = everyMs; at + pauseMs < totalMs; at += everyMs + pauseMs) {
+    pauses.push([at, at + pauseMs]);
+  }
+  return pauses;
+}
+
+function expectTiling(chunks: FrameSpan[], totalFrames: number) {
+  expect(chunks[0].start).toBe(0);
+  expect(chunks[chunks.length - 1].end).toBe(totalFrames);
+  for (let i = 1; i < chunks.length; i++) expect(chunks[i].start).toBe(chunks[i - 1].end);
+}
+
+const inPause = (frame: number, pauses: [number, number][]) =>
+  pauses.some(([from, to]) => frame * FRAME_MS >= from && frame * FRAME_MS < to);
+
+describe('planChunks', () => {
+  it('keeps audio up to the longest chunk whole, and nothing for no audio', () => {
+    expect(planChunks(levelsWithPauses(40_000, []))).toEqual([{ start: 0, end: 4000 }]);
+    expect(planChunks(new Float32Array(0))).toEqual([]);
+  });
+
+  it.each([
+    ['sentences with short pauses', 10 * 60_000, regularPauses(10 * 60_000, 4_000, 300), QUIET_DB],
+    ['a noisy room', 5 * 60_000, regularPauses(5 * 60_000, 7_000, 600), -48],
+    ['rare pauses', 3 * 60_000, regularPauses(3 * 60_000, 15_000, 400), QUIET_DB],
+  ])('cuts %s only inside pauses, into chunks of 20-40 s', (_name, totalMs, pauses, floor) => {
+    const chunks = planChunks(levelsWithPauses(totalMs, pauses, floor));
+    expectTiling(chunks, totalMs / FRAME_MS);
+    for (const chunk of chunks.slice(0, -1)) expect(inPause(chunk.end, pauses)).toBe(true);
+    for (const chunk of chunks) {
+      const ms = (chunk.end - chunk.start) * FRAME_MS;
+      expect(ms).toBeGreaterThanOrEqual(20_000);
+      expect(ms).toBeLessThanOrEqual(40_000);
+    }
+  });
+
+  it('prefers a real pause to a brief gap nearer the middle', () => {
+    // A 150 ms gap at 30 s (the window's middle) and a full second at 24 s.
+    const pauses: [number, number][] = [
+      [30_000, 30_150],
+      [24_000, 25_000],
+    ];
+    const [first] = planChunks(levelsWithPauses(70_000, pauses));
+    expect(first.end * FRAME_MS).toBe(24_500);
+  });
+
+  it('cuts at the quietest moment when no pause is in reach', () => {
+    // Even speech with one dip of 100 ms at 33 s: too short for a pause.
+    const levels = new Float32Array(9000).fill(-20);
+    levels.fill(-40, 3300, 3310);
+    const chunks = planChunks(levels);
+    expectTiling(chunks, 9000);
+    expect(chunks[0].end).toBeGreaterThanOrEqual(3300);
+    expect(chunks[0].end).toBeLessThan(3310);
+  });
+
+  it('never leaves a sliver at the end', () => {
+    const chunks = planChunks(levelsWithPauses(41_000, regularPauses(41_000, 1_000, 200)));
+    expect(chunks).toHaveLength(2);
+    expect(chunks[1].end - chunks[1].start).toBeGreaterThanOrEqual(2000);
+  });
+});
+
+describe('frameLevels', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'sorvani-levels-'));
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('reads 10 ms loudness from a WAV, past extra header chunks', async () => {
+    // 1 s of a loud tone, 0.5 s of silence, 0.255 s of tone (a partial last frame).
+    const samples = new Int16Array(Math.round(SAMPLE_RATE * 1.755));
+    for (let i = 0; i < samples.length; i++) {
+      const silent = i >= SAMPLE_RATE && i < SAMPLE_RATE * 1.5;
+      samples[i] = silent ? 0 : Math.round(16000 * Math.sin((2 * Math.PI * 220 * i) / SAMPLE_RATE));
+    }
+    const data = Buffer.from(samples.buffer);
+    const canonical = wavHeader(data.length);
+    // ffmpeg without -bitexact puts a LIST chunk between the format and the samples.
+    const list = Buffer.concat([
+      Buffer.from('LIST'),
+      Buffer.from([6, 0, 0, 0]),
+      Buffer.from('INFOab'),
+    ]);
+    const header = Buffer.concat([canonical.subarray(0, 36), list, canonical.subarray(36)]);
+    header.writeUInt32LE(header.length - 8 + data.length, 4);
+    const file = path.join(dir, 'tone.wav');
+    await writeFile(file, Buffer.concat([header, data]));
+
+    const layout = await readWavLayout(file);
+    expect(layout).toMatchObject({ dataOffset: 58, dataBytes: data.length, sampleRate: 16000 });
+    const levels = await frameLevels(file, layout);
+    expect(levels).toHaveLength(176);
+    // A sine of amplitude 0.49 has a power of about -9 dB.
+    expect(levels[50]).toBeCloseTo(-9.2, 0);
+    expect(levels[120]).toBeLessThan(-90);
+    expect(levels[175]).toBeGreaterThan(-12);
+  });
+});

@@ -1,0 +1,168 @@
+import { createReadStream } from 'node:fs';
+
+import { SAMPLE_RATE, type WavLayout } from './wavFile';
+
+export const FRAME_MS = 10;
+const FRAME_SAMPLES = (SAMPLE_RATE * FRAME_MS) / 1000;
+const FRAME_BYTES = FRAME_SAMPLES * 2;
+
+/** A stretch of audio in 10 ms frames: [start, end). */
+export interface FrameSpan {
+  start: number;
+  end: number;
+}
+
+export interface SplitOptions {
+  minChunkMs: number;
+  maxChunkMs: number;
+  /** Pauses shorter than this are the gaps inside words and between close words. */
+  minSilenceMs: number;
+}
+
+export const DEFAULT_SPLIT: SplitOptions = {
+  minChunkMs: 20_000,
+  maxChunkMs: 40_000,
+  minSilenceMs: 150,
+};
+
+/** Loudness of each 10 ms frame in dB below full scale, read as a stream (hours fit in MBs). */
+export async function frameLevels(wavPath: string, layout: WavLayout): Promise<Float32Array> {
+  const frames = Math.ceil(layout.dataBytes / FRAME_BYTES);
+  const levels = new Float32Array(frames);
+  if (frames === 0) return levels;
+  let frame = 0;
+  let sum = 0;
+  let count = 0;
+  let carry: Buffer | null = null;
+  const stream = createReadStream(wavPath, {
+    start: layout.dataOffset,
+    end: layout.dataOffset + layout.dataBytes - 1,
+    highWaterMark: 256 * 1024,
+  });
+  for await (const piece of stream as AsyncIterable<Buffer>) {
+    let data = piece;
+    if (carry) {
+      data = Buffer.concat([carry, piece]);
+      carry = null;
+    }
+    const whole = data.length - (data.length % 2);
+    const aligned = data.byteOffset % 2 === 0 ? data : Buffer.from(data.subarray(0, whole));
+    const samples = new Int16Array(aligned.buffer, aligned.byteOffset, whole / 2);
+    for (let i = 0; i < samples.length; i++) {
+      const sample = samples[i] / 32768;
+      sum += sample * sample;
+      count += 1;
+      if (count === FRAME_SAMPLES) {
+        levels[frame++] = toDb(sum / count);
+        sum = 0;
+        count = 0;
+      }
+    }
+    if (whole < data.length) carry = data.subarray(whole);
+  }
+  if (count > 0 && frame < frames) levels[frame++] = toDb(sum / count);
+  return levels;
+}
+
+function toDb(meanSquare: number): number {
+  return 10 * Math.log10(meanSquare + 1e-10);
+}
+
+/**
+ * Level below which a frame counts as a pause: a third of the way from the floor to speech. The
+ * floor is a low percentile, since pauses may be only a few percent of a fluent lecture.
+ */
+export function silenceThreshold(levels: Float32Array): number {
+  const sorted = Float32Array.from(levels).sort();
+  const floor = sorted[Math.floor(sorted.length * 0.01)];
+  const speech = sorted[Math.floor(sorted.length * 0.9)];
+  return floor + (speech - floor) / 3;
+}
+
+/** Runs of quiet frames at least `minFrames` long, in order. */
+export function quietRuns(levels: Float32Array, threshold: number, minFrames: number): FrameSpan[] {
+  const runs: FrameSpan[] = [];
+  let start = -1;
+  for (let i = 0; i <= levels.length; i++) {
+    const quiet = i < levels.length && levels[i] < threshold;
+    if (quiet && start < 0) start = i;
+    if (!quiet && start >= 0) {
+      if (i - start >= minFrames) runs.push({ start, end: i });
+      start = -1;
+    }
+  }
+  return runs;
+}
+
+/**
+ * Cuts the audio into chunks of minChunkMs..maxChunkMs, each cut in the middle of a pause.
+ * Any pause of half a second or more is as good as a longer one, and among those the cut nearest
+ * the middle of the window wins; with no pause in reach, the quietest moment is used.
+ */
+export function planChunks(
+  levels: Float32Array,
+  options: SplitOptions = DEFAULT_SPLIT,
+): FrameSpan[] {
+  const total = levels.length;
+  const minFrames = Math.round(options.minChunkMs / FRAME_MS);
+  const maxFrames = Math.round(options.maxChunkMs / FRAME_MS);
+  if (total <= maxFrames) return total === 0 ? [] : [{ start: 0, end: total }];
+
+  const runs = quietRuns(
+    levels,
+    silenceThreshold(levels),
+    Math.max(1, Math.round(options.minSilenceMs / FRAME_MS)),
+  );
+  const goodPause = Math.round(500 / FRAME_MS);
+  const chunks: FrameSpan[] = [];
+  let start = 0;
+  while (total - start > maxFrames) {
+    const lo = start + minFrames;
+    // Leave at least a minimum chunk for the rest, so the tail is never a sliver.
+    const hi = Math.min(start + maxFrames, total - minFrames);
+    const target = (lo + hi) / 2;
+    let cut = -1;
+    let best = -Infinity;
+    for (const run of runs) {
+      const middle = Math.floor((run.start + run.end) / 2);
+      if (middle < lo) continue;
+      if (middle > hi) break;
+      const score = Math.min(run.end - run.start, goodPause) * total - Math.abs(middle - target);
+      if (score > best) {
+        best = score;
+        cut = middle;
+      }
+    }
+    if (cut < 0) cut = quietestFrame(levels, lo, hi);
+    chunks.push({ start, end: cut });
+    start = cut;
+  }
+  chunks.push({ start, end: total });
+  return chunks;
+}
+
+/** The middle of the quietest 50 ms in [lo, hi]. */
+function quietestFrame(levels: Float32Array, lo: number, hi: number): number {
+  const width = 5;
+  let best = lo;
+  let bestSum = Infinity;
+  for (let i = lo; i + width <= hi; i++) {
+    let sum = 0;
+    for (let j = i; j < i + width; j++) sum += levels[j];
+    if (sum < bestSum) {
+      bestSum = sum;
+      best = i + Math.floor(width / 2);
+    }
+  }
+  return best;
+}
+
+/** Byte range of a chunk within the WAV file, for a ranged read. */
+export function chunkByteRange(layout: WavLayout, span: FrameSpan): { start: number; end: number } {
+  const start = layout.dataOffset + span.start * FRAME_BYTES;
+  const end = Math.min(
+    layout.dataOffset + span.end * FRAME_BYTES,
+    layout.dataOffset + layout.dataBytes,
+  );
+  return { start, end };
+}
