@@ -1,0 +1,75 @@
+import type { NoteRecord } from './notes';
+
+/** POST /api/auth/guest-session (no body). */
+export interface GuestSessionAnswer {
+  token: string;
+}
+
+/** POST /api/auth/login */
+export interface LoginRequest {
+  email: string;
+  password: string;
+}
+
+export interface LoginAnswer {
+  token: string;
+  /** A web address served by the backend; absent when the account has no picture. */
+  profilePicture?: string;
+  /** All of the account's notes, newest first. */
+  notes: NoteRecord[];
+}
+
+/** POST /api/auth/signup; answers `MessageAnswer` (201). */
+export interface SignupRequest {
+  name: string;
+  email: string;
+  password: string;
+  /** "data:image/...;base64,..." or null. */
+  profileData?: string | null;
+}
+
+/** POST /api/auth/upgrade with the guest's token; answers `MessageAnswer`. */
+export interface UpgradeRequest {
+  name: string;
+  email: string;
+  password: string;
+}
+
+/** POST /api/auth/verify-email */
+export interface VerifyEmailRequest {
+  email: string;
+  pin: string;
+  profileData?: string | null;
+}
+
+export interface VerifyEmailAnswer {
+  token: string;
+  /** Capital P: the app reads it under this name. Absent when the account has no picture. */
+  ProfilePicture?: string;
+  message?: string;
+}
+
+/** POST /api/auth/resend-pin; answers `MessageAnswer`. */
+export interface ResendPinRequest {
+  email: string;
+}
+
+/** PATCH /api/auth/update; answers `MessageAnswer`. */
+export interface UpdateProfileRequest {
+  name: string;
+  currentPassword?: string;
+  newPassword?: string;
+  /** A data URL (stored), a web address (kept when it is the backend's own), or null/empty. */
+  profileData?: string | null;
+}
+
+/** DELETE /api/auth/remove; answers `MessageAnswer`, a refusal carries `message` too. */
+export interface RemoveAccountRequest {
+  password?: string;
+}
+
+/** DELETE /api/auth/delete/{noteId} */
+export interface DeleteNoteAnswer {
+  success: true;
+  message: string;
+}

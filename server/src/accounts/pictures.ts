@@ -1,0 +1,63 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import type { AppContext } from '../context';
+import { HttpError } from '../http/httpError';
+import { newId } from '../ids';
+
+const SIGNATURES: { ext: string; test: (b: Buffer) => boolean }[] = [
+  { ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')) },
+  { ext: 'gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  {
+    ext: 'webp',
+    test: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+];
+
+const INVALID = 'The profile picture must be a JPEG, PNG, WebP or GIF image.';
+
+/**
+ * Stores a picture sent as a data URL and gives back its file name. The app labels every picture
+ * JPEG, so the type comes from the bytes, never from the label.
+ */
+export async function storePicture(ctx: AppContext, dataUrl: string): Promise<string> {
+  const match = /^data:[\w.+-]+\/[\w.+-]+(?:;[\w=.+-]+)*;base64,([A-Za-z0-9+/=\s]*)$/.exec(dataUrl);
+  if (!match) throw new HttpError(400, INVALID);
+  const bytes = Buffer.from(match[1], 'base64');
+  if (bytes.length > ctx.config.pictureMaxBytes) {
+    throw new HttpError(413, 'The profile picture is too large.');
+  }
+  const kind = SIGNATURES.find((s) => s.test(bytes));
+  if (!kind) throw new HttpError(400, INVALID);
+  const name = `${newId(16)}.${kind.ext}`;
+  await fs.mkdir(ctx.paths.avatars, { recursive: true });
+  await fs.writeFile(path.join(ctx.paths.avatars, name), bytes);
+  return name;
+}
+
+export function pictureUrl(ctx: AppContext, fileName: string | null): string | undefined {
+  return fileName
+    ? `${ctx.config.publicUrl}/media/avatars/${encodeURIComponent(fileName)}`
+    : undefined;
+}
+
+export async function removePicture(ctx: AppContext, fileName: string | null): Promise<void> {
+  if (!fileName || fileName.includes('/') || fileName.includes('\\')) return;
+  await fs.rm(path.join(ctx.paths.avatars, fileName), { force: true });
+}
+
+/**
+ * The picture an account keeps after a request that carries `profileData`: a data URL replaces
+ * it; anything else (nothing, our own address, a foreign address we never fetch) keeps it.
+ */
+export async function pictureAfter(
+  ctx: AppContext,
+  profileData: string | null | undefined,
+  current: string | null,
+): Promise<string | null> {
+  if (!profileData || !profileData.startsWith('data:')) return current;
+  return storePicture(ctx, profileData);
+}

@@ -1,0 +1,139 @@
+import fs from 'node:fs';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import type { ServerConfig } from './config';
+import { dataPaths, repositories, type AppContext } from './context';
+import { openDatabase } from './db/database';
+import { defaultSpeechTools, defaultStudyEngine } from './loadEngines';
+import type { StudyEngine } from './engines/study/types';
+import { installErrorHandler } from './http/errorHandler';
+import { serveMedia, serveWebApp } from './http/staticFiles';
+import { JobWorker } from './jobs/jobWorker';
+import { runTranscription, type SpeechTools } from './jobs/transcriptionJob';
+import { createMailer } from './mail/createMailer';
+import { DevMailbox } from './mail/devMailbox';
+import type { Mailer } from './mail/mailer';
+import { authRoutes } from './routes/authRoutes';
+import { converterRoutes } from './routes/converterRoutes';
+import { devMailboxRoutes } from './routes/devMailboxRoutes';
+import { mediaRoutes } from './routes/mediaRoutes';
+import { noteRoutes } from './routes/noteRoutes';
+import { responseRoutes } from './routes/responseRoutes';
+import { signupRoutes } from './routes/signupRoutes';
+
+/** What a caller (a test, a benchmark) may bring instead of the real parts. */
+export interface AppDeps {
+  speech?: SpeechTools;
+  study?: StudyEngine;
+  mailer?: Mailer;
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+  /** PostgreSQL schema to use (tests isolate themselves in one). */
+  pgSchema?: string;
+  /** Whether this process takes transcription jobs; default true. */
+  worker?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sorvani: { ctx: AppContext; worker?: JobWorker };
+  }
+}
+
+/** Builds the whole service; `listen` and `close` are the caller's. */
+export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const paths = dataPaths(config.dataDir);
+  for (const dir of [paths.files, paths.avatars, paths.tmp]) {
+    fs.mkdirSync(dir, { recursive: true });
+  }
+  const db = await openDatabase({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    pgSchema: deps.pgSchema,
+  });
+  const now = deps.now ?? Date.now;
+  const mailbox = new DevMailbox(paths.mailbox);
+  let worker: JobWorker | undefined;
+  const ctx: AppContext = {
+    config,
+    db,
+    ...repositories(db),
+    mailer: deps.mailer ?? createMailer(config, mailbox),
+    study: deps.study ?? (await defaultStudyEngine(config)),
+    paths,
+    now,
+    wakeWorker: () => worker?.wake(),
+  };
+
+  const app = Fastify({
+    logger: deps.logger ?? {
+      level: config.logLevel,
+      redact: ['req.headers.authorization', 'req.body'],
+    },
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: process.env.TRUST_PROXY === '1',
+  });
+  app.decorate('sorvani', { ctx, worker: undefined });
+  app.addHook('onClose', async () => {
+    await worker?.stop();
+    await db.close();
+  });
+
+  // The app sends "Content-Type: application/json" on calls without a body too.
+  const parseJson = app.getDefaultJsonParser('error', 'remove');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+
+  installErrorHandler(app);
+  await app.register(cors, {
+    origin: config.corsOrigins === '*' ? true : config.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      error: `Too many requests. Please try again in ${context.after}.`,
+    }),
+  });
+
+  authRoutes(app, ctx);
+  signupRoutes(app, ctx);
+  noteRoutes(app, ctx);
+  converterRoutes(app, ctx);
+  responseRoutes(app, ctx);
+  if (config.mail.devMailbox) devMailboxRoutes(app, mailbox);
+  await app.register(async (scope) => {
+    await scope.register(multipart);
+    await mediaRoutes(scope, ctx);
+  });
+  await serveMedia(app, ctx);
+  if (config.webDist) await serveWebApp(app, config.webDist);
+  else app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found.' }));
+
+  if (deps.worker !== false) {
+    const tools = deps.speech ?? (await defaultSpeechTools(config));
+    worker = new JobWorker(ctx.jobs, (job) => runTranscription(ctx, tools, job), {
+      ...config.jobs,
+      soleProcess: db.dialect === 'sqlite',
+      now,
+      log: app.log,
+    });
+    app.sorvani.worker = worker;
+    app.addHook('onReady', () => worker?.start());
+  }
+  return app;
+}

@@ -1,0 +1,186 @@
+import os from 'node:os';
+import path from 'node:path';
+
+import type { SpeechConfig } from './engines/speech/types';
+import type { StudyConfig } from './engines/study/types';
+
+export interface ServerLimits {
+  maxDurationMs: number;
+  maxSizeBytes: number;
+  maxDurationSeconds: number;
+  message: string;
+}
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Everything the server writes: the SQLite file, media, the mailbox, job work folders. */
+  dataDir: string;
+  /** The address clients use; media and picture URLs are built from it. */
+  publicUrl: string;
+  /** The built web app, served at "/" when set. */
+  webDist?: string;
+  /** Origins allowed to call the API from a browser; "*" allows any. */
+  corsOrigins: string[] | '*';
+  /** PostgreSQL when set, else SQLite under dataDir. */
+  databaseUrl?: string;
+  limits: ServerLimits;
+  media: {
+    cloudName: string;
+    uploadPreset: string;
+    /** Origins (scheme, host, port) other than ours whose media the worker may download. */
+    allowedOrigins: string[];
+    downloadTimeoutMs: number;
+  };
+  /** Cap of a JSON body; larger ones get 413. */
+  bodyLimitBytes: number;
+  /** Largest profile picture kept, decoded. */
+  pictureMaxBytes: number;
+  rateLimits: {
+    /** Per client address and minute. */
+    authPerMinute: number;
+    pinPerMinute: number;
+    aiPerMinute: number;
+  };
+  security: {
+    /** scrypt cost as log2(N). */
+    scryptLogN: number;
+    pinTtlMs: number;
+    pinMaxAttempts: number;
+    pinSendsPerHour: number;
+  };
+  jobs: {
+    concurrency: number;
+    pollMs: number;
+    /** A running job whose lease ran out is taken up again (a worker died). */
+    leaseMs: number;
+    maxAttempts: number;
+  };
+  speech: SpeechConfig;
+  study: StudyConfig;
+  mail: {
+    smtpUrl?: string;
+    from: string;
+    /** Serves GET /dev/mailbox/latest; never enable it on a public server. */
+    devMailbox: boolean;
+  };
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+export const DEFAULT_GREETING = 'Welcome to Sorvani! Thank you for using our service.';
+
+function int(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) {
+    throw new Error(`Setting ${name} must be a non-negative number, got "${raw}"`);
+  }
+  return Math.floor(value);
+}
+
+function optionalInt(env: Env, name: string): number | undefined {
+  return env[name]?.trim() ? int(env, name, 0) : undefined;
+}
+
+function text(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  return raw ? raw : undefined;
+}
+
+function list(env: Env, name: string, fallback: string[]): string[] {
+  const raw = env[name];
+  if (raw === undefined) return fallback;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+function origin(value: string, name: string): string {
+  try {
+    return new URL(value).origin;
+  } catch {
+    throw new Error(`Setting ${name} holds "${value}", which is not an absolute URL`);
+  }
+}
+
+/** Reads every setting once, each with its default. */
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const port = int(env, 'PORT', 8787);
+  const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  origin(publicUrl, 'PUBLIC_URL');
+  const maxDurationMs = int(env, 'MAX_DURATION_MS', 3_600_000);
+  const cors = list(env, 'CORS_ORIGINS', [
+    origin(publicUrl, 'PUBLIC_URL'),
+    'http://localhost:8081',
+    'http://localhost:19006',
+  ]);
+  return {
+    port,
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: path.resolve(text(env, 'DATA_DIR') ?? path.join(__dirname, '..', '.data')),
+    publicUrl,
+    webDist: text(env, 'WEB_DIST') && path.resolve(text(env, 'WEB_DIST') as string),
+    corsOrigins: cors.includes('*') ? '*' : cors.map((item) => origin(item, 'CORS_ORIGINS')),
+    databaseUrl: text(env, 'DATABASE_URL'),
+    limits: {
+      maxDurationMs,
+      maxSizeBytes: int(env, 'MAX_SIZE_BYTES', 314_572_800),
+      maxDurationSeconds: int(env, 'MAX_DURATION_SECONDS', Math.round(maxDurationMs / 1000)),
+      message: env.GREETING ?? DEFAULT_GREETING,
+    },
+    media: {
+      cloudName: text(env, 'MEDIA_CLOUD_NAME') ?? 'local',
+      uploadPreset: text(env, 'MEDIA_UPLOAD_PRESET') ?? 'sorvani_unsigned',
+      allowedOrigins: list(env, 'MEDIA_ALLOWED_ORIGINS', ['https://res.cloudinary.com']).map(
+        (item) => origin(item, 'MEDIA_ALLOWED_ORIGINS'),
+      ),
+      downloadTimeoutMs: int(env, 'MEDIA_DOWNLOAD_TIMEOUT_MS', 600_000),
+    },
+    bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 10 * 1024 * 1024),
+    pictureMaxBytes: int(env, 'PICTURE_MAX_BYTES', 5 * 1024 * 1024),
+    rateLimits: {
+      authPerMinute: int(env, 'RATE_LIMIT_AUTH_PER_MINUTE', 20),
+      pinPerMinute: int(env, 'RATE_LIMIT_PIN_PER_MINUTE', 10),
+      aiPerMinute: int(env, 'RATE_LIMIT_AI_PER_MINUTE', 60),
+    },
+    security: {
+      scryptLogN: int(env, 'SCRYPT_LOG_N', 17),
+      pinTtlMs: int(env, 'PIN_TTL_MS', 10 * 60_000),
+      pinMaxAttempts: int(env, 'PIN_MAX_ATTEMPTS', 5),
+      pinSendsPerHour: int(env, 'PIN_SENDS_PER_HOUR', 5),
+    },
+    jobs: {
+      concurrency: Math.max(1, int(env, 'JOB_CONCURRENCY', 2)),
+      pollMs: Math.max(50, int(env, 'JOB_POLL_MS', 2000)),
+      leaseMs: Math.max(1000, int(env, 'JOB_LEASE_MS', 60_000)),
+      maxAttempts: Math.max(1, int(env, 'JOB_MAX_ATTEMPTS', 3)),
+    },
+    speech: {
+      openaiBaseUrl: text(env, 'SPEECH_OPENAI_BASE_URL'),
+      openaiApiKey: text(env, 'SPEECH_OPENAI_API_KEY'),
+      openaiModel: text(env, 'SPEECH_OPENAI_MODEL'),
+      // One decoder per core, up to four: more only adds memory for a short lecture.
+      parallelism: Math.max(1, int(env, 'SPEECH_PARALLELISM', Math.min(4, os.cpus().length))),
+      pocketsphinxBin: text(env, 'POCKETSPHINX_BIN'),
+      pocketsphinxModelDir: text(env, 'POCKETSPHINX_MODEL_DIR'),
+      ffmpegBin: text(env, 'FFMPEG_BIN'),
+    },
+    study: {
+      openaiBaseUrl: text(env, 'STUDY_OPENAI_BASE_URL'),
+      openaiApiKey: text(env, 'STUDY_OPENAI_API_KEY'),
+      openaiModel: text(env, 'STUDY_OPENAI_MODEL'),
+      openaiTimeoutMs: optionalInt(env, 'STUDY_OPENAI_TIMEOUT_MS'),
+      openaiMaxTranscriptChars: optionalInt(env, 'STUDY_OPENAI_MAX_TRANSCRIPT_CHARS'),
+    },
+    mail: {
+      smtpUrl: text(env, 'SMTP_URL'),
+      from: text(env, 'MAIL_FROM') ?? 'Sorvani <no-reply@localhost>',
+      devMailbox: env.DEV_MAILBOX === '1',
+    },
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+  };
+}

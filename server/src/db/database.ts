@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+
+import { migrateToLatest } from './migrations';
+import type { Database, Dialect } from './schema';
+
+export type { Dialect };
+
+export interface Db {
+  kysely: Kysely<Database>;
+  dialect: Dialect;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  dataDir: string;
+  databaseUrl?: string;
+  /** PostgreSQL schema to work in (tests use one of their own). */
+  pgSchema?: string;
+}
+
+const INT8_OID = 20;
+
+function postgresPool(url: string, schema?: string): pg.Pool {
+  // As libpq does: a URL without a user signs in as the system user (peer over the socket).
+  // pg takes its default from $USER, which services and CI shells often lack.
+  pg.defaults.user ??= os.userInfo().username;
+  return new pg.Pool({
+    connectionString: url,
+    max: 10,
+    // Times are epoch milliseconds in bigint columns: well inside a double.
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8_OID
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+    options: schema ? `-c search_path=${schema}` : undefined,
+  });
+}
+
+/** Opens PostgreSQL when a URL is given, else SQLite under the data folder; runs migrations. */
+export async function openDatabase(options: DatabaseOptions): Promise<Db> {
+  if (options.databaseUrl) {
+    if (options.pgSchema && !/^[a-z_][a-z0-9_]*$/.test(options.pgSchema)) {
+      throw new Error('The PostgreSQL schema name must be a plain identifier');
+    }
+    const pool = postgresPool(options.databaseUrl, options.pgSchema);
+    if (options.pgSchema) {
+      await pool.query(`CREATE SCHEMA IF NOT EXISTS ${options.pgSchema}`);
+    }
+    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    await migrateToLatest(kysely as Kysely<unknown>, 'postgres');
+    return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
+  }
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  const file = new SqliteDatabase(path.join(options.dataDir, 'sorvani.sqlite'));
+  file.pragma('journal_mode = WAL');
+  file.pragma('busy_timeout = 5000');
+  file.pragma('synchronous = NORMAL');
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  await migrateToLatest(kysely as Kysely<unknown>, 'sqlite');
+  return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+}

@@ -1,0 +1,167 @@
+import { sql, type Kysely, type Selectable } from 'kysely';
+
+import { NoteRepo, type NewNote } from './noteRepo';
+import type { Database, Dialect, JobTable } from './schema';
+
+export type Job = Selectable<JobTable>;
+
+export interface NewJob {
+  id: string;
+  accountId: string;
+  title: string;
+  videoUrl: string;
+  imageData: string | null;
+}
+
+/**
+ * The transcription queue. A claim is one UPDATE of the oldest queued row; PostgreSQL skips rows
+ * that another process is claiming at the same moment, so no job is taken twice.
+ */
+export class JobRepo {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly dialect: Dialect,
+  ) {}
+
+  async enqueue(job: NewJob, now: number): Promise<void> {
+    await this.db
+      .insertInto('jobs')
+      .values({
+        id: job.id,
+        account_id: job.accountId,
+        status: 'queued',
+        title: job.title,
+        video_url: job.videoUrl,
+        image_data: job.imageData,
+        note_id: null,
+        error: null,
+        attempts: 0,
+        worker_id: null,
+        lease_until: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+  }
+
+  findOwned(accountId: string, jobId: string): Promise<Job | undefined> {
+    return this.db
+      .selectFrom('jobs')
+      .selectAll()
+      .where('id', '=', jobId)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+  }
+
+  async claim(workerId: string, now: number, leaseMs: number): Promise<Job | undefined> {
+    const next = this.db
+      .selectFrom('jobs')
+      .select('id')
+      .where('status', '=', 'queued')
+      .orderBy('created_at')
+      .orderBy('id')
+      .limit(1)
+      .$if(this.dialect === 'postgres', (q) => q.forUpdate().skipLocked());
+    return this.db
+      .updateTable('jobs')
+      .set((eb) => ({
+        status: 'running',
+        attempts: eb('attempts', '+', 1),
+        worker_id: workerId,
+        lease_until: now + leaseMs,
+        updated_at: now,
+      }))
+      .where('id', '=', next)
+      .where('status', '=', 'queued')
+      .returningAll()
+      .executeTakeFirst();
+  }
+
+  async renew(workerId: string, jobIds: string[], until: number): Promise<void> {
+    if (jobIds.length === 0) return;
+    await this.db
+      .updateTable('jobs')
+      .set({ lease_until: until })
+      .where('id', 'in', jobIds)
+      .where('worker_id', '=', workerId)
+      .where('status', '=', 'running')
+      .execute();
+  }
+
+  /**
+   * Stores the note and marks the job done in one transaction, only while this worker still
+   * holds the job (not taken over after a lost lease, not removed with its account).
+   */
+  async complete(jobId: string, workerId: string, note: NewNote, now: number): Promise<boolean> {
+    return this.db.transaction().execute(async (tx) => {
+      const result = await tx
+        .updateTable('jobs')
+        .set({
+          status: 'completed',
+          note_id: note.id,
+          image_data: null,
+          lease_until: null,
+          updated_at: now,
+        })
+        .where('id', '=', jobId)
+        .where('worker_id', '=', workerId)
+        .where('status', '=', 'running')
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== 1) return false;
+      await new NoteRepo(tx).create(note, tx);
+      return true;
+    });
+  }
+
+  async fail(jobId: string, workerId: string, error: string, now: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('jobs')
+      .set({ status: 'failed', error, image_data: null, lease_until: null, updated_at: now })
+      .where('id', '=', jobId)
+      .where('worker_id', '=', workerId)
+      .where('status', '=', 'running')
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  /**
+   * Running jobs whose lease ended before `expiredBefore` (their worker stopped) go back to the queue, or fail once
+   * they have been tried `maxAttempts` times. Gives back how many were re-queued.
+   */
+  async recoverExpired(
+    expiredBefore: number,
+    now: number,
+    maxAttempts: number,
+    failure: string,
+  ): Promise<number> {
+    await this.db
+      .updateTable('jobs')
+      .set({
+        status: 'failed',
+        error: failure,
+        image_data: null,
+        lease_until: null,
+        updated_at: now,
+      })
+      .where('status', '=', 'running')
+      .where('lease_until', '<', expiredBefore)
+      .where('attempts', '>=', maxAttempts)
+      .execute();
+    const result = await this.db
+      .updateTable('jobs')
+      .set({ status: 'queued', worker_id: null, lease_until: null, updated_at: now })
+      .where('status', '=', 'running')
+      .where('lease_until', '<', expiredBefore)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+
+  async countByStatus(): Promise<Record<string, number>> {
+    const rows = await this.db
+      .selectFrom('jobs')
+      .select(['status', sql<number>`count(*)`.as('count')])
+      .groupBy('status')
+      .execute();
+    return Object.fromEntries(rows.map((r) => [r.status, Number(r.count)]));
+  }
+}

@@ -1,0 +1,146 @@
+import type { NoteMessage, NoteRecord, QuizItem } from '@sorvani/contract';
+import type { Kysely, Selectable } from 'kysely';
+
+import type { Database, NoteItemTable, NoteTable } from './schema';
+
+type NoteRow = Selectable<NoteTable>;
+type ItemKind = NoteItemTable['kind'];
+
+export interface NewNote {
+  id: string;
+  accountId: string;
+  title: string;
+  content: string;
+  thumbnail: string | null;
+  category: string;
+  createdAt: number;
+}
+
+export type NoteItem =
+  | { kind: 'message'; value: NoteMessage }
+  | { kind: 'summary'; value: string }
+  | { kind: 'question'; value: QuizItem };
+
+function toRecord(row: NoteRow, items: { kind: ItemKind; body: string }[]): NoteRecord {
+  const record: NoteRecord = {
+    _id: row.id,
+    noteId: row.id,
+    title: row.title,
+    category: row.category,
+    content: row.content,
+    thumbnail: row.thumbnail,
+    liked: row.liked === 1,
+    summarys: [],
+    messages: [],
+    questionsgenerated: [],
+    createdAt: new Date(row.created_at).toISOString(),
+  };
+  for (const item of items) {
+    const value: unknown = JSON.parse(item.body);
+    if (item.kind === 'message') record.messages.push(value as NoteMessage);
+    else if (item.kind === 'summary') record.summarys.push(value as string);
+    else record.questionsgenerated.push(value as QuizItem);
+  }
+  return record;
+}
+
+/** Notes with their appended items; appends are inserts, so parallel appends never overwrite. */
+export class NoteRepo {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async create(note: NewNote, db: Kysely<Database> = this.db): Promise<void> {
+    await db
+      .insertInto('notes')
+      .values({
+        id: note.id,
+        account_id: note.accountId,
+        title: note.title,
+        content: note.content,
+        thumbnail: note.thumbnail,
+        category: note.category,
+        liked: 0,
+        created_at: note.createdAt,
+      })
+      .execute();
+  }
+
+  findOwned(accountId: string, noteId: string): Promise<NoteRow | undefined> {
+    return this.db
+      .selectFrom('notes')
+      .selectAll()
+      .where('id', '=', noteId)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+  }
+
+  async record(noteId: string): Promise<NoteRecord | undefined> {
+    const row = await this.db
+      .selectFrom('notes')
+      .selectAll()
+      .where('id', '=', noteId)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const items = await this.db
+      .selectFrom('note_items')
+      .select(['kind', 'body'])
+      .where('note_id', '=', noteId)
+      .orderBy('id')
+      .execute();
+    return toRecord(row, items);
+  }
+
+  /** All of the account's notes, newest first. */
+  async listForAccount(accountId: string): Promise<NoteRecord[]> {
+    const rows = await this.db
+      .selectFrom('notes')
+      .selectAll()
+      .where('account_id', '=', accountId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    if (rows.length === 0) return [];
+    const items = await this.db
+      .selectFrom('note_items')
+      .innerJoin('notes', 'notes.id', 'note_items.note_id')
+      .select(['note_items.note_id', 'note_items.kind', 'note_items.body'])
+      .where('notes.account_id', '=', accountId)
+      .orderBy('note_items.id')
+      .execute();
+    const byNote = new Map<string, { kind: ItemKind; body: string }[]>();
+    for (const item of items) {
+      const list = byNote.get(item.note_id) ?? [];
+      list.push(item);
+      byNote.set(item.note_id, list);
+    }
+    return rows.map((row) => toRecord(row, byNote.get(row.id) ?? []));
+  }
+
+  async append(noteId: string, items: NoteItem[], now: number): Promise<void> {
+    if (items.length === 0) return;
+    await this.db
+      .insertInto('note_items')
+      .values(
+        items.map((item) => ({
+          note_id: noteId,
+          kind: item.kind,
+          body: JSON.stringify(item.value),
+          created_at: now,
+        })),
+      )
+      .execute();
+  }
+
+  /** True when the account owned the note and it is gone now. */
+  async deleteOwned(accountId: string, noteId: string): Promise<boolean> {
+    return this.db.transaction().execute(async (tx) => {
+      const result = await tx
+        .deleteFrom('notes')
+        .where('id', '=', noteId)
+        .where('account_id', '=', accountId)
+        .executeTakeFirst();
+      if (Number(result.numDeletedRows) !== 1) return false;
+      await tx.deleteFrom('note_items').where('note_id', '=', noteId).execute();
+      return true;
+    });
+  }
+}

@@ -1,0 +1,149 @@
+import os from 'node:os';
+
+import type { Job, JobRepo } from '../db/jobRepo';
+import type { NewNote } from '../db/noteRepo';
+import { TranscriptionError } from '../engines/speech/types';
+import { newId } from '../ids';
+
+export interface WorkerOptions {
+  concurrency: number;
+  pollMs: number;
+  leaseMs: number;
+  maxAttempts: number;
+  /** SQLite has one server process: whatever ran before a restart is taken up again at once. */
+  soleProcess: boolean;
+  now(): number;
+  log: {
+    info(obj: object, msg: string): void;
+    error(obj: object, msg: string): void;
+  };
+}
+
+const INTERRUPTED =
+  'The transcription was interrupted too many times. Please upload the file again.';
+const INTERNAL = 'The transcription failed because of an internal error. Please try again.';
+
+/**
+ * An in-process pool over the jobs table. Every process runs one; leases let another process
+ * take up the jobs of one that died, and a job is stored only by the worker that still holds it.
+ */
+export class JobWorker {
+  readonly id = `${os.hostname()}-${process.pid}-${newId(4)}`;
+  private readonly running = new Map<string, Promise<void>>();
+  private pollTimer?: NodeJS.Timeout;
+  private leaseTimer?: NodeJS.Timeout;
+  private ticking = false;
+  private again = false;
+  private stopped = false;
+
+  constructor(
+    private readonly jobs: JobRepo,
+    private readonly run: (job: Job) => Promise<NewNote>,
+    private readonly options: WorkerOptions,
+  ) {}
+
+  async start(): Promise<void> {
+    const now = this.options.now();
+    const requeued = await this.jobs.recoverExpired(
+      this.options.soleProcess ? Number.MAX_SAFE_INTEGER : now,
+      now,
+      this.options.maxAttempts,
+      INTERRUPTED,
+    );
+    if (requeued > 0) this.options.log.info({ requeued }, 'resumed interrupted jobs');
+    this.leaseTimer = setInterval(() => void this.keepLeases(), this.options.leaseMs / 3);
+    this.leaseTimer.unref();
+    this.wake();
+  }
+
+  /** Looks for work now instead of at the next poll. */
+  wake(): void {
+    if (this.stopped) return;
+    if (this.ticking) {
+      this.again = true;
+      return;
+    }
+    void this.tick();
+  }
+
+  /** Stops taking jobs and waits a while for those in hand; unfinished ones resume on restart. */
+  async stop(graceMs = 5_000): Promise<void> {
+    this.stopped = true;
+    clearTimeout(this.pollTimer);
+    clearInterval(this.leaseTimer);
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      Promise.allSettled([...this.running.values()]),
+      new Promise((resolve) => {
+        timer = setTimeout(resolve, graceMs);
+      }),
+    ]);
+    clearTimeout(timer);
+  }
+
+  /** Resolves when no job is running in this worker (tests). */
+  async idle(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running.values()]);
+  }
+
+  private async tick(): Promise<void> {
+    this.ticking = true;
+    try {
+      do {
+        this.again = false;
+        while (!this.stopped && this.running.size < this.options.concurrency) {
+          const job = await this.jobs.claim(this.id, this.options.now(), this.options.leaseMs);
+          if (!job) break;
+          this.begin(job);
+        }
+      } while (this.again && !this.stopped);
+    } catch (error) {
+      if (!this.stopped) this.options.log.error({ err: error }, 'job queue poll failed');
+    } finally {
+      this.ticking = false;
+    }
+    if (!this.stopped) {
+      clearTimeout(this.pollTimer);
+      this.pollTimer = setTimeout(() => this.wake(), this.options.pollMs);
+      this.pollTimer.unref();
+    }
+  }
+
+  private begin(job: Job): void {
+    const work = this.execute(job).finally(() => {
+      this.running.delete(job.id);
+      this.wake();
+    });
+    this.running.set(job.id, work);
+  }
+
+  private async execute(job: Job): Promise<void> {
+    const { now, log } = this.options;
+    try {
+      const note = await this.run(job);
+      await this.jobs.complete(job.id, this.id, note, now());
+      log.info({ jobId: job.id }, 'transcription job completed');
+    } catch (error) {
+      const clear = error instanceof TranscriptionError;
+      if (!clear) log.error({ err: error, jobId: job.id }, 'transcription job crashed');
+      try {
+        await this.jobs.fail(job.id, this.id, clear ? error.message : INTERNAL, now());
+      } catch (failure) {
+        if (!this.stopped) log.error({ err: failure, jobId: job.id }, 'could not record failure');
+      }
+    }
+  }
+
+  private async keepLeases(): Promise<void> {
+    try {
+      const now = this.options.now();
+      await this.jobs.renew(this.id, [...this.running.keys()], now + this.options.leaseMs);
+      if (!this.options.soleProcess) {
+        await this.jobs.recoverExpired(now, now, this.options.maxAttempts, INTERRUPTED);
+        this.wake();
+      }
+    } catch (error) {
+      if (!this.stopped) this.options.log.error({ err: error }, 'job lease renewal failed');
+    }
+  }
+}

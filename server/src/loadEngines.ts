@@ -1,0 +1,18 @@
+import type { ServerConfig } from './config';
+import type { StudyEngine } from './engines/study/types';
+import type { SpeechTools } from './jobs/transcriptionJob';
+
+/** The real engines, loaded only when a caller did not bring its own. */
+export async function defaultSpeechTools(config: ServerConfig): Promise<SpeechTools> {
+  const speech = await import('./engines/speech');
+  return {
+    prepareAudio: (input, workDir) =>
+      speech.prepareAudio(input, workDir, { ffmpegBin: config.speech.ffmpegBin }),
+    speech: speech.createSpeechEngine(config.speech),
+  };
+}
+
+export async function defaultStudyEngine(config: ServerConfig): Promise<StudyEngine> {
+  const study = await import('./engines/study');
+  return study.createStudyEngine(config.study);
+}

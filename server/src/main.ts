@@ -1,0 +1,34 @@
+import { buildApp } from './app';
+import { loadConfig } from './config';
+import { checkSpeechTools } from './engines/speech';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  if (!config.speech.openaiBaseUrl) {
+    const tools = await checkSpeechTools(config.speech);
+    if (tools.missingPackages.length > 0) {
+      // The service still runs; transcription jobs fail with a clear error until then.
+      console.warn(
+        `Transcription needs Debian packages: apt-get install -y ${tools.missingPackages.join(' ')}`,
+      );
+    }
+  }
+  const app = await buildApp(config);
+  await app.listen({ port: config.port, host: config.host });
+  console.log(
+    `Sorvani server listening on http://${config.host}:${config.port} (open ${config.publicUrl})`,
+  );
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('The server could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,97 @@
+import type { LoginAnswer } from '@sorvani/contract';
+import type { FastifyInstance } from 'fastify';
+
+import { hashPassword, verifyAgainstNothing, verifyPassword } from '../accounts/passwords';
+import { pictureAfter, pictureUrl, removePicture } from '../accounts/pictures';
+import { issueSession } from '../accounts/sessions';
+import type { AppContext } from '../context';
+import { deleteAccountWithData } from '../db/accountRepo';
+import { requireCaller } from '../http/authenticate';
+import { HttpError } from '../http/httpError';
+import { perMinute } from '../http/rateLimit';
+import { parseInput } from '../http/validate';
+import { newId } from '../ids';
+import { removeMediaFiles } from '../media/mediaFiles';
+import { loginBody, newPasswordField, removeBody, updateBody } from './authSchemas';
+
+const WRONG_LOGIN = 'Incorrect email or password.';
+
+/** Guest session, login, profile update and account removal. */
+export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { rateLimits, security } = ctx.config;
+
+  app.post('/api/auth/guest-session', perMinute(rateLimits.authPerMinute), async (_req, reply) => {
+    const id = newId();
+    await ctx.accounts.createGuest(id, ctx.now());
+    const token = await issueSession(ctx, id);
+    return reply.code(201).send({ token });
+  });
+
+  app.post('/api/auth/login', perMinute(rateLimits.authPerMinute), async (request) => {
+    const body = parseInput(loginBody, request.body);
+    const email = body.email.trim().toLowerCase();
+    if (!email || !body.password) throw new HttpError(400, 'Please enter your email and password.');
+    const account = await ctx.accounts.findActiveByEmail(email);
+    const ok =
+      account?.password_hash && body.password.length <= 256
+        ? await verifyPassword(body.password, account.password_hash)
+        : await verifyAgainstNothing(body.password.slice(0, 256), security.scryptLogN);
+    if (!account || !ok) throw new HttpError(401, WRONG_LOGIN);
+    const token = await issueSession(ctx, account.id);
+    const answer: LoginAnswer = { token, notes: await ctx.notes.listForAccount(account.id) };
+    const picture = pictureUrl(ctx, account.picture);
+    if (picture) answer.profilePicture = picture;
+    return answer;
+  });
+
+  app.patch('/api/auth/update', async (request) => {
+    const { account, tokenHash } = await requireCaller(ctx, request);
+    const body = parseInput(updateBody, request.body);
+    let passwordHash: string | undefined;
+    if (body.newPassword !== '') {
+      if (!account.password_hash) {
+        throw new HttpError(400, 'A guest session has no password. Save your progress first.');
+      }
+      const current = body.currentPassword.length <= 256 ? body.currentPassword : '';
+      if (!current || !(await verifyPassword(current, account.password_hash))) {
+        throw new HttpError(403, 'The current password is incorrect.');
+      }
+      const checked = newPasswordField.safeParse(body.newPassword);
+      if (!checked.success) {
+        throw new HttpError(400, 'The new password must have at least 9 characters.');
+      }
+      passwordHash = await hashPassword(checked.data, security.scryptLogN);
+    }
+    const picture = await pictureAfter(ctx, body.profileData, account.picture);
+    await ctx.accounts.update(account.id, {
+      name: body.name,
+      picture,
+      ...(passwordHash ? { password_hash: passwordHash } : {}),
+    });
+    // A new password ends every other session; the one that changed it stays signed in.
+    if (passwordHash) await ctx.sessions.revokeAll(account.id, tokenHash);
+    if (picture !== account.picture) await removePicture(ctx, account.picture);
+    return { message: 'Profile updated successfully.' };
+  });
+
+  app.delete('/api/auth/remove', async (request) => {
+    const { account } = await requireCaller(ctx, request);
+    const body = parseInput(removeBody, request.body);
+    if (account.kind === 'full' && account.password_hash) {
+      const ok =
+        body.password !== '' &&
+        body.password.length <= 256 &&
+        (await verifyPassword(body.password, account.password_hash));
+      if (!ok) {
+        const refusal = 'Incorrect password. Your account was not deleted.';
+        throw new HttpError(403, refusal, { message: refusal });
+      }
+    }
+    const removed = await deleteAccountWithData(ctx.db.kysely, account.id);
+    if (removed) {
+      await removeMediaFiles(ctx, removed.mediaFiles);
+      await removePicture(ctx, removed.picture);
+    }
+    return { message: 'Your account and all of its data have been deleted.' };
+  });
+}

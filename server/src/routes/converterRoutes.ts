@@ -1,0 +1,102 @@
+import type { JobStatusAnswer, LimitsAnswer, TranscribeAnswer } from '@sorvani/contract';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { AppContext } from '../context';
+import { requireCaller } from '../http/authenticate';
+import { HttpError } from '../http/httpError';
+import { parseInput } from '../http/validate';
+import { newId } from '../ids';
+import { ownMediaFileName } from '../media/mediaFiles';
+
+const IMAGE_DATA_URL = /^data:image\/[\w.+-]+;base64,[A-Za-z0-9+/=\s]*$/;
+
+const transcribeBody = z.object({
+  title: z.string().max(500, 'The title must be at most 500 characters long.').default(''),
+  videoUrl: z.string({ required_error: 'videoUrl is required.' }).max(4096),
+  imageData: z
+    .string()
+    .default('none')
+    .refine(
+      (value) => value === 'none' || IMAGE_DATA_URL.test(value),
+      'imageData must be an image data URL or "none".',
+    ),
+});
+
+/** Server limits, the job start and the job status. */
+export function converterRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/api/converter/limits', async (request) => {
+    await requireCaller(ctx, request);
+    const answer: LimitsAnswer = { ...ctx.config.limits };
+    return answer;
+  });
+
+  app.post('/api/converter/transcribe', async (request, reply) => {
+    const { account } = await requireCaller(ctx, request);
+    const body = parseInput(transcribeBody, request.body);
+    await assertTranscribable(ctx, body.videoUrl, account.id);
+    const jobId = newId(16);
+    await ctx.jobs.enqueue(
+      {
+        id: jobId,
+        accountId: account.id,
+        title: body.title.trim() || 'Untitled Note',
+        videoUrl: body.videoUrl,
+        imageData: body.imageData === 'none' ? null : body.imageData,
+      },
+      ctx.now(),
+    );
+    ctx.wakeWorker();
+    const answer: TranscribeAnswer = { success: true, jobId };
+    return reply.code(202).send(answer);
+  });
+
+  app.get<{ Params: { jobId: string } }>(
+    '/api/converter/transcribe/status/:jobId',
+    async (request) => {
+      const { account } = await requireCaller(ctx, request);
+      const job = await ctx.jobs.findOwned(account.id, request.params.jobId);
+      if (!job) throw new HttpError(404, 'Transcription job not found.');
+      if (job.status === 'failed') {
+        return { status: 'failed', error: job.error ?? 'The transcription failed.' };
+      }
+      if (job.status !== 'completed') return { status: 'processing' } satisfies JobStatusAnswer;
+      const note = job.note_id ? await ctx.notes.record(job.note_id) : undefined;
+      if (!note) {
+        // The note was deleted since; the job has nothing left to give.
+        return { status: 'failed', error: 'The note of this job has been deleted.' };
+      }
+      return { status: 'completed', data: { note } } satisfies JobStatusAnswer;
+    },
+  );
+}
+
+/** Only media this service stored, or media on an allowed origin, goes to a job. */
+async function assertTranscribable(ctx: AppContext, videoUrl: string, accountId: string) {
+  const fileName = ownMediaFileName(ctx, videoUrl);
+  if (fileName) {
+    const media = await ctx.media.findByFileName(fileName);
+    if (!media) throw new HttpError(400, 'The uploaded media file was not found. Upload it again.');
+    if (!(await ctx.media.claim(media.id, accountId))) {
+      throw new HttpError(403, 'This media file belongs to another account.');
+    }
+    return;
+  }
+  let url: URL;
+  try {
+    url = new URL(videoUrl);
+  } catch {
+    throw new HttpError(400, 'videoUrl must be the address of an uploaded media file.');
+  }
+  const allowed =
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    !url.username &&
+    !url.password &&
+    ctx.config.media.allowedOrigins.includes(url.origin);
+  if (!allowed) {
+    throw new HttpError(
+      400,
+      'videoUrl must point to media uploaded to this service or to an allowed media host.',
+    );
+  }
+}

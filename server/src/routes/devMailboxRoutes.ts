@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { HttpError } from '../http/httpError';
+import { parseInput } from '../http/validate';
+import type { DevMailbox } from '../mail/devMailbox';
+
+const query = z.object({ email: z.string({ required_error: 'email is required.' }).min(1) });
+
+/** For browser tests: the last message sent to an address. Only with DEV_MAILBOX=1. */
+export function devMailboxRoutes(app: FastifyInstance, mailbox: DevMailbox): void {
+  app.get('/dev/mailbox/latest', async (request) => {
+    const { email } = parseInput(query, request.query);
+    const mail = await mailbox.latest(email);
+    if (!mail) throw new HttpError(404, 'No message for this address.');
+    const pin = /\b(\d{6})\b/.exec(mail.text)?.[1];
+    return { ...mail, ...(pin ? { pin } : {}) };
+  });
+}

@@ -1,0 +1,123 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import type { MediaUploadAnswer } from '@sorvani/contract';
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { HttpError } from '../http/httpError';
+import { newId } from '../ids';
+import { mediaUrl } from '../media/mediaFiles';
+import { sniffFormat } from '../media/sniffFormat';
+
+async function readHead(file: string): Promise<Buffer> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    const head = Buffer.alloc(64);
+    const { bytesRead } = await handle.read(head, 0, head.length, 0);
+    return head.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * The unsigned upload of the hosted media service, for one machine: the file streams to disk
+ * (never into memory) and is served back under /media/files/.
+ */
+export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { cloudName, uploadPreset } = ctx.config.media;
+  const maxBytes = ctx.config.limits.maxSizeBytes;
+
+  // The media service's clients read failures as error.message.
+  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+    const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    const message =
+      error instanceof HttpError
+        ? error.error
+        : status === 413
+          ? `The file is larger than the limit of ${Math.round(maxBytes / 1_048_576)} MB.`
+          : status < 500
+            ? error.message
+            : 'The upload failed on the server.';
+    if (status >= 500) app.log.error({ err: error }, 'media upload failed');
+    return reply.code(status).send({ error: { message } });
+  });
+
+  app.post<{ Params: { cloud: string } }>(
+    '/media/v1_1/:cloud/video/upload',
+    async (request, reply) => {
+      if (request.params.cloud !== cloudName) throw new HttpError(404, 'Unknown cloud name.');
+      if (!request.isMultipart()) {
+        throw new HttpError(400, 'Send the file as multipart/form-data.');
+      }
+      // Refuse a body that announces itself too large before reading any of it.
+      const declared = Number(request.headers['content-length'] ?? '0');
+      if (declared > maxBytes + 1_048_576) {
+        throw new HttpError(
+          413,
+          `The file is larger than the limit of ${Math.round(maxBytes / 1_048_576)} MB.`,
+        );
+      }
+      await fs.promises.mkdir(ctx.paths.tmp, { recursive: true });
+      const partial = path.join(ctx.paths.tmp, `upload-${newId(16)}`);
+      const fields = new Map<string, string>();
+      let received = false;
+      try {
+        const parts = request.parts({
+          limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 4096 },
+        });
+        for await (const part of parts) {
+          if (part.type === 'field') {
+            fields.set(part.fieldname, String(part.value));
+          } else if (part.fieldname === 'file' && !received) {
+            received = true;
+            await pipeline(part.file, fs.createWriteStream(partial));
+          } else {
+            part.file.resume();
+          }
+        }
+        // The preset may come after the file, so it is checked once everything has arrived.
+        const preset = fields.get('upload_preset');
+        if (!preset) {
+          throw new HttpError(400, 'Upload preset must be specified when using unsigned upload.');
+        }
+        if (preset !== uploadPreset) throw new HttpError(400, 'Upload preset not found.');
+        const resourceType = fields.get('resource_type') ?? 'video';
+        if (resourceType !== 'video' && resourceType !== 'auto') {
+          throw new HttpError(400, 'Only video uploads are accepted here (resource_type "video").');
+        }
+        if (!received) throw new HttpError(400, 'Missing required parameter - file.');
+        const { size } = await fs.promises.stat(partial);
+        if (size === 0) throw new HttpError(400, 'Empty file.');
+        const format = sniffFormat(await readHead(partial));
+        if (!format) {
+          throw new HttpError(400, 'Unsupported file type. Upload a video or audio file.');
+        }
+        const id = newId(16);
+        const fileName = `${id}.${format}`;
+        await fs.promises.mkdir(ctx.paths.files, { recursive: true });
+        await fs.promises.rename(partial, path.join(ctx.paths.files, fileName));
+        await ctx.media.create({
+          id,
+          file_name: fileName,
+          bytes: size,
+          format,
+          account_id: null,
+          created_at: ctx.now(),
+        });
+        const answer: MediaUploadAnswer = {
+          secure_url: mediaUrl(ctx, fileName),
+          public_id: id,
+          bytes: size,
+          resource_type: 'video',
+          format,
+        };
+        return reply.code(200).send(answer);
+      } finally {
+        await fs.promises.rm(partial, { force: true });
+      }
+    },
+  );
+}

@@ -1,0 +1,138 @@
+import type {
+  ChatSyncAnswer,
+  GenerateQuestionsAnswer,
+  NoteMessage,
+  QuizQuestion,
+  SummarizeAnswer,
+} from '@sorvani/contract';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { AppContext } from '../context';
+import { requireCaller } from '../http/authenticate';
+import { HttpError } from '../http/httpError';
+import { perMinute } from '../http/rateLimit';
+import { parseInput } from '../http/validate';
+import { newId } from '../ids';
+
+const noteIdField = z.union([z.string(), z.number()]).transform(String);
+
+const chatBody = z.object({
+  noteId: noteIdField.optional(),
+  fullMessageHistory: z.array(z.object({ role: z.string(), content: z.string() })).default([]),
+  latestUserMessage: z
+    .string({ required_error: 'Please type a question.' })
+    .max(20_000, 'The question must be at most 20000 characters long.')
+    .refine((text) => text.trim() !== '', 'Please type a question.'),
+});
+
+const summarizeBody = z
+  .object({ textToSummarize: z.union([z.string(), z.array(z.string())]).optional() })
+  .default({});
+
+const questionsBody = z.object({
+  noteId: noteIdField,
+  videoTranscript: z.string().optional(),
+});
+
+const AI_AUTHOR = { _id: 'ai_system', name: 'AI System' };
+const QUIZ_TEXT = '🎯 Here is a custom practice quiz generated from your video text!';
+
+function withIds(questions: QuizQuestion[], now: number): QuizQuestion[] {
+  return questions.map((q, i) => (q.id === undefined ? { ...q, id: `q_${now}_${i}` } : q));
+}
+
+/** The study tools: chat about a note, its summary and its quiz. */
+export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const limit = perMinute(ctx.config.rateLimits.aiPerMinute);
+
+  async function ownNote(accountId: string, noteId: string | undefined) {
+    if (!noteId) throw new HttpError(400, 'This card has no note on the server yet.');
+    const note = await ctx.notes.findOwned(accountId, noteId);
+    if (!note) throw new HttpError(404, 'Note not found.');
+    return note;
+  }
+
+  app.post('/api/responces/chat-sync', limit, async (request) => {
+    const { account } = await requireCaller(ctx, request);
+    const body = parseInput(chatBody, request.body);
+    const note = await ownNote(account.id, body.noteId);
+    const answer = await ctx.study.chat({
+      transcript: note.content,
+      history: body.fullMessageHistory.map((entry) => ({
+        text: entry.content,
+        isUser: entry.role === 'user',
+      })),
+      question: body.latestUserMessage,
+    });
+    const now = ctx.now();
+    const createdAt = new Date(now).toISOString();
+    const question: NoteMessage = {
+      _id: newId(),
+      text: body.latestUserMessage,
+      isUser: true,
+      createdAt,
+    };
+    const reply: NoteMessage = { _id: newId(), isUser: false, createdAt, user: AI_AUTHOR };
+    let result: ChatSyncAnswer;
+    if ('questions' in answer && answer.questions.length > 0) {
+      const questions = withIds(answer.questions, now);
+      reply.text = QUIZ_TEXT;
+      reply.questions = questions;
+      result = { aiMessage: QUIZ_TEXT, questions };
+    } else {
+      const text = 'aiMessage' in answer ? answer.aiMessage : '';
+      reply.text = text;
+      result = { aiMessage: text, questions: [] };
+    }
+    await ctx.notes.append(
+      note.id,
+      [
+        { kind: 'message', value: question },
+        { kind: 'message', value: reply },
+      ],
+      now,
+    );
+    return result;
+  });
+
+  app.post<{ Params: { noteId: string } }>(
+    '/api/responces/protocal/notes/:noteId/summarize',
+    limit,
+    async (request) => {
+      const { account } = await requireCaller(ctx, request);
+      const body = parseInput(summarizeBody, request.body);
+      const note = await ownNote(account.id, request.params.noteId);
+      const sent = body.textToSummarize;
+      const transcript = note.content.trim()
+        ? note.content
+        : Array.isArray(sent)
+          ? sent.join('\n')
+          : (sent ?? '');
+      if (!transcript.trim()) throw new HttpError(400, 'This note has no transcript to summarize.');
+      const summary = await ctx.study.summarize(transcript);
+      await ctx.notes.append(note.id, [{ kind: 'summary', value: summary }], ctx.now());
+      const answer: SummarizeAnswer = { success: true, message: summary };
+      return answer;
+    },
+  );
+
+  app.post('/api/responces/generate-questions', limit, async (request) => {
+    const { account } = await requireCaller(ctx, request);
+    const body = parseInput(questionsBody, request.body);
+    const note = await ownNote(account.id, body.noteId);
+    const transcript = note.content.trim() ? note.content : (body.videoTranscript ?? '');
+    if (!transcript.trim()) {
+      throw new HttpError(400, 'This note has no transcript to make questions from.');
+    }
+    const now = ctx.now();
+    const questions = withIds(await ctx.study.generateQuestions(transcript), now);
+    await ctx.notes.append(
+      note.id,
+      questions.map((value) => ({ kind: 'question' as const, value })),
+      now,
+    );
+    const answer: GenerateQuestionsAnswer = { questions };
+    return answer;
+  });
+}

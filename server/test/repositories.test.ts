@@ -1,0 +1,250 @@
+import { sql } from 'kysely';
+
+import { repositories } from '../src/context';
+import { deleteAccountWithData } from '../src/db/accountRepo';
+import { openDatabase, type Db } from '../src/db/database';
+import { newId } from '../src/ids';
+import { call, uploadMedia } from './helpers/api';
+import { fullAccount, PASSWORD } from './helpers/accounts';
+import { fakeMedia } from './helpers/fakeEngines';
+import { startTestServer, tempDir } from './helpers/testServer';
+
+const PG_URL = process.env.TEST_DATABASE_URL;
+if (!PG_URL) {
+  console.warn(
+    'TEST_DATABASE_URL is not set: the PostgreSQL runs of the repository tests are skipped.',
+  );
+}
+
+interface Target {
+  name: string;
+  open(): Promise<{ dbs: Db[]; cleanup(): Promise<void> }>;
+}
+
+const sqlite: Target = {
+  name: 'sqlite',
+  async open() {
+    const db = await openDatabase({ dataDir: tempDir() });
+    return { dbs: [db], cleanup: () => db.close() };
+  },
+};
+
+/** Two pools on one fresh schema stand for two server processes. */
+const postgres: Target = {
+  name: 'postgres',
+  async open() {
+    const schema = `t_${newId(6)}`;
+    const one = await openDatabase({ dataDir: tempDir(), databaseUrl: PG_URL, pgSchema: schema });
+    const two = await openDatabase({ dataDir: tempDir(), databaseUrl: PG_URL, pgSchema: schema });
+    return {
+      dbs: [one, two],
+      async cleanup() {
+        await two.close();
+        await sql.raw(`DROP SCHEMA ${schema} CASCADE`).execute(one.kysely);
+        await one.close();
+      },
+    };
+  },
+};
+
+const targets = PG_URL ? [sqlite, postgres] : [sqlite];
+
+describe.each(targets)('repositories on $name', (target) => {
+  let dbs: Db[];
+  let cleanup: () => Promise<void>;
+  beforeAll(async () => {
+    ({ dbs, cleanup } = await target.open());
+  });
+  afterAll(() => cleanup());
+
+  it('takes each job exactly once when workers of several processes claim at the same time', async () => {
+    const repos = dbs.map((db) => repositories(db).jobs);
+    const ids = Array.from({ length: 30 }, (_, i) => `job${String(i).padStart(2, '0')}`);
+    for (const [i, id] of ids.entries()) {
+      await repos[0].enqueue(
+        { id, accountId: 'a', title: 't', videoUrl: 'u', imageData: null },
+        1000 + i,
+      );
+    }
+    const taken: string[] = [];
+    const claimer = async (repo: (typeof repos)[number], worker: string) => {
+      for (;;) {
+        const job = await repo.claim(worker, Date.now(), 60_000);
+        if (!job) return;
+        taken.push(job.id);
+      }
+    };
+    await Promise.all(
+      repos.flatMap((repo, p) => Array.from({ length: 6 }, (_, w) => claimer(repo, `p${p}w${w}`))),
+    );
+    expect(taken.sort()).toEqual(ids);
+  });
+
+  it('stores a result only from the worker that still holds the job', async () => {
+    const [a, b] = [repositories(dbs[0]).jobs, repositories(dbs[dbs.length - 1]).jobs];
+    await a.enqueue(
+      { id: 'lease', accountId: 'acc', title: 't', videoUrl: 'u', imageData: null },
+      1,
+    );
+    expect((await a.claim('slow', 1_000, 10))?.id).toBe('lease');
+    // The slow worker's lease runs out; another process takes the job up.
+    expect(await b.recoverExpired(2_000, 2_000, 3, 'gave up')).toBe(1);
+    expect((await b.claim('fast', 2_000, 60_000))?.id).toBe('lease');
+    const note = (id: string) => ({
+      id,
+      accountId: 'acc',
+      title: 't',
+      content: 'c',
+      thumbnail: null,
+      category: 'Lectures',
+      createdAt: 3,
+    });
+    expect(await a.complete('lease', 'slow', note('n-slow'), 3_000)).toBe(false);
+    expect(await b.complete('lease', 'fast', note('n-fast'), 3_000)).toBe(true);
+    const notes = await repositories(dbs[0]).notes.listForAccount('acc');
+    expect(notes.map((n) => n.noteId)).toEqual(['n-fast']);
+  });
+
+  it('keeps appended items in order and lists notes newest first', async () => {
+    const { notes } = repositories(dbs[0]);
+    for (const [id, at] of [
+      ['n1', 10],
+      ['n2', 30],
+      ['n3', 20],
+    ] as const) {
+      await notes.create({
+        id,
+        accountId: 'lister',
+        title: id,
+        content: 'x',
+        thumbnail: null,
+        category: 'Lectures',
+        createdAt: at,
+      });
+    }
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        notes.append('n1', [{ kind: 'summary', value: `s${i}` }], i),
+      ),
+    );
+    await notes.append(
+      'n1',
+      [
+        { kind: 'message', value: { text: 'm', isUser: true } },
+        { kind: 'question', value: 'q?' },
+      ],
+      99,
+    );
+    const listed = await notes.listForAccount('lister');
+    expect(listed.map((n) => n.noteId)).toEqual(['n2', 'n3', 'n1']);
+    expect(listed[2].summarys.sort()).toEqual(Array.from({ length: 10 }, (_, i) => `s${i}`).sort());
+    expect(listed[2].messages).toEqual([{ text: 'm', isUser: true }]);
+    expect(listed[2].questionsgenerated).toEqual(['q?']);
+  });
+
+  it('holds one verified account per address and removes an account with all it owns', async () => {
+    const repos = repositories(dbs[0]);
+    await repos.accounts.createPending({
+      id: 'p1',
+      name: 'n',
+      email: 'x@y.z',
+      passwordHash: 'h',
+      now: 1,
+    });
+    await repos.accounts.createPending({
+      id: 'p2',
+      name: 'n',
+      email: 'x@y.z',
+      passwordHash: 'h',
+      now: 2,
+    });
+    await repos.accounts.update('p1', { email: 'x@y.z', status: 'active' });
+    await expect(
+      repos.accounts.update('p2', { email: 'x@y.z', status: 'active' }),
+    ).rejects.toThrow();
+
+    await repos.sessions.create('hash-p1', 'p1', 1);
+    await repos.notes.create({
+      id: 'np1',
+      accountId: 'p1',
+      title: 't',
+      content: 'c',
+      thumbnail: null,
+      category: 'L',
+      createdAt: 1,
+    });
+    await repos.notes.append('np1', [{ kind: 'summary', value: 's' }], 1);
+    await repos.media.create({
+      id: 'm1',
+      file_name: 'f1.mp4',
+      bytes: 1,
+      format: 'mp4',
+      account_id: 'p1',
+      created_at: 1,
+    });
+    const removed = await deleteAccountWithData(dbs[0].kysely, 'p1');
+    expect(removed).toEqual({ mediaFiles: ['f1.mp4'], picture: null });
+    expect(await repos.sessions.findAccountId('hash-p1')).toBeUndefined();
+    expect(await repos.notes.record('np1')).toBeUndefined();
+    const items = await dbs[0].kysely
+      .selectFrom('note_items')
+      .selectAll()
+      .where('note_id', '=', 'np1')
+      .execute();
+    expect(items).toEqual([]);
+  });
+
+  it('counts PIN tries in the database so that parallel tries all count', async () => {
+    const { pins } = repositories(dbs[0]);
+    await pins.replace({
+      email: 'p@q.r',
+      account_id: 'a',
+      pin_hash: 'h',
+      expires_at: 10,
+      attempts: 0,
+      created_at: 1,
+    });
+    const tries = await Promise.all(
+      Array.from({ length: 7 }, () => pins.countAttempt('p@q.r', 'h')),
+    );
+    expect(tries.sort((x, y) => (x ?? 0) - (y ?? 0))).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(await pins.consume('p@q.r', 'h')).toBe(true);
+    expect(await pins.consume('p@q.r', 'h')).toBe(false);
+  });
+});
+
+(PG_URL ? describe : describe.skip)('the service on PostgreSQL', () => {
+  it('signs up, transcribes and restores the note over HTTP', async () => {
+    const schema = `t_${newId(6)}`;
+    const server = await startTestServer({ DATABASE_URL: PG_URL as string }, { pgSchema: schema });
+    try {
+      const email = 'pg@example.com';
+      const token = await fullAccount(server.url, email);
+      const upload = await uploadMedia(server.url, fakeMedia('stored in postgres'));
+      const started = await call(server.url, 'POST', '/api/converter/transcribe', {
+        token,
+        body: { title: 'PG', videoUrl: upload.json.secure_url, imageData: 'none' },
+      });
+      let status = { json: { status: 'processing' } } as Awaited<ReturnType<typeof call>>;
+      for (let i = 0; i < 200 && status.json.status === 'processing'; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 25));
+        status = await call(
+          server.url,
+          'GET',
+          `/api/converter/transcribe/status/${started.json.jobId}`,
+          { token },
+        );
+      }
+      expect(status.json.status).toBe('completed');
+      const login = await call(server.url, 'POST', '/api/auth/login', {
+        body: { email, password: PASSWORD },
+      });
+      expect(login.json.notes.map((n: { content: string }) => n.content)).toEqual([
+        'stored in postgres',
+      ]);
+    } finally {
+      await sql.raw(`DROP SCHEMA ${schema} CASCADE`).execute(server.ctx.db.kysely);
+      await server.close();
+    }
+  });
+});
