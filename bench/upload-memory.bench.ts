@@ -36,7 +36,7 @@ async function makeFile(file: string): Promise<void> {
   const block = Buffer.alloc(1_048_576);
   for (let written = 8; written < FILE_BYTES; written += block.length) {
     const chunk = block.subarray(0, Math.min(block.length, FILE_BYTES - written));
-    if (!out.write(chunk)) await new Promise((resolve) => out.once('drain', resolve));
+    if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
   }
   await new Promise<void>((resolve, reject) =>
     out.end((error?: Error | null) => (error ? reject(error) : resolve())),

@@ -1,0 +1,144 @@
+// Web start: first paint of Onboarding in Chromium and the gzip size of the web bundle, against
+// Expo's blank app built from the same packages in the same run.
+import { readFile } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
+
+import { allowCompiledPageFunctions, launchBrowser, phoneViewport } from '../e2e/support/browser';
+import { routeMarkers } from '../e2e/support/routes';
+import { startStaticServer, type StaticServer } from '../e2e/support/staticServer';
+import { bundleFiles, ensureWebBuild } from '../e2e/support/webBuild';
+import { blankAppText, buildBlankApp } from './support/blankApp';
+import { median, printComparison, spread, within } from './support/measure';
+
+const warmups = 2;
+const runs = 9;
+
+interface StartTimes {
+  firstPaint: number;
+  firstContentfulPaint: number;
+  /** When the app's first screen text entered the page. */
+  shown: number;
+}
+
+async function gzipKb(dist: string): Promise<{ gzip: number; raw: number }> {
+  let gzip = 0;
+  let raw = 0;
+  for (const file of await bundleFiles(dist)) {
+    const bytes = await readFile(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { gzip: gzip / 1024, raw: raw / 1024 };
+}
+
+/** One cold start in a fresh context: no storage, no cache. */
+async function startOnce(browser: Browser, url: string, marker: string): Promise<StartTimes> {
+  const context = await browser.newContext({ viewport: phoneViewport });
+  try {
+    await allowCompiledPageFunctions(context);
+    const page = await context.newPage();
+    // Watches added nodes only (textContent, no layout), so it does not slow the start it times.
+    await page.addInitScript((text) => {
+      const observer = new MutationObserver((records) => {
+        for (const record of records) {
+          const nodes = record.type === 'characterData' ? [record.target] : record.addedNodes;
+          for (const node of Array.from(nodes)) {
+            if (node.textContent?.includes(text)) {
+              Object.assign(window, { benchShownAt: performance.now() });
+              observer.disconnect();
+              return;
+            }
+          }
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    }, marker);
+    await page.goto(url);
+    const times = await page.waitForFunction(
+      () => {
+        const shown = (window as unknown as { benchShownAt?: number }).benchShownAt;
+        const paints = Object.fromEntries(
+          performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime]),
+        );
+        const fcp = paints['first-contentful-paint'];
+        return shown !== undefined && fcp !== undefined
+          ? { firstPaint: paints['first-paint'] ?? fcp, firstContentfulPaint: fcp, shown }
+          : null;
+      },
+      undefined,
+      { timeout: 30_000, polling: 50 },
+    );
+    return (await times.jsonValue()) as StartTimes;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new Error(`"${marker}" never painted at ${url}: ${message}`);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  console.log('Building the web app and the blank app...');
+  const [build, blankDist] = await within(
+    15 * 60_000,
+    'the two web builds',
+    Promise.all([ensureWebBuild(), buildBlankApp()]),
+  );
+  const servers: StaticServer[] = [];
+  let browser: Browser | null = null;
+  try {
+    const app = await startStaticServer({ root: build.dist, port: build.port });
+    servers.push(app);
+    const blank = await startStaticServer({ root: blankDist });
+    servers.push(blank);
+    browser = await launchBrowser();
+
+    const samples = { app: [] as StartTimes[], blank: [] as StartTimes[] };
+    for (let i = 0; i < warmups + runs; i++) {
+      // Interleaved, so drift in the machine's load hits both alike.
+      const appTimes = await startOnce(browser, app.url + '/', routeMarkers.Onboarding);
+      const blankTimes = await startOnce(browser, blank.url + '/', blankAppText);
+      if (i >= warmups) {
+        samples.app.push(appTimes);
+        samples.blank.push(blankTimes);
+      }
+    }
+    const metrics: [keyof StartTimes, string][] = [
+      ['firstPaint', 'first paint'],
+      ['firstContentfulPaint', 'first contentful paint'],
+      ['shown', 'Onboarding title in the page'],
+    ];
+    for (const [metric, label] of metrics) {
+      const appValues = samples.app.map((s) => s[metric]);
+      const blankValues = samples.blank.map((s) => s[metric]);
+      printComparison({
+        name: `web start, ${label}`,
+        value: median(appValues),
+        baselineName: 'blank app',
+        baseline: median(blankValues),
+        unit: 'ms',
+        note: `app ${spread(appValues)}; blank ${spread(blankValues)}`,
+      });
+    }
+
+    const [appSize, blankSize] = await Promise.all([gzipKb(build.dist), gzipKb(blankDist)]);
+    printComparison({
+      name: 'web bundle, gzip',
+      value: appSize.gzip,
+      baselineName: 'blank app',
+      baseline: blankSize.gzip,
+      unit: 'KB',
+      note: `raw ${appSize.raw.toFixed(0)} KB vs ${blankSize.raw.toFixed(0)} KB`,
+    });
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((server) => server.close()));
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
