@@ -30,7 +30,9 @@ export const debianPackages = {
  * Gives back the names still missing.
  */
 export function ensureDebianPackages(names) {
-  const missing = names.filter((name) => !existsSync(debianPackages[name] ?? `/nonexistent/${name}`));
+  const missing = names.filter(
+    (name) => !existsSync(debianPackages[name] ?? `/nonexistent/${name}`),
+  );
   if (missing.length === 0) return [];
   const canInstall = process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
   if (!canInstall) {

@@ -5,7 +5,13 @@ import { spawnSync } from 'node:child_process';
 import { ensureDebianPackages, ensureNodeModules, root } from './setup.mjs';
 
 ensureNodeModules();
-const missing = ensureDebianPackages(['chromium', 'ffmpeg', 'flite', 'pocketsphinx', 'pocketsphinx-en-us']);
+const missing = ensureDebianPackages([
+  'chromium',
+  'ffmpeg',
+  'flite',
+  'pocketsphinx',
+  'pocketsphinx-en-us',
+]);
 if (missing.length > 0) console.warn('Suites that need them will fail.');
 
 const steps = [
