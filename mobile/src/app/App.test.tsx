@@ -5,21 +5,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { memoryKvStore as store } from '../state/__fixtures__/memoryKvStore';
 import App from './App';
 
-jest.mock(
-  '../platform/kvStore',
-  () => ({ kvStore: jest.requireActual('../state/__fixtures__/memoryKvStore').memoryKvStore }),
-  { virtual: true },
-);
-jest.mock(
-  '../platform/secureStore',
-  () => ({
-    secureStore: jest.requireActual('../backend/__fixtures__/memorySecureStore').memorySecureStore,
-  }),
-  { virtual: true },
-);
-jest.mock('../platform/alert', () => ({ alert: jest.fn(), AlertHost: () => null }), {
-  virtual: true,
-});
+jest.mock('../platform/kvStore', () => ({
+  kvStore: jest.requireActual('../state/__fixtures__/memoryKvStore').memoryKvStore,
+}));
+jest.mock('../platform/secureStore', () => ({
+  secureStore: jest.requireActual('../backend/__fixtures__/memorySecureStore').memorySecureStore,
+}));
+jest.mock('../platform/alert', () => ({ alert: jest.fn(), AlertHost: () => null }));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -31,6 +23,10 @@ jest.mock('../screens/intake/HomeScreen', () => ({
 }));
 jest.mock('../screens/accounts/Onboarding', () => ({
   Onboarding: jest.requireActual('./__fixtures__/probeScreens').OnboardingProbe,
+}));
+
+jest.mock('../screens/accounts/LoginScreen', () => ({
+  LoginScreen: jest.requireActual('./__fixtures__/probeScreens').LoginProbe,
 }));
 
 async function start() {

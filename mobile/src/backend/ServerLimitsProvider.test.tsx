@@ -7,11 +7,9 @@ import { DEFAULT_SERVER_LIMITS } from './serverLimits';
 import type { ServerLimitsContextValue } from './ServerLimitsProvider';
 import { ServerLimitsProvider, useServerLimits } from './ServerLimitsProvider';
 
-jest.mock(
-  '../platform/secureStore',
-  () => ({ secureStore: jest.requireActual('./__fixtures__/memorySecureStore').memorySecureStore }),
-  { virtual: true },
-);
+jest.mock('../platform/secureStore', () => ({
+  secureStore: jest.requireActual('./__fixtures__/memorySecureStore').memorySecureStore,
+}));
 
 let seen: ServerLimitsContextValue | undefined;
 function Probe() {

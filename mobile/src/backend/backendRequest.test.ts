@@ -2,11 +2,9 @@ import { installFakeFetch, json } from './__fixtures__/fakeFetch';
 import { memorySecureStore as secure } from './__fixtures__/memorySecureStore';
 import { backendRequest } from './backendRequest';
 
-jest.mock(
-  '../platform/secureStore',
-  () => ({ secureStore: jest.requireActual('./__fixtures__/memorySecureStore').memorySecureStore }),
-  { virtual: true },
-);
+jest.mock('../platform/secureStore', () => ({
+  secureStore: jest.requireActual('./__fixtures__/memorySecureStore').memorySecureStore,
+}));
 
 beforeEach(() => {
   secure.data.clear();

@@ -3,13 +3,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import { memoryKvStore as store } from './__fixtures__/memoryKvStore';
 import { useStorage } from './useStorage';
 
-jest.mock(
-  '../platform/kvStore',
-  () => ({
-    kvStore: jest.requireActual('./__fixtures__/memoryKvStore').memoryKvStore,
-  }),
-  { virtual: true },
-);
+jest.mock('../platform/kvStore', () => ({
+  kvStore: jest.requireActual('./__fixtures__/memoryKvStore').memoryKvStore,
+}));
 
 const flush = () => act(async () => {});
 

@@ -29,3 +29,7 @@ export function OnboardingProbe() {
     </Pressable>
   );
 }
+
+export function LoginProbe() {
+  return <Text>LoginScreen</Text>;
+}

@@ -1,0 +1,69 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { AlertHost, alert } from './index';
+
+declare global {
+  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
+}
+
+let root: Root;
+let container: HTMLDivElement;
+
+beforeAll(() => {
+  globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+});
+
+beforeEach(async () => {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+  await act(async () => root.render(<AlertHost />));
+});
+
+afterEach(async () => {
+  // Alerts left open by a failed test would queue in front of the next test's.
+  while (dialog()) await act(async () => buttons()[0].click());
+  await act(async () => root.unmount());
+  container.remove();
+});
+
+const dialog = () => document.querySelector<HTMLElement>('[role="alert"]');
+const buttons = () => [...(dialog()?.querySelectorAll<HTMLElement>('[role="button"]') ?? [])];
+
+describe('web alert', () => {
+  it('draws a modal dialog named by its title, with buttons found by role and name', async () => {
+    await act(async () =>
+      alert('Export Failed', 'Could not compile this text message into a document.'),
+    );
+    expect(document.querySelector('[aria-modal="true"] [role="alert"]')).toBe(dialog());
+    expect(dialog()?.getAttribute('aria-label')).toBe('Export Failed');
+    expect(dialog()?.textContent).toContain('Could not compile this text message into a document.');
+    expect(buttons().map((button) => button.getAttribute('aria-label'))).toEqual(['OK']);
+    await act(async () => buttons()[0].click());
+    expect(dialog()).toBeNull();
+  });
+
+  it('queues alerts and runs the pressed handler after its alert has closed', async () => {
+    const order: string[] = [];
+    await act(async () => {
+      alert('Delete Account', 'Sure?', [
+        { text: 'Cancel', style: 'cancel', onPress: () => order.push('cancel') },
+        {
+          text: 'Delete Account',
+          style: 'destructive',
+          onPress: () =>
+            order.push(`delete, open: ${dialog()?.getAttribute('aria-label') ?? 'none'}`),
+        },
+      ]);
+      alert('Next', 'Behind it');
+    });
+    expect(buttons().map((button) => button.textContent)).toEqual(['Cancel', 'Delete Account']);
+    await act(async () => buttons()[1].click());
+    // The handler ran once its alert was gone, with the queued one already in its place.
+    expect(order).toEqual(['delete, open: Next']);
+    expect(dialog()?.getAttribute('aria-label')).toBe('Next');
+    await act(async () => buttons()[0].click());
+    expect(dialog()).toBeNull();
+  });
+});

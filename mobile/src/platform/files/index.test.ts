@@ -1,0 +1,95 @@
+import * as FileSystem from 'expo-file-system/legacy';
+
+import { files } from './index';
+
+jest.mock('expo-file-system/legacy', () => ({
+  cacheDirectory: 'file:///data/user/0/app.sorvani/cache/',
+  EncodingType: { Base64: 'base64', UTF8: 'utf8' },
+  FileSystemUploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
+  downloadAsync: jest.fn(),
+  deleteAsync: jest.fn(async () => undefined),
+  readAsStringAsync: jest.fn(async () => 'QUJD'),
+  uploadAsync: jest.fn(),
+}));
+
+const fs = jest.mocked(FileSystem);
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('native files', () => {
+  it('streams the upload from disk as a multipart POST with the fields and headers', async () => {
+    fs.uploadAsync.mockResolvedValue({
+      status: 201,
+      body: '{"secure_url":"https://m/v.mp4"}',
+      headers: {},
+      mimeType: null,
+    });
+    const answer = await files.uploadMultipart({
+      url: 'https://media.example/v1_1/local/video/upload',
+      fileUri: 'file:///cache/ImagePicker/lecture.mp4',
+      fieldName: 'file',
+      parameters: { upload_preset: 'sorvani_unsigned', resource_type: 'video' },
+      headers: { Accept: 'application/json', 'content-type': 'multipart/form-data' },
+    });
+
+    expect(answer).toEqual({ status: 201, body: '{"secure_url":"https://m/v.mp4"}' });
+    expect(fs.uploadAsync).toHaveBeenCalledWith(
+      'https://media.example/v1_1/local/video/upload',
+      'file:///cache/ImagePicker/lecture.mp4',
+      {
+        httpMethod: 'POST',
+        uploadType: FileSystem.FileSystemUploadType.MULTIPART,
+        fieldName: 'file',
+        mimeType: undefined,
+        parameters: { upload_preset: 'sorvani_unsigned', resource_type: 'video' },
+        // A caller's Content-Type would lose the boundary the task writes.
+        headers: { Accept: 'application/json' },
+      },
+    );
+  });
+
+  it('downloads into the cache directory and gives back the local file', async () => {
+    fs.downloadAsync.mockImplementation(async (_url, fileUri) => ({
+      status: 200,
+      uri: fileUri,
+      headers: {},
+      mimeType: 'image/jpeg',
+    }));
+    const uri = await files.downloadToCache('https://cdn.example/a.jpg', 'user_avatar_17.jpg');
+    expect(uri).toBe('file:///data/user/0/app.sorvani/cache/user_avatar_17.jpg');
+    expect(fs.deleteAsync).not.toHaveBeenCalled();
+  });
+
+  it('fails a download answered with an error status and removes what was written', async () => {
+    fs.downloadAsync.mockImplementation(async (_url, fileUri) => ({
+      status: 404,
+      uri: fileUri,
+      headers: {},
+      mimeType: 'text/html',
+    }));
+    await expect(
+      files.downloadToCache('https://cdn.example/gone.jpg', 'profile_avatar.jpg'),
+    ).rejects.toThrow('status 404');
+    expect(fs.deleteAsync).toHaveBeenCalledWith(
+      'file:///data/user/0/app.sorvani/cache/profile_avatar.jpg',
+      { idempotent: true },
+    );
+  });
+
+  it.each(['../secrets', 'nested/name.jpg', '..', ''])(
+    'refuses "%s" as a cache file name',
+    async (name) => {
+      await expect(files.downloadToCache('https://cdn.example/a.jpg', name)).rejects.toThrow(
+        'plain file name',
+      );
+      expect(fs.downloadAsync).not.toHaveBeenCalled();
+    },
+  );
+
+  it('reads a file as Base64', async () => {
+    expect(await files.readAsBase64('file:///cache/p.jpg')).toBe('QUJD');
+    expect(fs.readAsStringAsync).toHaveBeenCalledWith('file:///cache/p.jpg', {
+      encoding: 'base64',
+    });
+  });
+});
