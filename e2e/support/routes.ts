@@ -14,8 +14,8 @@ export const routeMarkers: Record<RouteName, string> = {
   cancel: 'Terms & Privacy Policy',
   Main: 'HomeScreen',
   details: 'AIWorkspaceScreen',
-  delete: 'DeleteAccountScreen',
-  update: 'UpdateProfileScreen',
+  delete: 'To confirm, please enter your current account password below.',
+  update: 'Edit Profile',
 };
 
 /** Waits until the route's screen shows; the failure names what the page showed instead. */

@@ -41,7 +41,8 @@ export async function bundleFiles(dist: string): Promise<string[]> {
 async function checkInlinedAddress(dist: string, port: number): Promise<void> {
   for (const file of await bundleFiles(dist)) {
     const text = await readFile(file, 'utf8');
-    for (const match of text.matchAll(/http:\/\/127\.0\.0\.1:(\d+)/g)) {
+    // The default address means the settings were not inlined at all.
+    for (const match of text.matchAll(/http:\/\/(?:127\.0\.0\.1|localhost):(\d+)/g)) {
       if (Number(match[1]) !== port) {
         throw new Error(
           `${path.relative(repoRoot, file)} holds ${match[0]} instead of port ${port}: ` +

@@ -1,6 +1,138 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder: registered under its final route; the screen's own issue replaces this body.
-export function Onboarding() {
-  return <PlaceholderScreen name="Onboarding" />;
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { requestGuestSession } from '../../backend/guestSession';
+import { alert } from '../../platform/alert';
+import { kvStore } from '../../platform/kvStore';
+import { secureStore } from '../../platform/secureStore';
+import { useProfile } from '../../state/ProfileContext';
+import { STORAGE_KEYS } from '../../state/storageKeys';
+import { useTheme } from '../../state/ThemeContext';
+import { themeColor } from '../../state/themes';
+import { useStorage } from '../../state/useStorage';
+import { FadeIn, SlideIn } from '../../ui/Entrance';
+import { Sheet, type SheetHandle } from '../../ui/Sheet';
+import { handleGuestEntry } from './guestEntry';
+import { useOnboardingNotice } from './onboardingNotice';
+import { PolicyModal } from './PolicyModal';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Onboarding'>;
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures it sees in require()
+const banner: ImageSourcePropType = require('../../../assets/vext.png');
+const SHEET_STOPS = [0.01, 0.4] as const;
+
+/** The first screen without a session: the app, the first-use notice and the ways in. */
+export function Onboarding({ navigation }: Props) {
+  const { theme } = useTheme();
+  const { setregestered } = useProfile();
+  const { key, defaultValue } = STORAGE_KEYS.guestModeActive;
+  const [, setGuestModeActive] = useStorage<boolean | null>(key, defaultValue);
+  const { showNotice, closeNotice } = useOnboardingNotice();
+  const sheet = useRef<SheetHandle>(null);
+
+  const text = themeColor(theme, 'Text');
+  const enterAsGuest = () =>
+    handleGuestEntry({
+      requestGuestSession,
+      secureStore,
+      kvStore,
+      setGuestModeActive,
+      setregestered,
+      alert,
+    });
+
+  return (
+    <View style={[styles.root, { backgroundColor: themeColor(theme, 'BG') }]}>
+      <SafeAreaView style={styles.page}>
+        <SlideIn from="top" duration={800} style={styles.bannerBox}>
+          <Image
+            source={banner}
+            style={styles.banner}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        </SlideIn>
+        <FadeIn delay={300} duration={600} style={styles.copy}>
+          <Text style={[styles.title, { color: text }]}>AI Video Summaries</Text>
+          <Text style={[styles.subtitle, { color: text }]}>
+            Convert long lectures into clean summaries, interactive flashcards, and practice tests.
+          </Text>
+        </FadeIn>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => sheet.current?.open()}
+          style={[styles.start, { backgroundColor: themeColor(theme, 'Prime') }]}
+        >
+          <Text style={styles.startLabel}>Get Started</Text>
+        </Pressable>
+      </SafeAreaView>
+
+      <Sheet
+        ref={sheet}
+        stops={SHEET_STOPS}
+        backgroundColor={themeColor(theme, 'InputColor', '#2c2c2e')}
+        contentStyle={styles.sheet}
+      >
+        <Text style={[styles.sheetTitle, { color: text }]}>Choose Entry Path</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.navigate('SignupScreen')}
+          style={[styles.option, styles.signup]}
+        >
+          <Text style={styles.darkLabel}>Continue with Signup</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.navigate('Login')}
+          style={[styles.option, styles.login]}
+        >
+          <Text style={styles.lightLabel}>Log In to Existing Account</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={enterAsGuest} style={styles.guest}>
+          <Text style={styles.darkLabel}>Continue as Guest</Text>
+        </Pressable>
+      </Sheet>
+
+      <PolicyModal visible={showNotice} onClose={closeNotice} navigation={navigation} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  page: { flex: 1, paddingHorizontal: 24, justifyContent: 'center' },
+  bannerBox: { alignItems: 'center', marginBottom: 32 },
+  banner: { width: 220, height: 220, borderRadius: 44 },
+  copy: { alignItems: 'center', marginBottom: 40, gap: 12 },
+  title: { fontSize: 30, fontWeight: '800', textAlign: 'center' },
+  subtitle: { fontSize: 16, lineHeight: 23, textAlign: 'center', opacity: 0.7 },
+  start: { borderRadius: 16, paddingVertical: 17, alignItems: 'center' },
+  startLabel: { color: '#1c1c1e', fontSize: 17, fontWeight: '700' },
+  sheet: { paddingHorizontal: 24, paddingTop: 8, gap: 14 },
+  sheetTitle: {
+    fontSize: 20,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginBottom: 6,
+  },
+  option: { borderRadius: 14, paddingVertical: 15, alignItems: 'center' },
+  signup: { backgroundColor: '#ffffff' },
+  login: {
+    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.5)',
+  },
+  guest: {
+    alignSelf: 'center',
+    borderRadius: 999,
+    paddingVertical: 10,
+    paddingHorizontal: 22,
+    backgroundColor: '#e5e5ea',
+  },
+  darkLabel: { color: '#1c1c1e', fontSize: 16, fontWeight: '700' },
+  lightLabel: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+});

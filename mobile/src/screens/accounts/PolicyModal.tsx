@@ -1,0 +1,73 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { FadeIn } from '../../ui/Entrance';
+
+/** The one move the notice makes. */
+interface PolicyNavigator {
+  navigate(route: Extract<keyof RootStackParamList, 'cancel'>): void;
+}
+
+export interface PolicyModalProps {
+  visible: boolean;
+  onClose: () => void;
+  navigation: PolicyNavigator;
+}
+
+/** First-use notice pointing at the terms; its colours stay the same whatever the theme. */
+export function PolicyModal({ visible, onClose, navigation }: PolicyModalProps) {
+  const checkPolicy = () => {
+    // Closed first, so going back from the terms shows Onboarding without the notice.
+    onClose();
+    navigation.navigate('cancel');
+  };
+
+  return (
+    // The fade is the entrance only: an exit animation would still be running, under the
+    // terms screen, when the user comes back.
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
+      <FadeIn duration={300} style={styles.backdrop}>
+        <View style={styles.card}>
+          <Text style={styles.title}>Legal Agreement</Text>
+          <Text style={styles.line}>
+            By using this app you agree to our{' '}
+            <Text style={styles.terms}>Terms and Conditions</Text>
+          </Text>
+          <Pressable accessibilityRole="button" onPress={checkPolicy} style={styles.button}>
+            <Text style={styles.buttonLabel}>Check Policy</Text>
+          </Pressable>
+        </View>
+      </FadeIn>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    borderRadius: 20,
+    padding: 24,
+    backgroundColor: '#1c1c1e',
+    alignItems: 'center',
+    gap: 14,
+  },
+  title: { color: '#ffffff', fontSize: 20, fontWeight: '700' },
+  line: { color: '#d1d1d6', fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  terms: { color: '#34c759', fontWeight: '700' },
+  button: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    borderRadius: 14,
+    paddingVertical: 14,
+    backgroundColor: '#d93025',
+  },
+  buttonLabel: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+});

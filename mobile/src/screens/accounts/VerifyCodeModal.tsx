@@ -1,0 +1,127 @@
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { ThemePalette } from '../../state/themes';
+import { themeColor } from '../../state/themes';
+import { dimmed } from './AccountField';
+
+export interface VerifyCodeModalProps {
+  visible: boolean;
+  onClose: () => void;
+  pinText: string;
+  setPinText: (text: string) => void;
+  onVerifySubmit: () => void;
+  loading: boolean;
+  theme?: ThemePalette;
+}
+
+/** The small PIN card under the verification panel; it shares the panel's PIN. */
+export function VerifyCodeModal({
+  visible,
+  onClose,
+  pinText,
+  setPinText,
+  onVerifySubmit,
+  loading,
+  theme,
+}: VerifyCodeModalProps) {
+  const text = themeColor(theme, 'Text');
+  const accent = themeColor(theme, 'Prime');
+  const canVerify = !loading && pinText.trim().length >= 6;
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        {/* Behind the card, so that only taps beside it close the layers. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        />
+        <View
+          style={[styles.card, { backgroundColor: themeColor(theme, 'InputColor', '#2c2c2e') }]}
+        >
+          <Text style={[styles.title, { color: text }]}>Verify Account PIN</Text>
+          <Text style={[styles.body, { color: text }]}>
+            Enter the 6-digit cryptographic security code dispatched to your email address.
+          </Text>
+          <TextInput
+            accessibilityLabel="Account PIN"
+            value={pinText}
+            onChangeText={setPinText}
+            keyboardType="number-pad"
+            maxLength={6}
+            placeholder="123456"
+            placeholderTextColor={dimmed(text)}
+            editable={!loading}
+            style={[styles.pin, { color: text, borderColor: dimmed(text) }]}
+          />
+          <View style={styles.row}>
+            <Pressable
+              accessibilityRole="button"
+              disabled={loading}
+              onPress={onClose}
+              style={[styles.button, styles.cancel, loading && styles.disabled]}
+            >
+              <Text style={[styles.buttonText, { color: text }]}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Verify Account"
+              disabled={!canVerify}
+              onPress={onVerifySubmit}
+              style={[styles.button, { backgroundColor: accent }, !canVerify && styles.disabled]}
+            >
+              {loading ? (
+                <ActivityIndicator size="small" color="#1c1c1e" />
+              ) : (
+                <Text style={[styles.buttonText, styles.dark]}>Verify Account</Text>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: { width: '100%', maxWidth: 380, borderRadius: 20, padding: 22 },
+  title: { fontSize: 20, fontWeight: '700', marginBottom: 8, textAlign: 'center' },
+  body: { fontSize: 14, opacity: 0.8, textAlign: 'center', marginBottom: 18 },
+  pin: {
+    borderWidth: 1,
+    borderRadius: 12,
+    fontSize: 24,
+    letterSpacing: 8,
+    paddingVertical: 12,
+    textAlign: 'center',
+    marginBottom: 18,
+  },
+  row: { flexDirection: 'row', gap: 12 },
+  button: {
+    flex: 1,
+    borderRadius: 12,
+    paddingVertical: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.3)' },
+  buttonText: { fontSize: 15, fontWeight: '700' },
+  dark: { color: '#1c1c1e' },
+  disabled: { opacity: 0.5 },
+});

@@ -1,0 +1,147 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { ThemePalette } from '../../state/themes';
+import { themeColor } from '../../state/themes';
+import { dimmed } from './AccountField';
+import { formatCountdown } from './resendCountdown';
+
+export interface VerifyPanelProps {
+  visible: boolean;
+  onClose: () => void;
+  pinText: string;
+  setPinText: (text: string) => void;
+  onVerify: () => void;
+  loading: boolean;
+  /** The address the PIN went to. */
+  address: string;
+  secondsLeft: number;
+  resendReady: boolean;
+  resendBusy: boolean;
+  onResend: () => void;
+  theme: ThemePalette | undefined;
+}
+
+/** The signup's own PIN panel, above `VerifyCodeModal`; both edit the same PIN. */
+export function VerifyPanel(props: VerifyPanelProps) {
+  const { visible, onClose, pinText, setPinText, onVerify, loading, theme } = props;
+  const text = themeColor(theme, 'Text');
+  const accent = themeColor(theme, 'Prime');
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <View style={[styles.card, { backgroundColor: themeColor(theme, 'BG', '#1c1c1e') }]}>
+          <Ionicons name="mail-open-outline" size={44} color={accent} style={styles.icon} />
+          <Text style={[styles.title, { color: text }]}>Verify Your Email</Text>
+          <Text style={[styles.body, { color: text }]}>
+            {`We sent a 6-digit confirmation PIN code to ${props.address}. Please enter it below to activate your workspace access.`}
+          </Text>
+          <TextInput
+            accessibilityLabel="Verification PIN"
+            value={pinText}
+            onChangeText={setPinText}
+            keyboardType="number-pad"
+            maxLength={6}
+            placeholder="000000"
+            placeholderTextColor={dimmed(text)}
+            style={[
+              styles.pin,
+              { color: text, backgroundColor: themeColor(theme, 'InputColor', '#27272a') },
+            ]}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Verify & Activate"
+            disabled={loading}
+            onPress={onVerify}
+            style={[styles.verify, { backgroundColor: accent }, loading && styles.disabled]}
+          >
+            {loading ? (
+              <ActivityIndicator color="#1c1c1e" />
+            ) : (
+              <Text style={styles.verifyText}>Verify & Activate</Text>
+            )}
+          </Pressable>
+          <ResendLine {...props} color={text} />
+          <Pressable
+            accessibilityRole="button"
+            disabled={loading}
+            onPress={onClose}
+            style={[styles.cancel, loading && styles.disabled]}
+          >
+            <Text style={[styles.cancelText, { color: text }]}>Cancel</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function ResendLine({
+  secondsLeft,
+  resendReady,
+  resendBusy,
+  onResend,
+  color,
+}: VerifyPanelProps & { color: string }) {
+  if (!resendReady) {
+    return (
+      <Text style={[styles.resendLine, { color }]}>
+        {`Resend code in ${formatCountdown(secondsLeft)}`}
+      </Text>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Resend Code"
+      disabled={resendBusy}
+      onPress={onResend}
+      style={[styles.resendButton, resendBusy && styles.disabled]}
+    >
+      {resendBusy ? (
+        <ActivityIndicator size="small" color={color} />
+      ) : (
+        <Text style={[styles.resendText, { color }]}>Resend Code</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  card: { borderRadius: 24, padding: 24, alignItems: 'stretch' },
+  icon: { alignSelf: 'center', marginBottom: 12 },
+  title: { fontSize: 22, fontWeight: '800', textAlign: 'center', marginBottom: 10 },
+  body: { fontSize: 14, lineHeight: 20, opacity: 0.85, textAlign: 'center', marginBottom: 20 },
+  pin: {
+    borderRadius: 14,
+    fontSize: 30,
+    fontWeight: '700',
+    letterSpacing: 10,
+    paddingVertical: 14,
+    textAlign: 'center',
+    marginBottom: 18,
+  },
+  verify: { borderRadius: 14, paddingVertical: 15, alignItems: 'center', marginBottom: 16 },
+  verifyText: { color: '#1c1c1e', fontSize: 16, fontWeight: '800' },
+  resendLine: { textAlign: 'center', fontSize: 14, opacity: 0.8, marginBottom: 12 },
+  resendButton: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 12, marginBottom: 6 },
+  resendText: { fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
+  cancel: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16 },
+  cancelText: { fontSize: 15, opacity: 0.8 },
+  disabled: { opacity: 0.5 },
+});

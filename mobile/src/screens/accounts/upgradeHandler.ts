@@ -1,0 +1,78 @@
+import type { UpgradeRequest } from '@sorvani/contract';
+
+import type { BackendResult } from '../../backend/backendRequest';
+import type { ShowAlert } from '../../platform/alert/types';
+import type { SecureStore } from '../../platform/secureStore/types';
+import { SECURE_KEYS } from '../../state/storageKeys';
+import { answerText, failureMessage } from './accountAnswerText';
+import { normalisedEmail } from './signupHandlers';
+
+export interface UpgradeDeps {
+  alert: ShowAlert;
+  secureStore: SecureStore;
+  requestUpgrade: (body: UpgradeRequest, token: string) => Promise<BackendResult>;
+  startVerification: (address: string) => void;
+}
+
+function alertUpgradeCrash(error: unknown, alert: ShowAlert): void {
+  console.error('Account Upgrade Execution Crash:', failureMessage(error));
+  alert(
+    'Network Error',
+    'Could not connect to the upgrade server. Please check your internet connection.',
+  );
+}
+
+/**
+ * Turns the stored guest session into a full account. The service's rules stand in for the
+ * local ones here, so only blank fields are refused on the device.
+ */
+export async function handleAccountUpgrade(
+  name: string,
+  email: string,
+  password: string,
+  deps: UpgradeDeps,
+): Promise<void> {
+  const { alert } = deps;
+  if (!name.trim() || !email.trim() || !password.trim()) {
+    alert('Missing Fields', 'Please complete all fields to upgrade your account.');
+    return;
+  }
+  try {
+    const token = await deps.secureStore.getItem(SECURE_KEYS.userToken);
+    if (!token) {
+      alert('Session Error', 'No active guest session found to upgrade.');
+      return;
+    }
+    const address = normalisedEmail(email);
+    const result = await deps.requestUpgrade(
+      { name: name.trim(), email: address, password },
+      token,
+    );
+    switch (result.kind) {
+      case 'refused':
+        alert('Upgrade Failed', answerText(result.json, 'error') ?? 'Unable to upgrade account.');
+        return;
+      case 'ok':
+        deps.startVerification(address);
+        // The service has ended the guest session; its token is worth nothing now.
+        await deps.secureStore.deleteItem(SECURE_KEYS.userToken);
+        alert(
+          'Activation PIN Sent',
+          answerText(result.json, 'message') ??
+            'Your guest profile has been successfully migrated! Check your email for a 6-digit confirmation pin to unlock your workspace credits.',
+        );
+        return;
+      case 'not-json':
+        alertUpgradeCrash(new Error(`Unreadable answer with status ${result.status}`), alert);
+        return;
+      case 'network':
+        alertUpgradeCrash(result.error, alert);
+        return;
+      case 'no-token':
+        alert('Session Error', 'No active guest session found to upgrade.');
+        return;
+    }
+  } catch (error) {
+    alertUpgradeCrash(error, alert);
+  }
+}

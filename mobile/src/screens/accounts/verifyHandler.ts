@@ -1,0 +1,112 @@
+import type { VerifyEmailRequest } from '@sorvani/contract';
+
+import type { BackendResult } from '../../backend/backendRequest';
+import type { ShowAlert } from '../../platform/alert/types';
+import type { Files } from '../../platform/files/types';
+import type { KvStore } from '../../platform/kvStore/types';
+import type { SecureStore } from '../../platform/secureStore/types';
+import { encodeStored } from '../../state/storageCodec';
+import { SECURE_KEYS, STORAGE_KEYS } from '../../state/storageKeys';
+import { answerText } from './accountAnswerText';
+import { JPEG_DATA_PREFIX, readPictureData, VERIFY_PICTURE_LOGS } from './signupPicture';
+
+/** Where the verified account's picture is cached; each verification replaces it. */
+export const VERIFIED_AVATAR_FILE = 'profile_avatar.jpg';
+
+export interface VerifyState {
+  pinText: string;
+  /** The address the PIN went to. */
+  address: string;
+  pictureUri: string | null;
+}
+
+export interface VerifyDeps {
+  alert: ShowAlert;
+  files: Pick<Files, 'readAsBase64' | 'downloadToCache'>;
+  secureStore: SecureStore;
+  kvStore: KvStore;
+  requestVerifyEmail: (body: Required<VerifyEmailRequest>) => Promise<BackendResult>;
+  setLoading: (loading: boolean) => void;
+  setVisible: (visible: boolean) => void;
+  setPinText: (pin: string) => void;
+  setGuestFlag: (guest: boolean) => void;
+  setregestered: (registered: boolean) => void;
+  setProfilePicture: (picture: string) => void;
+}
+
+function alertHandshakeFailure(error: unknown, alert: ShowAlert): void {
+  console.error('PIN verification failed:', error);
+  alert('Network Failure', 'Could not establish secure handshake with validation server.');
+}
+
+/**
+ * The guest flag goes false straight into the store as well as through the screen's binding:
+ * the logged-in stack replaces this screen in the same render, before its binding could write.
+ */
+async function clearGuestFlag(deps: VerifyDeps): Promise<void> {
+  deps.setGuestFlag(false);
+  try {
+    await deps.kvStore.setItem(STORAGE_KEYS.guestModeActive.key, encodeStored(false));
+  } catch (error) {
+    console.error('Failed to save to storage:', error);
+  }
+}
+
+/** The account's picture as a cached data URL; its web address when the copy fails. */
+async function applyAccountPicture(picture: unknown, deps: VerifyDeps): Promise<void> {
+  if (typeof picture !== 'string' || picture === '') {
+    deps.setProfilePicture('');
+    return;
+  }
+  try {
+    const local = await deps.files.downloadToCache(picture, VERIFIED_AVATAR_FILE);
+    deps.setProfilePicture(JPEG_DATA_PREFIX + (await deps.files.readAsBase64(local)));
+  } catch (error) {
+    console.warn('The account picture stays a web address:', error);
+    deps.setProfilePicture(picture);
+  }
+}
+
+/** Trades the PIN for the session; both PIN layers submit through here. */
+export async function handleVerifyCodeSubmit(state: VerifyState, deps: VerifyDeps): Promise<void> {
+  const { alert } = deps;
+  const pin = state.pinText.trim();
+  if (pin.length !== 6) {
+    alert('Invalid Code', 'Please enter the complete 6-digit validation PIN.');
+    return;
+  }
+  deps.setLoading(true);
+  try {
+    const profileData = await readPictureData(state.pictureUri, deps.files, VERIFY_PICTURE_LOGS);
+    const result = await deps.requestVerifyEmail({ email: state.address, pin, profileData });
+    if (result.kind === 'refused') {
+      alert(
+        'Verification Failed',
+        answerText(result.json, 'error') ?? 'Invalid PIN signature matching.',
+      );
+      return;
+    }
+    if (result.kind !== 'ok') {
+      alertHandshakeFailure(result.kind === 'network' ? result.error : result.kind, alert);
+      return;
+    }
+    const token = answerText(result.json, 'token');
+    if (!token) {
+      // Logged in without a session every later call would fail; the layers stay open.
+      alertHandshakeFailure('a success answer without a session token', alert);
+      return;
+    }
+    deps.setVisible(false);
+    deps.setPinText('');
+    await deps.secureStore.setItem(SECURE_KEYS.userToken, token);
+    await clearGuestFlag(deps);
+    // The logged-in stack replaces this screen now; the picture work still finishes.
+    deps.setregestered(true);
+    await applyAccountPicture((result.json as Record<string, unknown>).ProfilePicture, deps);
+    alert('Success! 🎉', 'Account activated. Welcome inside!');
+  } catch (error) {
+    alertHandshakeFailure(error, alert);
+  } finally {
+    deps.setLoading(false);
+  }
+}
