@@ -1,14 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
@@ -22,13 +14,13 @@ import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
 import { useStorage } from '../../state/useStorage';
 import { FadeIn, SlideIn } from '../../ui/Entrance';
+import { pictures } from '../../ui/pictures';
 import { AccountField } from './AccountField';
 import { handleDelete } from './deleteAccountHandlers';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'delete'>;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures it sees in require()
-const placeholderPicture: ImageSourcePropType = require('../../../assets/notfound.png');
+const placeholderPicture = pictures.placeholderAvatar;
 
 /** Deletes the account on the server after the password and a confirmation. */
 export function DeleteAccountScreen({ navigation }: Props) {

@@ -1,15 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
@@ -21,13 +13,13 @@ import { useProfile } from '../../state/ProfileContext';
 import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
 import { SlideIn } from '../../ui/Entrance';
+import { pictures } from '../../ui/pictures';
 import { LoginField } from './LoginField';
 import { handleAuthentication } from './loginHandlers';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures it sees in require()
-const logo: ImageSourcePropType = require('../../../assets/vext.png');
+const logo = pictures.banner;
 
 /** Sign-in with e-mail and password; a successful login restores the account's cards. */
 export function LoginScreen({ navigation }: Props) {

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
@@ -14,6 +14,7 @@ import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
 import { useStorage } from '../../state/useStorage';
 import { FadeIn, SlideIn } from '../../ui/Entrance';
+import { pictures } from '../../ui/pictures';
 import { Sheet, type SheetHandle } from '../../ui/Sheet';
 import { handleGuestEntry } from './guestEntry';
 import { useOnboardingNotice } from './onboardingNotice';
@@ -21,8 +22,7 @@ import { PolicyModal } from './PolicyModal';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Onboarding'>;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures it sees in require()
-const banner: ImageSourcePropType = require('../../../assets/vext.png');
+const banner = pictures.banner;
 const SHEET_STOPS = [0.01, 0.4] as const;
 
 /** The first screen without a session: the app, the first-use notice and the ways in. */

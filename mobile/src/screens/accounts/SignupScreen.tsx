@@ -1,15 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
@@ -28,6 +20,7 @@ import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
 import { useStorage } from '../../state/useStorage';
 import { FadeIn, SlideIn } from '../../ui/Entrance';
+import { pictures } from '../../ui/pictures';
 import { AccountField } from './AccountField';
 import { useResendCountdown } from './resendCountdown';
 import { handleResendPin } from './resendHandler';
@@ -40,8 +33,7 @@ import { VerifyPanel } from './VerifyPanel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SignupScreen'>;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures it sees in require()
-const placeholderPicture: ImageSourcePropType = require('../../../assets/notfound.png');
+const placeholderPicture = pictures.placeholderAvatar;
 
 /** Creates an account, or upgrades the stored guest session, and verifies it by PIN. */
 export function SignupScreen({ navigation }: Props) {

@@ -1,15 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
@@ -22,6 +14,7 @@ import { useProfile } from '../../state/ProfileContext';
 import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
 import { FadeIn, SlideIn } from '../../ui/Entrance';
+import { pictures } from '../../ui/pictures';
 import { AccountField } from './AccountField';
 import {
   convertImageToBase64,
@@ -32,8 +25,7 @@ import {
 
 type Props = NativeStackScreenProps<RootStackParamList, 'update'>;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures it sees in require()
-const placeholderPicture: ImageSourcePropType = require('../../../assets/notfound.png');
+const placeholderPicture = pictures.placeholderAvatar;
 
 /** Changes name, password and picture on the server; a picked picture applies at once. */
 export function UpdateProfileScreen({ navigation }: Props) {
