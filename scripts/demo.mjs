@@ -33,8 +33,10 @@ const server = spawn('npm', ['run', 'server'], {
     PORT: port,
     PUBLIC_URL: publicUrl,
     WEB_DIST: path.join(root, 'mobile', 'dist'),
+    // One line per request drowns the address; LOG_LEVEL=info brings them back.
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
   },
 });
-console.log(`\nSorvani is starting at ${publicUrl} (Ctrl+C stops it).`);
+console.log(`\nStarting Sorvani at ${publicUrl} (Ctrl+C stops it)...`);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
