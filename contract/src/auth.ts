@@ -63,7 +63,7 @@ export interface UpdateProfileRequest {
   profileData?: string | null;
 }
 
-/** DELETE /api/auth/remove; answers `MessageAnswer`, a refusal carries `message` too. */
+/** DELETE /api/auth/remove; answers `MessageAnswer`; every refusal carries `message` as well as `error`. */
 export interface RemoveAccountRequest {
   password?: string;
 }

@@ -11,6 +11,7 @@ import { openDatabase } from './db/database';
 import { defaultSpeechTools, defaultStudyEngine } from './loadEngines';
 import type { StudyEngine } from './engines/study/types';
 import { installErrorHandler } from './http/errorHandler';
+import { installNulCheck } from './http/nulCheck';
 import { serveMedia, serveWebApp } from './http/staticFiles';
 import { JobWorker } from './jobs/jobWorker';
 import { runTranscription, type SpeechTools } from './jobs/transcriptionJob';
@@ -75,7 +76,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
       redact: ['req.headers.authorization', 'req.body'],
     },
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: process.env.TRUST_PROXY === '1',
+    trustProxy: config.trustProxy,
   });
   app.decorate('sorvani', { ctx, worker: undefined });
   app.addHook('onClose', async () => {
@@ -96,6 +97,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   });
 
   installErrorHandler(app);
+  installNulCheck(app);
   await app.register(cors, {
     origin: config.corsOrigins === '*' ? true : config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
@@ -126,7 +128,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
 
   if (deps.worker !== false) {
     const tools = deps.speech ?? (await defaultSpeechTools(config));
-    worker = new JobWorker(ctx.jobs, (job) => runTranscription(ctx, tools, job), {
+    worker = new JobWorker(ctx.jobs, (job, signal) => runTranscription(ctx, tools, job, signal), {
       ...config.jobs,
       soleProcess: db.dialect === 'sqlite',
       now,

@@ -32,6 +32,8 @@ export interface ServerConfig {
     allowedOrigins: string[];
     downloadTimeoutMs: number;
   };
+  /** Behind a reverse proxy: client addresses (and so rate limits) come from X-Forwarded-For. */
+  trustProxy: boolean;
   /** Cap of a JSON body; larger ones get 413. */
   bodyLimitBytes: number;
   /** Largest profile picture kept, decoded. */
@@ -140,6 +142,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       ),
       downloadTimeoutMs: int(env, 'MEDIA_DOWNLOAD_TIMEOUT_MS', 600_000),
     },
+    trustProxy: env.TRUST_PROXY === '1',
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 10 * 1024 * 1024),
     pictureMaxBytes: int(env, 'PICTURE_MAX_BYTES', 5 * 1024 * 1024),
     rateLimits: {

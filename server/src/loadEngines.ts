@@ -6,8 +6,8 @@ import type { SpeechTools } from './jobs/transcriptionJob';
 export async function defaultSpeechTools(config: ServerConfig): Promise<SpeechTools> {
   const speech = await import('./engines/speech');
   return {
-    prepareAudio: (input, workDir) =>
-      speech.prepareAudio(input, workDir, { ffmpegBin: config.speech.ffmpegBin }),
+    prepareAudio: (input, workDir, signal) =>
+      speech.prepareAudio(input, workDir, { ffmpegBin: config.speech.ffmpegBin, signal }),
     speech: speech.createSpeechEngine(config.speech),
   };
 }

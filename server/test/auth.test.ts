@@ -174,6 +174,25 @@ describe('signup and verification', () => {
     expect(answer.json.error).toMatch(/expired/);
   });
 
+  it('keeps the PIN usable when the verification is refused for its picture', async () => {
+    const email = 'picture-later@example.com';
+    await call(base, 'POST', '/api/auth/signup', {
+      body: { name: 'Picture Later', email, password: PASSWORD },
+    });
+    const pin = await latestPin(base, email);
+    const notImage = `data:image/jpeg;base64,${Buffer.from('<html>').toString('base64')}`;
+    const refused = await call(base, 'POST', '/api/auth/verify-email', {
+      body: { email, pin, profileData: notImage },
+    });
+    expect(refused.status).toBe(400);
+    expect(refused.json.error).toMatch(/picture/);
+    const verified = await call(base, 'POST', '/api/auth/verify-email', {
+      body: { email, pin, profileData: PNG_DATA_URL },
+    });
+    expect(verified.status).toBe(200);
+    expect(verified.json.ProfilePicture).toMatch(/\/media\/avatars\/[0-9a-f]+\.png$/);
+  });
+
   it('sends at most five PINs per address and hour, known or not', async () => {
     for (const email of ['limit@example.com', 'nobody@example.com']) {
       if (email === 'limit@example.com') {
@@ -406,6 +425,20 @@ describe('account removal', () => {
     await fullAccount(base, email);
   });
 
+  it('answers every refusal with message, which the deletion screen shows', async () => {
+    const token = await guestToken(base);
+    const refusals = [
+      await call(base, 'DELETE', '/api/auth/remove', { body: { password: 'x' } }),
+      await call(base, 'DELETE', '/api/auth/remove', { token: 'revoked', body: { password: 'x' } }),
+      await call(base, 'DELETE', '/api/auth/remove', { token, body: { password: 7 } }),
+    ];
+    expect(refusals.map((r) => r.status)).toEqual([401, 401, 400]);
+    for (const refusal of refusals) {
+      expect(refusal.json.message).toEqual(expect.any(String));
+      expect(refusal.json.message).toBe(refusal.json.error);
+    }
+  });
+
   it('removes a guest on its token alone', async () => {
     const token = await guestToken(base);
     const removed = await call(base, 'DELETE', '/api/auth/remove', {
@@ -453,6 +486,32 @@ describe('rate limits', () => {
       }
       expect(statuses).toEqual([401, 401, 429]);
       expect(last?.json.error).toMatch(/too many requests/i);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('limits the other routes that check a password, so a token cannot guess one', async () => {
+    const limited = await startTestServer({ RATE_LIMIT_AUTH_PER_MINUTE: '2' });
+    try {
+      const token = await guestToken(limited.url);
+      const tries = {
+        update: () =>
+          call(limited.url, 'PATCH', '/api/auth/update', {
+            token,
+            body: { name: 'Guesser', currentPassword: 'guess', newPassword: 'a new password' },
+          }),
+        remove: () =>
+          call(limited.url, 'DELETE', '/api/auth/remove', {
+            token: 'stolen',
+            body: { password: 'guess' },
+          }),
+      };
+      for (const attempt of Object.values(tries)) {
+        const answers = [await attempt(), await attempt(), await attempt()];
+        expect(answers.map((a) => a.status).slice(2)).toEqual([429]);
+        expect(answers[2].json.error).toMatch(/too many requests/i);
+      }
     } finally {
       await limited.close();
     }

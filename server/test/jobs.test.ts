@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 
+import { runProcess, type RunResult } from '../src/engines/speech/runProcess';
 import { TranscriptionError } from '../src/engines/speech/types';
+import type { SpeechTools } from '../src/jobs/transcriptionJob';
 import { call, uploadMedia } from './helpers/api';
 import { guestToken } from './helpers/accounts';
 import { fakeMedia, fakeSpeech } from './helpers/fakeEngines';
@@ -154,6 +156,44 @@ describe('restarts', () => {
       await second.close();
     }
   });
+
+  it('stops the programs of a running job on close and resumes the job at the next start', async () => {
+    const dataDir = tempDir();
+    const speech = fakeSpeech();
+    let started: () => void = () => undefined;
+    const running = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    let decoder: RunResult | undefined;
+    const stuck: SpeechTools = {
+      ...speech,
+      speech: {
+        name: 'stuck',
+        async transcribe(_audio, options) {
+          const child = runProcess('sleep', ['120'], { signal: options?.signal });
+          started();
+          decoder = await child;
+          throw new TranscriptionError('The transcription was stopped.');
+        },
+      },
+    };
+    const first = await startTestServer({}, { speech: stuck }, dataDir);
+    const token = await guestToken(first.url);
+    const jobId = await startJob(first, token, 'picked up again after the stop');
+    await running;
+    const port = new URL(first.url).port;
+    await first.close();
+    expect(decoder?.killedFor).toBe('abort');
+    expect(fs.readdirSync(first.ctx.paths.tmp)).toEqual([]);
+
+    const second = await startTestServer({ PORT: port, PUBLIC_URL: first.url }, {}, dataDir);
+    try {
+      const done = await waitForEnd(second.url, token, jobId);
+      expect(done.json.data.note.content).toBe('picked up again after the stop');
+    } finally {
+      await second.close();
+    }
+  }, 20_000);
 
   it('gives up on a job that was cut off too many times', async () => {
     const dataDir = tempDir();

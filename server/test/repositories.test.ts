@@ -5,7 +5,7 @@ import { deleteAccountWithData } from '../src/db/accountRepo';
 import { openDatabase, type Db } from '../src/db/database';
 import { newId } from '../src/ids';
 import { call, uploadMedia } from './helpers/api';
-import { fullAccount, PASSWORD } from './helpers/accounts';
+import { fullAccount, guestToken, PASSWORD } from './helpers/accounts';
 import { fakeMedia } from './helpers/fakeEngines';
 import { startTestServer, tempDir } from './helpers/testServer';
 
@@ -244,6 +244,55 @@ describe.each(targets)('repositories on $name', (target) => {
       ]);
     } finally {
       await sql.raw(`DROP SCHEMA ${schema} CASCADE`).execute(server.ctx.db.kysely);
+      await server.close();
+    }
+  });
+});
+
+describe.each(targets.map((t) => t.name))('text the database cannot hold, on %s', (name) => {
+  it('answers a NUL character in a body, a path or a query with 400', async () => {
+    const schema = `t_${newId(6)}`;
+    const server =
+      name === 'postgres'
+        ? await startTestServer({ DATABASE_URL: PG_URL as string }, { pgSchema: schema })
+        : await startTestServer();
+    try {
+      const token = await guestToken(server.url);
+      const nul = '\u0000';
+      const answers = [
+        await call(server.url, 'POST', '/api/auth/login', {
+          body: { email: `a${nul}@b.co`, password: PASSWORD },
+        }),
+        await call(server.url, 'PATCH', '/api/auth/update', {
+          token,
+          body: { name: `Stu${nul}dent`, currentPassword: '', newPassword: '' },
+        }),
+        await call(server.url, 'POST', '/api/converter/transcribe', {
+          token,
+          body: {
+            title: `a${nul}`,
+            videoUrl: 'https://res.cloudinary.com/a.mp4',
+            imageData: 'none',
+          },
+        }),
+        await call(
+          server.url,
+          'GET',
+          `/api/converter/transcribe/status/a${encodeURIComponent(nul)}`,
+          {
+            token,
+          },
+        ),
+        await call(server.url, 'DELETE', `/api/auth/delete/a${encodeURIComponent(nul)}`, { token }),
+      ];
+      for (const answer of answers) {
+        expect(answer.status).toBe(400);
+        expect(answer.json.error).toEqual(expect.any(String));
+      }
+    } finally {
+      if (name === 'postgres') {
+        await sql.raw(`DROP SCHEMA ${schema} CASCADE`).execute(server.ctx.db.kysely);
+      }
       await server.close();
     }
   });

@@ -19,11 +19,17 @@ const SIGNATURES: { ext: string; test: (b: Buffer) => boolean }[] = [
 
 const INVALID = 'The profile picture must be a JPEG, PNG, WebP or GIF image.';
 
+/** A profile picture that passed its checks and is not stored yet. */
+export interface PictureUpload {
+  bytes: Buffer;
+  ext: string;
+}
+
 /**
- * Stores a picture sent as a data URL and gives back its file name. The app labels every picture
- * JPEG, so the type comes from the bytes, never from the label.
+ * Checks a picture sent as a data URL without storing it. The app labels every picture JPEG, so
+ * the type comes from the bytes, never from the label.
  */
-export async function storePicture(ctx: AppContext, dataUrl: string): Promise<string> {
+function readPicture(ctx: AppContext, dataUrl: string): PictureUpload {
   const match = /^data:[\w.+-]+\/[\w.+-]+(?:;[\w=.+-]+)*;base64,([A-Za-z0-9+/=\s]*)$/.exec(dataUrl);
   if (!match) throw new HttpError(400, INVALID);
   const bytes = Buffer.from(match[1], 'base64');
@@ -32,10 +38,25 @@ export async function storePicture(ctx: AppContext, dataUrl: string): Promise<st
   }
   const kind = SIGNATURES.find((s) => s.test(bytes));
   if (!kind) throw new HttpError(400, INVALID);
-  const name = `${newId(16)}.${kind.ext}`;
+  return { bytes, ext: kind.ext };
+}
+
+/** Writes a checked picture and gives back its file name. */
+export async function storePicture(ctx: AppContext, picture: PictureUpload): Promise<string> {
+  const name = `${newId(16)}.${picture.ext}`;
   await fs.mkdir(ctx.paths.avatars, { recursive: true });
-  await fs.writeFile(path.join(ctx.paths.avatars, name), bytes);
+  await fs.writeFile(path.join(ctx.paths.avatars, name), picture.bytes);
   return name;
+}
+
+/** The picture that `profileData` brings, checked; undefined when it brings none to store. */
+export function pictureUpload(
+  ctx: AppContext,
+  profileData: string | null | undefined,
+): PictureUpload | undefined {
+  // Nothing, our own address or a foreign address we never fetch: the current picture stays.
+  if (!profileData || !profileData.startsWith('data:')) return undefined;
+  return readPicture(ctx, profileData);
 }
 
 export function pictureUrl(ctx: AppContext, fileName: string | null): string | undefined {
@@ -49,15 +70,12 @@ export async function removePicture(ctx: AppContext, fileName: string | null): P
   await fs.rm(path.join(ctx.paths.avatars, fileName), { force: true });
 }
 
-/**
- * The picture an account keeps after a request that carries `profileData`: a data URL replaces
- * it; anything else (nothing, our own address, a foreign address we never fetch) keeps it.
- */
+/** The picture an account keeps after a request that carries `profileData`. */
 export async function pictureAfter(
   ctx: AppContext,
   profileData: string | null | undefined,
   current: string | null,
 ): Promise<string | null> {
-  if (!profileData || !profileData.startsWith('data:')) return current;
-  return storePicture(ctx, profileData);
+  const upload = pictureUpload(ctx, profileData);
+  return upload ? storePicture(ctx, upload) : current;
 }

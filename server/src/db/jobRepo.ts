@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 
 import { NoteRepo, type NewNote } from './noteRepo';
 import type { Database, Dialect, JobTable } from './schema';
@@ -154,14 +154,5 @@ export class JobRepo {
       .where('lease_until', '<', expiredBefore)
       .executeTakeFirst();
     return Number(result.numUpdatedRows);
-  }
-
-  async countByStatus(): Promise<Record<string, number>> {
-    const rows = await this.db
-      .selectFrom('jobs')
-      .select(['status', sql<number>`count(*)`.as('count')])
-      .groupBy('status')
-      .execute();
-    return Object.fromEntries(rows.map((r) => [r.status, Number(r.count)]));
   }
 }

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import { HttpError } from './httpError';
 
@@ -11,23 +11,35 @@ const TEXTS: Record<number, string> = {
   429: 'Too many requests. Please try again in a minute.',
 };
 
-/** Every failure answers JSON with `error`; nothing of the request is echoed or logged. */
+export interface ErrorReply {
+  status: number;
+  body: { error: string };
+}
+
+/** The status and body of a failure; nothing of the request is echoed or logged. */
+export function errorReply(error: FastifyError | HttpError, request: FastifyRequest): ErrorReply {
+  if (error instanceof HttpError) {
+    return { status: error.statusCode, body: { error: error.error } };
+  }
+  const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+  if (status >= 500) {
+    request.log.error({ err: error }, 'request failed');
+    return {
+      status: 500,
+      body: { error: 'Something went wrong on the server. Please try again.' },
+    };
+  }
+  let text = TEXTS[status] ?? 'The request is not valid.';
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+    text = 'The request body is not valid JSON.';
+  }
+  return { status, body: { error: text } };
+}
+
+/** Every failure answers JSON with `error`. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ error: error.error, ...error.extra });
-    }
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply
-        .code(500)
-        .send({ error: 'Something went wrong on the server. Please try again.' });
-    }
-    let text = TEXTS[status] ?? 'The request is not valid.';
-    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
-      text = 'The request body is not valid JSON.';
-    }
-    return reply.code(status).send({ error: text });
+    const { status, body } = errorReply(error, request);
+    return reply.code(status).send(body);
   });
 }

@@ -30,6 +30,8 @@ const INTERNAL = 'The transcription failed because of an internal error. Please 
 export class JobWorker {
   readonly id = `${os.hostname()}-${process.pid}-${newId(4)}`;
   private readonly running = new Map<string, Promise<void>>();
+  // Fired by stop(): ends the programs and downloads of the jobs still in hand.
+  private readonly halt = new AbortController();
   private pollTimer?: NodeJS.Timeout;
   private leaseTimer?: NodeJS.Timeout;
   private ticking = false;
@@ -38,7 +40,7 @@ export class JobWorker {
 
   constructor(
     private readonly jobs: JobRepo,
-    private readonly run: (job: Job) => Promise<NewNote>,
+    private readonly run: (job: Job, signal: AbortSignal) => Promise<NewNote>,
     private readonly options: WorkerOptions,
   ) {}
 
@@ -66,7 +68,10 @@ export class JobWorker {
     void this.tick();
   }
 
-  /** Stops taking jobs and waits a while for those in hand; unfinished ones resume on restart. */
+  /**
+   * Stops taking jobs, waits a while for those in hand, then stops the rest and waits until their
+   * programs are gone; those stay running in the table and resume on restart.
+   */
   async stop(graceMs = 5_000): Promise<void> {
     this.stopped = true;
     clearTimeout(this.pollTimer);
@@ -79,6 +84,8 @@ export class JobWorker {
       }),
     ]);
     clearTimeout(timer);
+    this.halt.abort();
+    await this.idle();
   }
 
   /** Resolves when no job is running in this worker (tests). */
@@ -94,6 +101,8 @@ export class JobWorker {
         while (!this.stopped && this.running.size < this.options.concurrency) {
           const job = await this.jobs.claim(this.id, this.options.now(), this.options.leaseMs);
           if (!job) break;
+          // Claimed as stop() began: left running in the table for the next start, like the rest.
+          if (this.stopped) break;
           this.begin(job);
         }
       } while (this.again && !this.stopped);
@@ -120,10 +129,13 @@ export class JobWorker {
   private async execute(job: Job): Promise<void> {
     const { now, log } = this.options;
     try {
-      const note = await this.run(job);
-      await this.jobs.complete(job.id, this.id, note, now());
-      log.info({ jobId: job.id }, 'transcription job completed');
+      const note = await this.run(job, this.halt.signal);
+      const stored = await this.jobs.complete(job.id, this.id, note, now());
+      // Not stored: the account went, or another worker took the job over after a lost lease.
+      log.info({ jobId: job.id, stored }, 'transcription job finished');
     } catch (error) {
+      // Cut off by stop(): not a failure of the job, which the next start takes up again.
+      if (this.halt.signal.aborted) return;
       const clear = error instanceof TranscriptionError;
       if (!clear) log.error({ err: error, jobId: job.id }, 'transcription job crashed');
       try {

@@ -10,7 +10,7 @@ import { downloadMedia } from '../media/downloadMedia';
 import { mediaPath, ownMediaFileName } from '../media/mediaFiles';
 
 export interface SpeechTools {
-  prepareAudio(inputPath: string, workDir: string): Promise<PreparedAudio>;
+  prepareAudio(inputPath: string, workDir: string, signal?: AbortSignal): Promise<PreparedAudio>;
   speech: SpeechEngine;
 }
 
@@ -19,7 +19,12 @@ function minutes(ms: number): number {
 }
 
 /** Our own uploads are read from disk; other media is downloaded from an allowed host. */
-async function localMedia(ctx: AppContext, videoUrl: string, workDir: string): Promise<string> {
+async function localMedia(
+  ctx: AppContext,
+  videoUrl: string,
+  workDir: string,
+  signal?: AbortSignal,
+): Promise<string> {
   const own = ownMediaFileName(ctx, videoUrl);
   if (own) {
     const file = mediaPath(ctx, own);
@@ -37,28 +42,30 @@ async function localMedia(ctx: AppContext, videoUrl: string, workDir: string): P
   await downloadMedia(videoUrl, file, {
     maxBytes: ctx.config.limits.maxSizeBytes,
     timeoutMs: ctx.config.media.downloadTimeoutMs,
+    signal,
   });
   return file;
 }
 
-/** Media to WAV to transcript to the note that the finished job stores. */
+/** Media to WAV to transcript to the note that the finished job stores; `signal` stops it. */
 export async function runTranscription(
   ctx: AppContext,
   tools: SpeechTools,
   job: Job,
+  signal?: AbortSignal,
 ): Promise<NewNote> {
   await fs.mkdir(ctx.paths.tmp, { recursive: true });
   const workDir = await fs.mkdtemp(path.join(ctx.paths.tmp, 'job-'));
   try {
-    const input = await localMedia(ctx, job.video_url, workDir);
-    const audio = await tools.prepareAudio(input, workDir);
+    const input = await localMedia(ctx, job.video_url, workDir, signal);
+    const audio = await tools.prepareAudio(input, workDir, signal);
     const limit = ctx.config.limits.maxDurationMs;
     if (audio.durationMs > limit) {
       throw new TranscriptionError(
         `The recording is ${minutes(audio.durationMs)} minutes long; the limit is ${minutes(limit)} minutes.`,
       );
     }
-    const transcript = (await tools.speech.transcribe(audio)).trim();
+    const transcript = (await tools.speech.transcribe(audio, { signal })).trim();
     if (!transcript) {
       throw new TranscriptionError('No speech could be recognised in this recording.');
     }

@@ -8,6 +8,8 @@ import { TranscriptionError } from '../engines/speech/types';
 export interface DownloadLimits {
   maxBytes: number;
   timeoutMs: number;
+  /** Aborting ends the download (the server is stopping). */
+  signal?: AbortSignal;
 }
 
 /** Downloads media from an allowed host to a file: no redirects, a size cap, a time limit. */
@@ -16,12 +18,11 @@ export async function downloadMedia(
   destination: string,
   limits: DownloadLimits,
 ): Promise<void> {
+  const timeout = AbortSignal.timeout(limits.timeoutMs);
+  const signal = limits.signal ? AbortSignal.any([limits.signal, timeout]) : timeout;
   let response: Response;
   try {
-    response = await fetch(url, {
-      redirect: 'manual',
-      signal: AbortSignal.timeout(limits.timeoutMs),
-    });
+    response = await fetch(url, { redirect: 'manual', signal });
   } catch {
     throw new TranscriptionError('The media file could not be downloaded from its host.');
   }

@@ -1,5 +1,5 @@
 import type { LoginAnswer } from '@sorvani/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../accounts/passwords';
 import { pictureAfter, pictureUrl, removePicture } from '../accounts/pictures';
@@ -7,6 +7,7 @@ import { issueSession } from '../accounts/sessions';
 import type { AppContext } from '../context';
 import { deleteAccountWithData } from '../db/accountRepo';
 import { requireCaller } from '../http/authenticate';
+import { errorReply } from '../http/errorHandler';
 import { HttpError } from '../http/httpError';
 import { perMinute } from '../http/rateLimit';
 import { parseInput } from '../http/validate';
@@ -44,7 +45,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return answer;
   });
 
-  app.patch('/api/auth/update', async (request) => {
+  // Update and remove check the password: limited like login, so a stolen token cannot guess it.
+  app.patch('/api/auth/update', perMinute(rateLimits.authPerMinute), async (request) => {
     const { account, tokenHash } = await requireCaller(ctx, request);
     const body = parseInput(updateBody, request.body);
     let passwordHash: string | undefined;
@@ -74,24 +76,30 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { message: 'Profile updated successfully.' };
   });
 
-  app.delete('/api/auth/remove', async (request) => {
-    const { account } = await requireCaller(ctx, request);
-    const body = parseInput(removeBody, request.body);
-    if (account.kind === 'full' && account.password_hash) {
-      const ok =
-        body.password !== '' &&
-        body.password.length <= 256 &&
-        (await verifyPassword(body.password, account.password_hash));
-      if (!ok) {
-        const refusal = 'Incorrect password. Your account was not deleted.';
-        throw new HttpError(403, refusal, { message: refusal });
+  // The deletion screen shows `message` on every refusal, not `error`.
+  void app.register(async (scope) => {
+    scope.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+      const { status, body } = errorReply(error, request);
+      return reply.code(status).send({ ...body, message: body.error });
+    });
+    scope.delete('/api/auth/remove', perMinute(rateLimits.authPerMinute), async (request) => {
+      const { account } = await requireCaller(ctx, request);
+      const body = parseInput(removeBody, request.body);
+      if (account.kind === 'full' && account.password_hash) {
+        const ok =
+          body.password !== '' &&
+          body.password.length <= 256 &&
+          (await verifyPassword(body.password, account.password_hash));
+        if (!ok) {
+          throw new HttpError(403, 'Incorrect password. Your account was not deleted.');
+        }
       }
-    }
-    const removed = await deleteAccountWithData(ctx.db.kysely, account.id);
-    if (removed) {
-      await removeMediaFiles(ctx, removed.mediaFiles);
-      await removePicture(ctx, removed.picture);
-    }
-    return { message: 'Your account and all of its data have been deleted.' };
+      const removed = await deleteAccountWithData(ctx.db.kysely, account.id);
+      if (removed) {
+        await removeMediaFiles(ctx, removed.mediaFiles);
+        await removePicture(ctx, removed.picture);
+      }
+      return { message: 'Your account and all of its data have been deleted.' };
+    });
   });
 }

@@ -3,7 +3,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { hashPassword } from '../accounts/passwords';
 import { assertCanSendPin, sendPin, usePin } from '../accounts/pinService';
-import { pictureAfter, pictureUrl, removePicture } from '../accounts/pictures';
+import {
+  pictureAfter,
+  pictureUpload,
+  pictureUrl,
+  removePicture,
+  storePicture,
+} from '../accounts/pictures';
 import { issueSession } from '../accounts/sessions';
 import type { AppContext } from '../context';
 import { deleteAccountWithData } from '../db/accountRepo';
@@ -81,13 +87,15 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/auth/verify-email', perMinute(rateLimits.pinPerMinute), async (request) => {
     const body = parseInput(verifyBody, request.body);
+    // A refused picture must not use up the PIN: it is checked first and stored after.
+    const upload = pictureUpload(ctx, body.profileData);
     const accountId = await usePin(ctx, body.email, body.pin);
     const account = await ctx.accounts.findById(accountId);
     if (!account || account.pending_email !== body.email) {
       throw new HttpError(400, 'This code is no longer valid. Please request a new code.');
     }
     if (await ctx.accounts.findActiveByEmail(body.email)) throw new HttpError(409, TAKEN);
-    const picture = await pictureAfter(ctx, body.profileData, account.picture);
+    const picture = upload ? await storePicture(ctx, upload) : account.picture;
     try {
       await ctx.accounts.update(account.id, {
         email: body.email,

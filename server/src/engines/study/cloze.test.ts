@@ -4,6 +4,8 @@ import { BLANK, CLOZE_PREFIX, generateClozeQuestions } from './cloze';
 import { oneLine } from './oneLine';
 import { LECTURE, ONE_SENTENCE, SPOKEN } from './testTranscripts';
 
+const optionKey = (option: string) => option.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, '');
+
 /** The properties every quiz question must have, whatever the transcript. */
 function expectSound(questions: QuizQuestion[], transcript: string): void {
   const ids = questions.map((q) => q.id);
@@ -13,7 +15,8 @@ function expectSound(questions: QuizQuestion[], transcript: string): void {
   for (const q of questions) {
     const options = q.options ?? [];
     expect(options).toHaveLength(4);
-    expect(new Set(options.map((o) => o.toLowerCase())).size).toBe(4);
+    // "mass" and "mass." are one answer to a student.
+    expect(new Set(options.map(optionKey)).size).toBe(4);
     for (const o of options) expect(o.trim()).not.toBe('');
     expect(Number.isInteger(q.correctAnswerIndex)).toBe(true);
     expect(q.correctAnswerIndex).toBeGreaterThanOrEqual(0);
@@ -33,6 +36,11 @@ describe('generateClozeQuestions', () => {
     ['a punctuated lecture', LECTURE, 5],
     ['an unpunctuated lower-case transcript', SPOKEN, 5],
     ['one sentence', ONE_SENTENCE, 1],
+    [
+      'a sentence ending in a word read as an abbreviation',
+      'Gravity pulls every mass towards every other mass.',
+      1,
+    ],
   ])('builds sound questions from %s', (_name, transcript, expected) => {
     for (const seed of [1, 2, 3, 42]) {
       const questions = generateClozeQuestions(transcript, 5, seed);

@@ -96,6 +96,11 @@ function pickOccurrence(
     : eligible[randomInt(random, Math.min(3, eligible.length))];
 }
 
+/** Options that differ only in case or punctuation ("mass", "mass.") are one answer. */
+function optionKey(option: string): string {
+  return option.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, '');
+}
+
 function pickDistractors(
   term: KeyTerm,
   answer: string,
@@ -119,11 +124,11 @@ function pickDistractors(
     .sort((a, b) => b.fit - a.fit);
 
   const chosen: string[] = [];
-  const taken = new Set([answer.toLowerCase()]);
+  const taken = new Set([optionKey(answer)]);
   const take = (option: string): void => {
-    const lower = option.toLowerCase();
-    if (chosen.length < OPTIONS - 1 && option.trim() !== '' && !taken.has(lower)) {
-      taken.add(lower);
+    const key = optionKey(option);
+    if (chosen.length < OPTIONS - 1 && key !== '' && !taken.has(key)) {
+      taken.add(key);
       chosen.push(option);
     }
   };
