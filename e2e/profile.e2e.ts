@@ -1,256 +1,190 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import path from 'node:path';
 import { after, before, describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { AlertButton } from '../mobile/src/platform/alert/types';
 import { startAppStack, type AppStack } from './support/appStack';
-import { bundleForBrowser } from './support/browserBundle';
 import { browserTest, expectNoPageProblems } from './support/browserTest';
 import { readIdbEntries, waitForKvKeys } from './support/kvEntries';
-import { e2eOut, mobileDir } from './support/paths';
+import { expectRoute } from './support/routes';
+import { waitFor } from './support/waitFor';
 
-// Settings has no "Update Profile" or "Delete Account" yet, so no tap reaches these screens.
-// Their handlers run instead inside the real web app's page, with the web stores the app
-// uses, against the real server.
-const entry = {
-  source: [
-    "import { requestAccountRemoval } from './backend/removeAccount';",
-    "import { requestProfileUpdate } from './backend/updateProfile';",
-    "import { files } from './platform/files';",
-    "import { kvStore } from './platform/kvStore';",
-    "import { secureStore } from './platform/secureStore';",
-    "import { handleDelete } from './screens/accounts/deleteAccountHandlers';",
-    "import { handleProfileUpdateSubmission } from './screens/accounts/updateProfileHandlers';",
-    'Object.assign(window, { sorvaniAccount: { requestAccountRemoval, requestProfileUpdate,',
-    '  files, kvStore, secureStore, handleDelete, handleProfileUpdateSubmission } });',
-  ].join('\n'),
-  resolveDir: path.join(mobileDir, 'src'),
-};
-const bundleFile = path.join(e2eOut, 'pages', 'account-handlers', 'bundle.js');
+const secureEntries = { name: 'sorvani-secure', store: 'entries' } as const;
 
-type Shown = { title: string; message?: string; buttons: string[] };
+const freshEmail = (who: string) => `${who}.${randomBytes(4).toString('hex')}@example.com`;
 
-interface AccountWindow {
-  sorvaniAccount: {
-    secureStore: {
-      setItem(k: string, v: string): Promise<void>;
-      getItem(k: string): Promise<string | null>;
-    };
-    [name: string]: unknown;
-  };
-}
-
-async function api(base: string, method: string, apiPath: string, body?: unknown) {
-  const response = await fetch(base + apiPath, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
-}
-
-/** A verified account through the API; gives back its session token. */
-async function createAccount(base: string, email: string, password: string): Promise<string> {
-  const signup = await api(base, 'POST', '/api/auth/signup', {
-    name: 'Tomas Rivera',
-    email,
-    password,
-    profileData: null,
-  });
-  assert.equal(signup.status, 201, JSON.stringify(signup.json));
-  const mail = await api(base, 'GET', `/dev/mailbox/latest?email=${encodeURIComponent(email)}`);
-  const verified = await api(base, 'POST', '/api/auth/verify-email', { email, pin: mail.json.pin });
-  assert.equal(verified.status, 200, JSON.stringify(verified.json));
-  return String(verified.json.token);
-}
-
-const login = (base: string, email: string, password: string) =>
-  api(base, 'POST', '/api/auth/login', { email, password });
-
-/** The real web app with the account handlers loaded beside it and the session stored. */
-async function openWithHandlers(page: Page, stack: AppStack, token: string): Promise<void> {
-  await page.goto(stack.url);
-  await page.getByRole('button', { name: 'Check Policy' }).waitFor();
-  await page.evaluate((base) => {
-    const w = window as unknown as { process?: { env: Record<string, string> } };
-    w.process ??= { env: {} };
-    w.process.env.EXPO_PUBLIC_BACKEND_BASE_URL = base;
-  }, stack.server.url);
-  await page.addScriptTag({ path: bundleFile });
-  await page.evaluate(
-    (token) =>
-      (window as unknown as AccountWindow).sorvaniAccount.secureStore.setItem('userToken', token),
-    token,
-  );
-}
-
-/** Runs the update handler with a recording alert; gives back the alerts and the goBack count. */
-function submitUpdate(
-  page: Page,
-  form: { name: string; currentPassword: string; newPassword: string; pictureUri: string | null },
-) {
-  return page.evaluate(async (form) => {
-    const a = (window as unknown as { sorvaniAccount: Record<string, never> }).sorvaniAccount;
-    const shown: { title: string; message?: string; buttons: string[] }[] = [];
-    let wentBack = 0;
-    const run = a.handleProfileUpdateSubmission as (f: unknown, d: unknown) => Promise<void>;
-    await run(form, {
-      alert: (title: string, message?: string, buttons?: AlertButton[]) => {
-        shown.push({ title, message, buttons: (buttons ?? []).map((b) => b.text) });
-        buttons?.find((b) => b.text === 'OK')?.onPress?.();
-      },
-      secureStore: a.secureStore,
-      files: a.files,
-      requestProfileUpdate: a.requestProfileUpdate,
-      goBack: () => wentBack++,
-    });
-    return { shown, wentBack };
-  }, form);
-}
-
-/** Runs the deletion handler and presses the confirmation's button; ends with its outcome. */
-function deleteWith(page: Page, password: string, press: 'Delete Account' | 'Cancel') {
-  return page.evaluate(
-    ({ password, press }) => {
-      const a = (window as unknown as { sorvaniAccount: Record<string, never> }).sorvaniAccount;
-      const shown: { title: string; message?: string; buttons: string[] }[] = [];
-      return new Promise<{ shown: typeof shown; cleanedUpWithToken: string | null | undefined }>(
-        (resolve) => {
-          let cleanedUpWithToken: string | null | undefined;
-          const finish = () => resolve({ shown, cleanedUpWithToken });
-          const handle = a.handleDelete as (p: string, l: boolean, d: unknown) => void;
-          handle(password, false, {
-            alert: (title: string, message?: string, buttons?: AlertButton[]) => {
-              shown.push({ title, message, buttons: (buttons ?? []).map((b) => b.text) });
-              const button = buttons?.find((b) => b.text === press);
-              if (button) {
-                button.onPress?.();
-                if (press === 'Cancel') setTimeout(finish, 1_000);
-              } else finish();
-            },
-            secureStore: a.secureStore,
-            kvStore: a.kvStore,
-            requestAccountRemoval: a.requestAccountRemoval,
-            handleDeleteCleanup: () => {
-              const store = a.secureStore as { getItem(k: string): Promise<string | null> };
-              void store.getItem('userToken').then((token) => {
-                cleanedUpWithToken = token;
-                finish();
-              });
-            },
-          });
-        },
-      );
+/** The PIN the server last mailed to the address (development mailbox). */
+async function mailedPin(base: string, email: string): Promise<string> {
+  return waitFor(
+    async () => {
+      const response = await fetch(`${base}/dev/mailbox/latest?email=${encodeURIComponent(email)}`);
+      if (!response.ok) return undefined;
+      return ((await response.json()) as { pin?: string }).pin;
     },
-    { password, press },
+    () => `no PIN reached the mailbox of ${email}`,
+    { timeoutMs: 10_000, intervalMs: 200 },
   );
+}
+
+const apiLogin = (base: string, email: string, password: string) =>
+  fetch(`${base}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+
+/** Closes the front alert by its button, after checking its title and message. */
+async function answerAlert(page: Page, title: string, message: string | null, button: string) {
+  const shown = page.getByRole('alert', { name: title });
+  if (message !== null) await shown.getByText(message, { exact: true }).waitFor();
+  else await shown.waitFor();
+  await shown.getByRole('button', { name: button, exact: true }).click();
+  await shown.waitFor({ state: 'detached' });
+}
+
+/** A new account made the way a student makes one: the form, then the mailed PIN. */
+async function signUpThroughUi(page: Page, stack: AppStack, email: string, password: string) {
+  await page.goto(stack.url);
+  await page.getByRole('button', { name: 'Check Policy' }).click();
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByRole('button', { name: 'Continue with Signup' }).click();
+  await expectRoute(page, 'SignupScreen');
+  await page.getByLabel('Username', { exact: true }).fill('Tomas Rivera');
+  await page.getByLabel('Email Address', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Register Workspace' }).click();
+  await answerAlert(page, 'Code Sent', null, 'OK');
+  const pin = await mailedPin(stack.server.url, email);
+  await page.getByLabel('Verification PIN', { exact: true }).fill(pin);
+  await page.getByRole('button', { name: 'Verify & Activate' }).click();
+  await answerAlert(page, 'Success! 🎉', 'Account activated. Welcome inside!', 'OK');
+  await expectRoute(page, 'Main');
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByText('general settings control', { exact: true }).waitFor();
+}
+
+/** The methods of the requests the page sends to one API path, as they go out. */
+function watchRequests(page: Page, apiPath: string): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === apiPath) sent.push(r.method());
+  });
+  return sent;
 }
 
 describe('profile update and account deletion', () => {
   let stack: AppStack;
   before(async () => {
     stack = await startAppStack('profile');
-    await bundleForBrowser(entry, bundleFile);
   });
   after(async () => {
     await stack?.close();
   });
 
   browserTest(
-    'a two-character name stops on the device; a valid update reaches the service',
+    'Settings leads to the profile form: a short name stops on the device, a valid one saves',
     async (session) => {
       const { page } = session;
       const base = stack.server.url;
-      const email = `tomas.${randomBytes(4).toString('hex')}@example.com`;
-      await openWithHandlers(page, stack, await createAccount(base, email, 'first password'));
+      const email = freshEmail('tomas');
+      await signUpThroughUi(page, stack, email, 'first password');
+      await openSettings(page);
+      const updates = watchRequests(page, '/api/auth/update');
 
-      const sent: string[] = [];
-      page.on('request', (r) => r.url().includes('/api/auth/update') && sent.push(r.method()));
-      const short = await submitUpdate(page, {
-        name: '  ab  ',
-        currentPassword: '',
-        newPassword: '',
-        pictureUri: null,
-      });
-      assert.deepEqual(short.shown, [
-        { title: 'Error', message: 'Username must be at least 3 characters long.', buttons: [] },
-      ]);
-      assert.deepEqual(sent, []);
+      await page.getByRole('button', { name: 'Update Profile' }).click();
+      await expectRoute(page, 'update');
+      await page.getByLabel('New Username', { exact: true }).fill('  ab  ');
+      await page.getByRole('button', { name: 'Save Changes' }).click();
+      await answerAlert(page, 'Error', 'Username must be at least 3 characters long.', 'OK');
+      assert.deepEqual(updates, [], 'a refused name still reached the service');
 
-      const saved = await submitUpdate(page, {
-        name: ' Tom ',
-        currentPassword: 'first password',
-        newPassword: 'second password',
-        pictureUri: null,
-      });
-      assert.deepEqual(saved.shown, [
-        { title: 'Success', message: 'Profile updated successfully!', buttons: ['OK'] },
-      ]);
-      assert.equal(saved.wentBack, 1);
-      assert.equal((await login(base, email, 'second password')).status, 200);
+      await page.getByLabel('New Username', { exact: true }).fill(' Tom ');
+      await page.getByLabel('Current Password', { exact: true }).fill('first password');
+      await page.getByLabel('New Password', { exact: true }).fill('second password');
+      await page.getByRole('button', { name: 'Save Changes' }).click();
+      await answerAlert(page, 'Success', 'Profile updated successfully!', 'OK');
+      assert.deepEqual(updates, ['PATCH']);
 
-      const refused = await submitUpdate(page, {
-        name: 'Tom',
-        currentPassword: 'not it',
-        newPassword: 'third password',
-        pictureUri: null,
-      });
-      assert.deepEqual(refused.shown, [
-        { title: 'Update Failed', message: 'The current password is incorrect.', buttons: [] },
-      ]);
-      assert.deepEqual(
-        session.problems.filter((p) => !/status of 403/.test(p)),
-        [],
-      );
+      // "OK" goes back to Settings, which still offers no guest row to a full account.
+      await page.getByText('Edit Profile', { exact: true }).waitFor({ state: 'hidden' });
+      await page.getByText('general settings control', { exact: true }).waitFor();
+      assert.equal(await page.getByText('Save My Progress').count(), 0);
+
+      assert.equal((await apiLogin(base, email, 'second password')).status, 200);
+      assert.equal((await apiLogin(base, email, 'first password')).status, 401);
+      expectNoPageProblems(session);
     },
   );
 
   browserTest(
-    'deletion asks first, refuses a wrong password, then forgets the account',
+    'Settings leads to deletion: it asks first, refuses a wrong password, then forgets the account',
     async (session) => {
       const { page } = session;
       const base = stack.server.url;
-      const email = `del.${randomBytes(4).toString('hex')}@example.com`;
+      const email = freshEmail('del');
       const password = ' spaced password ';
-      await openWithHandlers(page, stack, await createAccount(base, email, password));
+      await signUpThroughUi(page, stack, email, password);
+      await openSettings(page);
 
-      const cancelled = await deleteWith(page, password, 'Cancel');
-      assert.deepEqual(
-        cancelled.shown.map((s: Shown) => s.buttons),
-        [['Cancel', 'Delete Account']],
+      // A theme other than the default, so that the reset shows.
+      await page.getByRole('button', { name: 'Change Theme (BASIC)' }).click();
+      await page.getByRole('button', { name: 'Change Theme (ECO)' }).waitFor();
+      await waitFor(
+        async () => ((await readIdbEntries(page))?.theme === 'ECO' ? true : undefined),
+        () => 'the theme ECO was not stored',
       );
-      assert.equal((await login(base, email, password)).status, 200);
 
-      const wrong = await deleteWith(page, password.trim(), 'Delete Account');
-      assert.deepEqual(wrong.shown.slice(1), [
-        {
-          title: 'Deletion Failed',
-          message: 'Incorrect password. Your account was not deleted.',
-          buttons: [],
+      const removals = watchRequests(page, '/api/auth/remove');
+      await page.getByRole('button', { name: 'Delete Account' }).click();
+      await expectRoute(page, 'delete');
+      const confirm = page.getByRole('button', { name: 'Confirm Delete' });
+
+      await page.getByLabel('Password', { exact: true }).fill(password.trim());
+      await confirm.click();
+      await answerAlert(page, 'Confirm Permanent Deletion', null, 'Cancel');
+      assert.deepEqual(removals, [], '"Cancel" still sent the deletion');
+
+      await confirm.click();
+      await answerAlert(page, 'Confirm Permanent Deletion', null, 'Delete Account');
+      await answerAlert(
+        page,
+        'Deletion Failed',
+        'Incorrect password. Your account was not deleted.',
+        'OK',
+      );
+      assert.equal((await apiLogin(base, email, password)).status, 200);
+
+      await page.getByLabel('Password', { exact: true }).fill(password);
+      await confirm.click();
+      await answerAlert(page, 'Confirm Permanent Deletion', null, 'Delete Account');
+      await expectRoute(page, 'Onboarding');
+      assert.deepEqual(removals, ['DELETE', 'DELETE']);
+
+      const kv = await waitFor(
+        async () => {
+          const entries = await waitForKvKeys(page, ['cards_data', 'theme', 'Logged_In']);
+          return entries.theme === 'BASIC' && entries.Logged_In === 'false' ? entries : undefined;
         },
-      ]);
-
-      const done = await deleteWith(page, password, 'Delete Account');
-      assert.deepEqual(
-        done.shown.map((s: Shown) => s.title),
-        ['Confirm Permanent Deletion'],
+        () => 'the device did not forget the account',
       );
-      assert.equal(done.cleanedUpWithToken, null, 'the cleanup ran before the token was deleted');
-      const sealed = await readIdbEntries(page, { name: 'sorvani-secure', store: 'entries' });
+      assert.equal(kv.cards_data, '[]');
+      assert.equal(kv.logged_out, 'true');
+      assert.ok(!('Profile_image' in kv), `a picture is still stored: ${kv.Profile_image}`);
+      const sealed = await readIdbEntries(page, secureEntries);
       assert.ok(!sealed || !('userToken' in sealed), 'the token is still in the secure store');
-      const kv = await waitForKvKeys(page, ['guest_mode_active']);
-      assert.equal(kv.guest_mode_active, 'false');
 
-      const again = await login(base, email, password);
+      const again = await apiLogin(base, email, password);
       assert.equal(again.status, 401);
-      assert.equal(again.json.error, 'Incorrect email or password.');
-      expectNoPageProblems({
-        ...session,
-        problems: session.problems.filter((p) => !/status of 403/.test(p)),
-      });
+      // The refused deletion is a 403 the browser reports; nothing else may go wrong.
+      assert.deepEqual(
+        session.problems.filter((p) => !/status of 403/.test(p)),
+        [],
+      );
     },
   );
 });

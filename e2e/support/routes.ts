@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 
 export type RouteName =
-  'Onboarding' | 'Login' | 'SignupScreen' | 'cancel' | 'Main' | 'details' | 'delete' | 'update';
+  | 'Onboarding'
+  | 'Login'
+  | 'SignupScreen'
+  | 'cancel'
+  | 'Main'
+  | 'settings'
+  | 'details'
+  | 'delete'
+  | 'update';
 
 /**
  * A text that only the route's screen shows: its title, or the component name while the screen
@@ -13,6 +21,7 @@ export const routeMarkers: Record<RouteName, string> = {
   SignupScreen: 'Create Account',
   cancel: 'Terms & Privacy Policy',
   Main: 'HomeScreen',
+  settings: 'general settings control',
   details: 'AIWorkspaceScreen',
   delete: 'To confirm, please enter your current account password below.',
   update: 'Edit Profile',

@@ -29,6 +29,10 @@ jest.mock('../screens/accounts/LoginScreen', () => ({
   LoginScreen: jest.requireActual('./__fixtures__/probeScreens').LoginProbe,
 }));
 
+jest.mock('../screens/library/SettingsScreen', () => ({
+  SettingsScreen: jest.requireActual('./__fixtures__/probeScreens').SettingsProbe,
+}));
+
 async function start() {
   render(<App />);
   await act(async () => {});

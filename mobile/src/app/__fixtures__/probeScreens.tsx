@@ -33,3 +33,7 @@ export function OnboardingProbe() {
 export function LoginProbe() {
   return <Text>LoginScreen</Text>;
 }
+
+export function SettingsProbe() {
+  return <Text>SettingsScreen</Text>;
+}

@@ -1,6 +1,130 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder: registered under its final route; the screen's own issue replaces this body.
+import { useProfile } from '../../state/ProfileContext';
+import { STORAGE_KEYS } from '../../state/storageKeys';
+import { useTheme } from '../../state/ThemeContext';
+import { themeColor } from '../../state/themes';
+import { useStorage } from '../../state/useStorage';
+import { FadeIn, SlideIn } from '../../ui/Entrance';
+import { pictures } from '../../ui/pictures';
+import { handleSaveProgress } from './settingsActions';
+import { SettingsRow } from './SettingsRow';
+import { toggleThemes } from './toggleThemes';
+
+const DELETE_RED = '#d9534f';
+
+/** The Settings tab: the picture, the theme switch, the terms and the two account screens. */
 export function SettingsScreen() {
-  return <PlaceholderScreen name="SettingsScreen" />;
+  const navigation = useNavigation();
+  const { theme, themeName, setThemeName } = useTheme();
+  const { profile, setIsLoggedOut, setregestered } = useProfile();
+  // Its own copy of the flag: null until read, so the guest row stays hidden until then.
+  const { key, defaultValue } = STORAGE_KEYS.guestModeActive;
+  const [guestFlag] = useStorage<boolean | null>(key, defaultValue);
+
+  const text = themeColor(theme, 'Text');
+  const label = themeColor(theme, 'Text', '#ffffff');
+  const chevron = themeColor(theme, 'Prime', 'orange');
+  const picture = typeof profile === 'string' && profile !== '' ? { uri: profile } : null;
+
+  return (
+    <SafeAreaView
+      testID="SettingsScreen"
+      edges={['top', 'left', 'right']}
+      style={[styles.root, { backgroundColor: themeColor(theme, 'BG') }]}
+    >
+      <ScrollView contentContainerStyle={styles.page}>
+        <Text style={[styles.title, { color: text }]} accessibilityRole="header">
+          Settings
+        </Text>
+
+        <SlideIn from="top" duration={600} distance={30} style={styles.profile}>
+          <Image
+            source={picture ?? pictures.defaultAvatar}
+            style={styles.avatar}
+            accessibilityLabel="Profile picture"
+            accessibilityIgnoresInvertColors
+          />
+          <Text style={[styles.heading, { color: text }]}>settings </Text>
+          <Text style={[styles.caption, { color: text }]}>general settings control</Text>
+        </SlideIn>
+
+        <FadeIn duration={500} delay={200}>
+          <SettingsRow
+            icon="color-palette-outline"
+            label={`Change Theme (${themeName})`}
+            color={label}
+            chevronColor={chevron}
+            onPress={() => toggleThemes(themeName, setThemeName)}
+          />
+          <SettingsRow
+            icon="card-outline"
+            label="Check Our Policy"
+            color={label}
+            chevronColor={chevron}
+            onPress={() => navigation.navigate('cancel')}
+          />
+          {guestFlag === true ? (
+            <SettingsRow
+              icon="arrow-back-circle-outline"
+              label="Save My Progress"
+              color={label}
+              chevronColor={chevron}
+              onPress={() => handleSaveProgress({ setIsLoggedOut, setregestered })}
+            />
+          ) : null}
+        </FadeIn>
+
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Update Profile"
+            onPress={() => navigation.navigate('update')}
+            style={[styles.button, { backgroundColor: themeColor(theme, 'Prime') }]}
+          >
+            <Ionicons name="create-outline" size={20} color={label} />
+            <Text style={[styles.buttonLabel, { color: label }]}>Update Profile</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Delete Account"
+            onPress={() => navigation.navigate('delete')}
+            style={[styles.button, styles.delete]}
+          >
+            <Ionicons name="trash-outline" size={20} color={DELETE_RED} />
+            <Text style={[styles.buttonLabel, { color: DELETE_RED }]}>Delete Account</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  // Room at the bottom for the floating tab dock.
+  page: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 140 },
+  title: { fontSize: 30, fontWeight: '800', marginBottom: 20 },
+  profile: { alignItems: 'center', marginBottom: 28 },
+  avatar: { width: 110, height: 110, borderRadius: 55, marginBottom: 14 },
+  heading: { fontSize: 20, fontWeight: '700' },
+  caption: { fontSize: 13, opacity: 0.7, marginTop: 2 },
+  buttons: { marginTop: 18, gap: 12 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    borderRadius: 14,
+    paddingVertical: 16,
+  },
+  buttonLabel: { fontSize: 16, fontWeight: '700' },
+  delete: {
+    backgroundColor: 'rgba(217, 83, 79, 0.15)',
+    borderWidth: 1,
+    borderColor: DELETE_RED,
+  },
+});

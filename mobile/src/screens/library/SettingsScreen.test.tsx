@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Image } from 'react-native';
+
+import { memoryKvStore as store } from '../../state/__fixtures__/memoryKvStore';
+import { ProfileContext, type ProfileContextValue } from '../../state/ProfileContext';
+import { ThemeContext } from '../../state/ThemeContext';
+import { paletteFor, Themes } from '../../state/themes';
+import { pictures } from '../../ui/pictures';
+import { SettingsScreen } from './SettingsScreen';
+
+jest.mock('../../platform/kvStore', () => ({
+  kvStore: jest.requireActual('../../state/__fixtures__/memoryKvStore').memoryKvStore,
+}));
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+
+const calls: string[] = [];
+const profileValue = (profile: ProfileContextValue['profile']) =>
+  ({
+    profile,
+    setIsLoggedOut: jest.fn((v: boolean) => calls.push(`logged_out ${v}`)),
+    setregestered: jest.fn((v: boolean) => calls.push(`Logged_In ${v}`)),
+  }) as unknown as ProfileContextValue;
+
+/** The theme as the root holds it: a name in state and the palette looked up from it. */
+function ThemeHost({ initial }: { initial: string }) {
+  const [themeName, setThemeName] = useState(initial);
+  return (
+    <ThemeContext.Provider value={{ theme: paletteFor(themeName), themeName, setThemeName }}>
+      <SettingsScreen />
+    </ThemeContext.Provider>
+  );
+}
+
+async function show({
+  profile = null,
+  themeName = 'BASIC',
+}: { profile?: ProfileContextValue['profile']; themeName?: string } = {}) {
+  const value = profileValue(profile);
+  render(
+    <ProfileContext.Provider value={value}>
+      <ThemeHost initial={themeName} />
+    </ProfileContext.Provider>,
+  );
+  // The stored guest flag and the icon font arrive just after the first render.
+  await act(async () => {});
+  return value;
+}
+
+const background = () => screen.getByTestId('SettingsScreen');
+
+beforeEach(() => {
+  store.reset();
+  calls.length = 0;
+  jest.clearAllMocks();
+});
+
+describe('SettingsScreen', () => {
+  it('shows the title, the lines and the rows, with the default picture when there is none', async () => {
+    await show({ profile: '' });
+    for (const text of ['Settings', 'settings ', 'general settings control']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    // Rows and buttons are named by their labels alone, whatever icons they carry.
+    for (const name of [
+      'Change Theme (BASIC)',
+      'Check Our Policy',
+      'Update Profile',
+      'Delete Account',
+    ]) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    expect(screen.getByText('Update Profile')).toHaveStyle({ color: Themes.BASIC.Text });
+    expect(screen.getByText('Delete Account')).toHaveStyle({ color: '#d9534f' });
+    expect(screen.UNSAFE_getByType(Image).props.source).toBe(pictures.defaultAvatar);
+  });
+
+  it('shows the stored picture when there is one', async () => {
+    await show({ profile: 'data:image/png;base64,AAAA' });
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+      uri: 'data:image/png;base64,AAAA',
+    });
+  });
+
+  it('the theme row steps through the cycle and recolours the screen', async () => {
+    await show();
+    for (const name of ['ECO', 'PINK', 'BASIC']) {
+      fireEvent.press(screen.getByText(/^Change Theme/));
+      expect(screen.getByText(`Change Theme (${name})`)).toBeTruthy();
+      expect(background()).toHaveStyle({ backgroundColor: Themes[name as 'ECO'].BG });
+    }
+  });
+
+  it('an unknown stored name shows itself, falls back in colour, and steps to BASIC', async () => {
+    await show({ themeName: 'DARK' });
+    expect(background()).toHaveStyle({ backgroundColor: '#262626' });
+    expect(screen.getByText('Change Theme (DARK)')).toHaveStyle({ color: '#ffffff' });
+    fireEvent.press(screen.getByText('Change Theme (DARK)'));
+    expect(screen.getByText('Change Theme (BASIC)')).toBeTruthy();
+  });
+
+  it('hides "Save My Progress" while the guest flag loads and unless it is exactly true', async () => {
+    for (const [stored, shown] of [
+      ['true', true],
+      ['false', false],
+      [undefined, false],
+      ['1', false],
+      ['null', false],
+    ] as const) {
+      store.reset(stored === undefined ? {} : { guest_mode_active: stored });
+      store.holdReads();
+      const { unmount } = render(
+        <ProfileContext.Provider value={profileValue(null)}>
+          <ThemeHost initial="BASIC" />
+        </ProfileContext.Provider>,
+      );
+      expect(screen.queryByText('Save My Progress')).toBeNull();
+      await act(async () => store.releaseReads());
+      expect([stored, screen.queryByText('Save My Progress') !== null]).toEqual([stored, shown]);
+      unmount();
+    }
+  });
+
+  it('"Save My Progress" sets the logged-out flags in order and clears nothing', async () => {
+    store.reset({ guest_mode_active: 'true', cards_data: '[{"uniqueKey":"1"}]' });
+    await show();
+    fireEvent.press(screen.getByText('Save My Progress'));
+    expect(calls).toEqual(['logged_out true', 'Logged_In false']);
+    expect(store.removeItem).not.toHaveBeenCalled();
+    expect(store.data.get('guest_mode_active')).toBe('true');
+    expect(store.data.get('cards_data')).toBe('[{"uniqueKey":"1"}]');
+  });
+
+  it.each([
+    ['Update Profile', 'update'],
+    ['Delete Account', 'delete'],
+    ['Check Our Policy', 'cancel'],
+  ])('"%s" opens route "%s"', async (text, route) => {
+    await show();
+    fireEvent.press(screen.getByText(text));
+    expect(mockNavigate).toHaveBeenCalledWith(route);
+  });
+});
