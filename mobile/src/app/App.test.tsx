@@ -2,14 +2,14 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { memoryKvStore as store } from '../state/__fixtures__/memoryKvStore';
+import { memoryKvStore as store } from '../../test/fakes/fakeKvStore';
 import App from './App';
 
 jest.mock('../platform/kvStore', () => ({
-  kvStore: jest.requireActual('../state/__fixtures__/memoryKvStore').memoryKvStore,
+  kvStore: jest.requireActual('../../test/fakes/fakeKvStore').memoryKvStore,
 }));
 jest.mock('../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../backend/__fixtures__/memorySecureStore').memorySecureStore,
+  secureStore: jest.requireActual('../../test/fakes/fakeSecureStore').memorySecureStore,
 }));
 jest.mock('../platform/alert', () => ({ alert: jest.fn(), AlertHost: () => null }));
 jest.mock(

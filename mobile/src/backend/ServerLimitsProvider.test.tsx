@@ -1,14 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { installFakeFetch, json } from './__fixtures__/fakeFetch';
-import { memorySecureStore as secure } from './__fixtures__/memorySecureStore';
+import { installFakeFetch, json } from '../../test/fakes/fakeFetch';
+import { memorySecureStore as secure } from '../../test/fakes/fakeSecureStore';
 import { DEFAULT_SERVER_LIMITS } from './serverLimits';
 import type { ServerLimitsContextValue } from './ServerLimitsProvider';
 import { ServerLimitsProvider, useServerLimits } from './ServerLimitsProvider';
 
 jest.mock('../platform/secureStore', () => ({
-  secureStore: jest.requireActual('./__fixtures__/memorySecureStore').memorySecureStore,
+  secureStore: jest.requireActual('../../test/fakes/fakeSecureStore').memorySecureStore,
 }));
 
 let seen: ServerLimitsContextValue | undefined;

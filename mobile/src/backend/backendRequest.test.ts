@@ -1,10 +1,11 @@
-import { installFakeFetch, json } from './__fixtures__/fakeFetch';
-import { memorySecureStore as secure } from './__fixtures__/memorySecureStore';
+import { installFakeFetch, json } from '../../test/fakes/fakeFetch';
+import { memorySecureStore as secure } from '../../test/fakes/fakeSecureStore';
 import { backendRequest } from './backendRequest';
 
-jest.mock('../platform/secureStore', () => ({
-  secureStore: jest.requireActual('./__fixtures__/memorySecureStore').memorySecureStore,
-}));
+jest.mock(
+  '../platform/secureStore',
+  () => jest.requireActual('../../test/fakes/platformModules').secureStoreModule,
+);
 
 beforeEach(() => {
   secure.data.clear();

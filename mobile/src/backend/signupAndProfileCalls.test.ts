@@ -1,4 +1,4 @@
-import { installFakeFetch, json } from './__fixtures__/fakeFetch';
+import { installFakeFetch, json } from '../../test/fakes/fakeFetch';
 import type { BackendResult } from './backendRequest';
 import { requestAccountRemoval } from './removeAccount';
 import { requestResendPin } from './resendPin';

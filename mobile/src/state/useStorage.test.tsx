@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { memoryKvStore as store } from './__fixtures__/memoryKvStore';
+import { memoryKvStore as store } from '../../test/fakes/fakeKvStore';
 import { useStorage } from './useStorage';
 
 jest.mock('../platform/kvStore', () => ({
-  kvStore: jest.requireActual('./__fixtures__/memoryKvStore').memoryKvStore,
+  kvStore: jest.requireActual('../../test/fakes/fakeKvStore').memoryKvStore,
 }));
 
 const flush = () => act(async () => {});

@@ -3,8 +3,15 @@ import type { KvStore } from '../../src/platform/kvStore/types';
 export interface FakeKvStore extends KvStore {
   /** What the store holds, by key. */
   readonly data: Map<string, string>;
+  getItem: jest.Mock<Promise<string | null>, [string]>;
+  setItem: jest.Mock<Promise<void>, [string, string]>;
+  removeItem: jest.Mock<Promise<void>, [string]>;
   /** The next read (of `key`, or of any key when none is given) rejects. */
   failNextRead(key?: string): void;
+  /** Reads wait until `releaseReads`, as a slow disk would keep them. */
+  holdReads(): void;
+  releaseReads(): void;
+  /** Holds `entries` only, serves every read at once and forgets the calls it saw. */
   reset(entries?: Record<string, string>): void;
 }
 
@@ -12,10 +19,13 @@ export interface FakeKvStore extends KvStore {
 export function createFakeKvStore(entries: Record<string, string> = {}): FakeKvStore {
   const data = new Map(Object.entries(entries));
   const failing: (string | null)[] = [];
+  let holding = false;
+  let held: (() => void)[] = [];
 
-  return {
+  const store: FakeKvStore = {
     data,
     getItem: jest.fn(async (key: string) => {
+      if (holding) await new Promise<void>((resolve) => held.push(resolve));
       const at = failing.findIndex((failingKey) => failingKey === null || failingKey === key);
       if (at >= 0) {
         failing.splice(at, 1);
@@ -32,10 +42,28 @@ export function createFakeKvStore(entries: Record<string, string> = {}): FakeKvS
     failNextRead: (key) => {
       failing.push(key ?? null);
     },
+    holdReads: () => {
+      holding = true;
+    },
+    releaseReads: () => {
+      holding = false;
+      const waiting = held;
+      held = [];
+      waiting.forEach((resume) => resume());
+    },
     reset: (next = {}) => {
       data.clear();
       Object.entries(next).forEach(([key, value]) => data.set(key, value));
       failing.length = 0;
+      holding = false;
+      held = [];
+      store.getItem.mockClear();
+      store.setItem.mockClear();
+      store.removeItem.mockClear();
     },
   };
+  return store;
 }
+
+/** One store per test file, for `jest.mock` factories of the platform's kv store. */
+export const memoryKvStore = createFakeKvStore();

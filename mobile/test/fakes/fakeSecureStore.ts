@@ -2,6 +2,9 @@ import type { SecureStore } from '../../src/platform/secureStore/types';
 
 export interface FakeSecureStore extends SecureStore {
   readonly data: Map<string, string>;
+  getItem: jest.Mock<Promise<string | null>, [string]>;
+  setItem: jest.Mock<Promise<void>, [string, string]>;
+  deleteItem: jest.Mock<Promise<void>, [string]>;
   reset(entries?: Record<string, string>): void;
 }
 
@@ -23,3 +26,6 @@ export function createFakeSecureStore(entries: Record<string, string> = {}): Fak
     },
   };
 }
+
+/** One store per test file, for `jest.mock` factories of the platform's secure store. */
+export const memorySecureStore = createFakeSecureStore();

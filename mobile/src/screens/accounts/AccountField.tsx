@@ -1,37 +1,72 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import type { ThemePalette } from '../../state/themes';
 import { themeColor } from '../../state/themes';
+import { FadeIn } from '../../ui/Entrance';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
-interface AccountFieldProps extends TextInputProps {
+interface AccountFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
   theme: ThemePalette | undefined;
-  /** Drawn at the field's right end; ignored when `trailing` is given. */
   icon?: IconName;
-  /** A control in place of the icon (the password's eye). */
-  trailing?: ReactNode;
+  /** The icon stands before the text (the login form) instead of at the field's right end. */
+  iconFirst?: boolean;
+  /** Given, the eye at the field's right end flips `secureTextEntry`. */
+  onToggleMask?: () => void;
+  /** The field fades in after `delay` ms, over `fadeDuration` ms. */
+  delay: number;
+  fadeDuration?: number;
 }
 
 /** A labelled text field of the account forms, coloured by the palette. */
-export function AccountField({ label, theme, icon, trailing, style, ...input }: AccountFieldProps) {
+export function AccountField({
+  label,
+  theme,
+  icon,
+  iconFirst = false,
+  onToggleMask,
+  delay,
+  fadeDuration = 500,
+  ...input
+}: AccountFieldProps) {
   const text = themeColor(theme, 'Text');
+  const masked = input.secureTextEntry === true;
+  const iconView = icon ? (
+    <Ionicons
+      name={icon}
+      size={iconFirst ? 18 : 20}
+      color={text}
+      style={iconFirst ? styles.firstIcon : undefined}
+    />
+  ) : null;
   return (
-    <View style={styles.group}>
+    <FadeIn duration={fadeDuration} delay={delay} style={styles.group}>
       <Text style={[styles.label, { color: text }]}>{label}</Text>
       <View style={[styles.box, { backgroundColor: themeColor(theme, 'InputColor') }]}>
+        {iconFirst && iconView}
         <TextInput
           accessibilityLabel={label}
           placeholderTextColor={dimmed(text)}
-          style={[styles.input, { color: text }, style]}
           {...input}
+          style={[styles.input, { color: text }]}
         />
-        {trailing ?? (icon ? <Ionicons name={icon} size={20} color={text} /> : null)}
+        {onToggleMask ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={masked ? 'Show password' : 'Hide password'}
+            onPress={onToggleMask}
+            hitSlop={10}
+          >
+            <Ionicons name={masked ? 'eye-off-outline' : 'eye-outline'} size={20} color={text} />
+          </Pressable>
+        ) : (
+          !iconFirst && iconView
+        )}
       </View>
-    </View>
+    </FadeIn>
   );
 }
 
@@ -50,5 +85,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 50,
   },
+  firstIcon: { marginRight: 10, opacity: 0.8 },
   input: { flex: 1, fontSize: 16, paddingVertical: 12 },
 });

@@ -1,45 +1,36 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installFakeFetch, json } from '../../backend/__fixtures__/fakeFetch';
-import { memorySecureStore as secure } from '../../backend/__fixtures__/memorySecureStore';
+import { installFakeFetch, json } from '../../../test/fakes/fakeFetch';
+import { memorySecureStore as secure } from '../../../test/fakes/fakeSecureStore';
+import { resetPlatformFakes } from '../../../test/fakes/platformModules';
+import { renderScreen } from '../../../test/renderScreen';
 import { alert } from '../../platform/alert';
-import { ProfileContext, type ProfileContextValue } from '../../state/ProfileContext';
-import { ThemeContext } from '../../state/ThemeContext';
-import { Themes } from '../../state/themes';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../backend/__fixtures__/memorySecureStore').memorySecureStore,
-}));
+jest.mock(
+  '../../platform/secureStore',
+  () => jest.requireActual('../../../test/fakes/platformModules').secureStoreModule,
+);
+jest.mock(
+  '../../platform/alert',
+  () => jest.requireActual('../../../test/fakes/platformModules').alertModule,
+);
 jest.mock('../../platform/files', () => ({
   files: {
     downloadToCache: jest.fn(async (_url: string, name: string) => `file:///cache/${name}`),
   },
 }));
-jest.mock('../../platform/alert', () => ({ alert: jest.fn(), AlertHost: () => null }));
 
 const profile = {
   setProfilePicture: jest.fn(),
   setCardData: jest.fn(),
   setregestered: jest.fn(),
 };
-const navigation = { navigate: jest.fn() };
-
-function show() {
-  const theme = { theme: Themes.ECO, themeName: 'ECO', setThemeName: jest.fn() };
-  type Props = Parameters<typeof LoginScreen>[0];
-  render(
-    <ThemeContext.Provider value={theme}>
-      <ProfileContext.Provider value={profile as unknown as ProfileContextValue}>
-        <LoginScreen {...({ navigation, route: {} } as unknown as Props)} />
-      </ProfileContext.Provider>
-    </ThemeContext.Provider>,
-  );
-}
+const show = () => renderScreen(LoginScreen, { profile, themeName: 'ECO' });
 
 beforeEach(() => {
+  resetPlatformFakes();
   jest.clearAllMocks();
-  secure.data.clear();
 });
 
 describe('LoginScreen', () => {
@@ -47,7 +38,7 @@ describe('LoginScreen', () => {
     const fetch = installFakeFetch(() =>
       json(200, { token: 'tok', notes: [{ noteId: 'n1', title: 'Cells' }] }),
     );
-    show();
+    await show();
     fireEvent.changeText(screen.getByLabelText('Username (Optional)'), 'ignored name');
     fireEvent.changeText(screen.getByLabelText('Email Address'), ' me@example.com ');
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret123');
@@ -65,8 +56,8 @@ describe('LoginScreen', () => {
     );
   });
 
-  it('hides the password until the eye is pressed, and hides it again', () => {
-    show();
+  it('hides the password until the eye is pressed, and hides it again', async () => {
+    await show();
     const field = () => screen.getByLabelText('Password');
     expect(field().props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByLabelText('Show password'));
@@ -75,8 +66,8 @@ describe('LoginScreen', () => {
     expect(field().props.secureTextEntry).toBe(true);
   });
 
-  it('"Back to introduction" opens Onboarding and "Forgot Password?" does nothing', () => {
-    show();
+  it('"Back to introduction" opens Onboarding and "Forgot Password?" does nothing', async () => {
+    const { navigation } = await show();
     fireEvent.press(screen.getByText('Forgot Password?'));
     fireEvent.press(screen.getByText('Back to introduction'));
     expect(navigation.navigate.mock.calls).toEqual([['Onboarding']]);

@@ -1,8 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { requestLogin } from '../../backend/login';
@@ -14,12 +12,11 @@ import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
 import { SlideIn } from '../../ui/Entrance';
 import { pictures } from '../../ui/pictures';
-import { LoginField } from './LoginField';
+import { AccountField } from './AccountField';
+import { AccountScreenFrame } from './AccountScreenFrame';
 import { handleAuthentication } from './loginHandlers';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
-
-const logo = pictures.banner;
 
 /** Sign-in with e-mail and password; a successful login restores the account's cards. */
 export function LoginScreen({ navigation }: Props) {
@@ -31,6 +28,10 @@ export function LoginScreen({ navigation }: Props) {
   const [hidden, setHidden] = useState(true);
 
   const text = themeColor(theme, 'Text');
+  // The login form's own placeholder tint, a little lighter than the other forms'.
+  const placeholderTextColor =
+    text === '#000000' ? 'rgba(0, 0, 0, 0.5)' : 'rgba(255, 255, 255, 0.55)';
+  const field = { theme, iconFirst: true, fadeDuration: 400, placeholderTextColor };
   const signIn = () =>
     handleAuthentication(
       { email, password },
@@ -47,95 +48,79 @@ export function LoginScreen({ navigation }: Props) {
     );
 
   return (
-    <SafeAreaView style={[styles.root, { backgroundColor: themeColor(theme, 'BG') }]}>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <SlideIn from="top" duration={800} style={styles.logoBox}>
-          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-        </SlideIn>
+    <AccountScreenFrame theme={theme} contentStyle={styles.page}>
+      <SlideIn from="top" duration={800} style={styles.logoBox}>
+        <Image source={pictures.banner} style={styles.logo} accessibilityIgnoresInvertColors />
+      </SlideIn>
 
-        <SlideIn from="bottom" duration={900}>
-          <Text style={[styles.title, { color: text }]}>Welcome Back</Text>
-          <Text style={[styles.subtitle, { color: text }]}>
-            Access your personalized AI study workspace.
-          </Text>
+      <SlideIn from="bottom" duration={900}>
+        <Text style={[styles.title, { color: text }]}>Welcome Back</Text>
+        <Text style={[styles.subtitle, { color: text }]}>
+          Access your personalized AI study workspace.
+        </Text>
 
-          <LoginField
-            theme={theme}
-            delay={400}
-            label="Username (Optional)"
-            icon="person-outline"
-            value={username}
-            onChangeText={setUsername}
-            placeholder="Enter your username..."
-            autoCapitalize="none"
-          />
-          <LoginField
-            theme={theme}
-            delay={500}
-            label="Email Address"
-            icon="mail-outline"
-            value={email}
-            onChangeText={setEmail}
-            placeholder="Enter your email..."
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-          />
-          <LoginField
-            theme={theme}
-            delay={600}
-            label="Password"
-            icon="lock-closed-outline"
-            value={password}
-            onChangeText={setPassword}
-            placeholder="Enter your security password..."
-            secureTextEntry={hidden}
-            autoCapitalize="none"
-            autoComplete="password"
-            trailing={
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-                onPress={() => setHidden((h) => !h)}
-                hitSlop={10}
-              >
-                <Ionicons
-                  name={hidden ? 'eye-off-outline' : 'eye-outline'}
-                  size={20}
-                  color={text}
-                />
-              </Pressable>
-            }
-          />
+        <AccountField
+          {...field}
+          delay={400}
+          label="Username (Optional)"
+          icon="person-outline"
+          value={username}
+          onChangeText={setUsername}
+          placeholder="Enter your username..."
+          autoCapitalize="none"
+        />
+        <AccountField
+          {...field}
+          delay={500}
+          label="Email Address"
+          icon="mail-outline"
+          value={email}
+          onChangeText={setEmail}
+          placeholder="Enter your email..."
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+        />
+        <AccountField
+          {...field}
+          delay={600}
+          label="Password"
+          icon="lock-closed-outline"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Enter your security password..."
+          secureTextEntry={hidden}
+          onToggleMask={() => setHidden((h) => !h)}
+          autoCapitalize="none"
+          autoComplete="password"
+        />
 
-          <View style={styles.row}>
-            <Text style={[styles.dim, { color: text }]}>Keep password secure</Text>
-            <Text style={styles.forgot}>Forgot Password?</Text>
-          </View>
+        <View style={styles.row}>
+          <Text style={[styles.dim, { color: text }]}>Keep password secure</Text>
+          <Text style={styles.forgot}>Forgot Password?</Text>
+        </View>
 
-          <Pressable
-            accessibilityRole="button"
-            onPress={signIn}
-            style={[styles.signIn, { backgroundColor: themeColor(theme, 'Prime') }]}
-          >
-            <Text style={styles.signInLabel}>Sign In</Text>
-          </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={signIn}
+          style={[styles.signIn, { backgroundColor: themeColor(theme, 'Prime') }]}
+        >
+          <Text style={styles.signInLabel}>Sign In</Text>
+        </Pressable>
 
-          <Pressable
-            accessibilityRole="link"
-            onPress={() => navigation.navigate('Onboarding')}
-            style={styles.back}
-          >
-            <Text style={[styles.backLabel, { color: text }]}>Back to introduction</Text>
-          </Pressable>
-        </SlideIn>
-      </ScrollView>
-    </SafeAreaView>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('Onboarding')}
+          style={styles.back}
+        >
+          <Text style={[styles.backLabel, { color: text }]}>Back to introduction</Text>
+        </Pressable>
+      </SlideIn>
+    </AccountScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   page: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   logoBox: { alignItems: 'center', marginBottom: 24 },
   logo: { width: 96, height: 96, borderRadius: 22 },

@@ -1,44 +1,32 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { installFakeFetch, json } from '../../backend/__fixtures__/fakeFetch';
-import { memorySecureStore as secure } from '../../backend/__fixtures__/memorySecureStore';
-import { alert } from '../../platform/alert';
-import { memoryKvStore as store } from '../../state/__fixtures__/memoryKvStore';
-import { ProfileContext, type ProfileContextValue } from '../../state/ProfileContext';
-import { ThemeContext } from '../../state/ThemeContext';
-import { Themes } from '../../state/themes';
+import { installFakeFetch, json } from '../../../test/fakes/fakeFetch';
+import { memoryKvStore as store } from '../../../test/fakes/fakeKvStore';
+import { memorySecureStore as secure } from '../../../test/fakes/fakeSecureStore';
+import { resetPlatformFakes, screenAlerts } from '../../../test/fakes/platformModules';
+import { renderScreen } from '../../../test/renderScreen';
 import { Onboarding } from './Onboarding';
 
-jest.mock('../../platform/kvStore', () => ({
-  kvStore: jest.requireActual('../../state/__fixtures__/memoryKvStore').memoryKvStore,
-}));
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../backend/__fixtures__/memorySecureStore').memorySecureStore,
-}));
-// The package mock lacks the ES module flag, which its default import (the sheet) needs.
-jest.mock('../../platform/alert', () => ({ alert: jest.fn(), AlertHost: () => null }));
+jest.mock(
+  '../../platform/kvStore',
+  () => jest.requireActual('../../../test/fakes/platformModules').kvStoreModule,
+);
+jest.mock(
+  '../../platform/secureStore',
+  () => jest.requireActual('../../../test/fakes/platformModules').secureStoreModule,
+);
+jest.mock(
+  '../../platform/alert',
+  () => jest.requireActual('../../../test/fakes/platformModules').alertModule,
+);
 
 const setregestered = jest.fn();
-const navigation = { navigate: jest.fn() };
-
-function show() {
-  const profile = { setregestered } as unknown as ProfileContextValue;
-  const theme = { theme: Themes.BASIC, themeName: 'BASIC', setThemeName: jest.fn() };
-  type Props = Parameters<typeof Onboarding>[0];
-  render(
-    <ThemeContext.Provider value={theme}>
-      <ProfileContext.Provider value={profile}>
-        <Onboarding {...({ navigation, route: {} } as unknown as Props)} />
-      </ProfileContext.Provider>
-    </ThemeContext.Provider>,
-  );
-}
+const show = () => renderScreen(Onboarding, { profile: { setregestered } });
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  store.reset();
-  secure.data.clear();
+  resetPlatformFakes();
   jest.clearAllMocks();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -47,7 +35,7 @@ afterEach(() => log.mockRestore());
 describe('Onboarding', () => {
   it('shows the notice to a first-timer only once the flag has loaded', async () => {
     store.holdReads();
-    show();
+    await show();
     expect(screen.queryByText('Legal Agreement')).toBeNull();
     await act(async () => store.releaseReads());
     expect(screen.getByText('Legal Agreement')).toBeTruthy();
@@ -57,7 +45,7 @@ describe('Onboarding', () => {
   it('never shows the notice to a returning user', async () => {
     store.reset({ firstTimer: 'false' });
     store.holdReads();
-    show();
+    await show();
     expect(screen.queryByText('Legal Agreement')).toBeNull();
     await act(async () => store.releaseReads());
     expect(screen.queryByText('Legal Agreement')).toBeNull();
@@ -65,8 +53,7 @@ describe('Onboarding', () => {
   });
 
   it('"Check Policy" closes the notice for good, then opens the terms', async () => {
-    show();
-    await act(async () => {});
+    const { navigation } = await show();
     fireEvent.press(screen.getByText('Check Policy'));
     await act(async () => {});
     expect(screen.queryByText('Legal Agreement')).toBeNull();
@@ -75,8 +62,7 @@ describe('Onboarding', () => {
   });
 
   it('the back action closes the notice for good without opening the terms', async () => {
-    show();
-    await act(async () => {});
+    const { navigation } = await show();
     await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(screen.queryByText('Legal Agreement')).toBeNull();
     expect(store.data.get('firstTimer')).toBe('false');
@@ -84,8 +70,7 @@ describe('Onboarding', () => {
   });
 
   it('the sheet leads to Signup and Login', async () => {
-    show();
-    await act(async () => {});
+    const { navigation } = await show();
     fireEvent.press(screen.getByText('Continue with Signup'));
     fireEvent.press(screen.getByText('Log In to Existing Account'));
     expect(navigation.navigate.mock.calls).toEqual([['SignupScreen'], ['Login']]);
@@ -93,13 +78,12 @@ describe('Onboarding', () => {
 
   it('the guest option opens a guest session and logs in', async () => {
     installFakeFetch(() => json(201, { token: 'guest-tok' }));
-    show();
-    await act(async () => {});
+    await show();
     await act(async () => fireEvent.press(screen.getByText('Continue as Guest')));
 
     expect(secure.data.get('userToken')).toBe('guest-tok');
     expect(store.data.get('guest_mode_active')).toBe('true');
     expect(setregestered).toHaveBeenCalledWith(true);
-    expect(alert).not.toHaveBeenCalled();
+    expect(screenAlerts.alert).not.toHaveBeenCalled();
   });
 });

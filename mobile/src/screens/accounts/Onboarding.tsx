@@ -22,7 +22,6 @@ import { PolicyModal } from './PolicyModal';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Onboarding'>;
 
-const banner = pictures.banner;
 const SHEET_STOPS = [0.01, 0.4] as const;
 
 /** The first screen without a session: the app, the first-use notice and the ways in. */
@@ -50,7 +49,7 @@ export function Onboarding({ navigation }: Props) {
       <SafeAreaView style={styles.page}>
         <SlideIn from="top" duration={800} style={styles.bannerBox}>
           <Image
-            source={banner}
+            source={pictures.banner}
             style={styles.banner}
             resizeMode="contain"
             accessibilityIgnoresInvertColors

@@ -1,43 +1,34 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installFakeFetch, json } from '../../backend/__fixtures__/fakeFetch';
-import { memorySecureStore as secure } from '../../backend/__fixtures__/memorySecureStore';
+import { installFakeFetch, json } from '../../../test/fakes/fakeFetch';
+import { memoryKvStore as store } from '../../../test/fakes/fakeKvStore';
+import { memorySecureStore as secure } from '../../../test/fakes/fakeSecureStore';
+import { resetPlatformFakes } from '../../../test/fakes/platformModules';
+import { renderScreen } from '../../../test/renderScreen';
 import { alert } from '../../platform/alert';
-import { memoryKvStore as store } from '../../state/__fixtures__/memoryKvStore';
-import { ProfileContext, type ProfileContextValue } from '../../state/ProfileContext';
-import { ThemeContext } from '../../state/ThemeContext';
-import { Themes } from '../../state/themes';
 import { SignupScreen } from './SignupScreen';
 
-jest.mock('../../platform/kvStore', () => ({
-  kvStore: jest.requireActual('../../state/__fixtures__/memoryKvStore').memoryKvStore,
-}));
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../backend/__fixtures__/memorySecureStore').memorySecureStore,
-}));
-jest.mock('../../platform/alert', () => ({ alert: jest.fn(), AlertHost: () => null }));
+jest.mock(
+  '../../platform/kvStore',
+  () => jest.requireActual('../../../test/fakes/platformModules').kvStoreModule,
+);
+jest.mock(
+  '../../platform/secureStore',
+  () => jest.requireActual('../../../test/fakes/platformModules').secureStoreModule,
+);
+jest.mock(
+  '../../platform/alert',
+  () => jest.requireActual('../../../test/fakes/platformModules').alertModule,
+);
 jest.mock('../../platform/files', () => ({ files: {} }));
 jest.mock('../../platform/mediaPicker', () => ({ mediaPicker: {} }));
 
 const setregestered = jest.fn();
 const setProfilePicture = jest.fn();
 
-async function show() {
-  const profile = { setregestered, setProfilePicture } as unknown as ProfileContextValue;
-  const theme = { theme: Themes.ECO, themeName: 'ECO', setThemeName: jest.fn() };
-  type Props = Parameters<typeof SignupScreen>[0];
-  render(
-    <ThemeContext.Provider value={theme}>
-      <ProfileContext.Provider value={profile}>
-        <SignupScreen
-          {...({ navigation: { navigate: jest.fn() }, route: {} } as unknown as Props)}
-        />
-      </ProfileContext.Provider>
-    </ThemeContext.Provider>,
-  );
-  // Let the guest flag binding load.
-  await act(async () => undefined);
-}
+// The guest flag binding loads within the render.
+const show = () =>
+  renderScreen(SignupScreen, { profile: { setregestered, setProfilePicture }, themeName: 'ECO' });
 
 async function fillAndRegister() {
   fireEvent.changeText(screen.getByLabelText('Username'), 'Ada Lovelace');
@@ -48,8 +39,7 @@ async function fillAndRegister() {
 
 const requests: string[] = [];
 beforeEach(() => {
-  store.reset();
-  secure.data.clear();
+  resetPlatformFakes();
   requests.length = 0;
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

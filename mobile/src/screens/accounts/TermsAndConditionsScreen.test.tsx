@@ -1,20 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ThemeContext } from '../../state/ThemeContext';
+import { renderScreen } from '../../../test/renderScreen';
 import { TermsAndConditionsScreen } from './TermsAndConditionsScreen';
 
-const navigation = { goBack: jest.fn() };
-
-// The icon font finishes loading just after the first render.
-async function show() {
-  type Props = Parameters<typeof TermsAndConditionsScreen>[0];
-  render(
-    <ThemeContext.Provider value={{ theme: undefined, themeName: 'DARK', setThemeName: jest.fn() }}>
-      <TermsAndConditionsScreen {...({ navigation, route: {} } as unknown as Props)} />
-    </ThemeContext.Provider>,
-  );
-  await act(async () => {});
-}
+// "DARK" names no selectable palette: the screen falls back to its own colours.
+const show = () => renderScreen(TermsAndConditionsScreen, { themeName: 'DARK' });
 
 describe('TermsAndConditionsScreen', () => {
   it('numbers the sections and colours them with the fallback accent', async () => {
@@ -33,7 +23,7 @@ describe('TermsAndConditionsScreen', () => {
   });
 
   it('both the arrow and the accept button only go back', async () => {
-    await show();
+    const { navigation } = await show();
     fireEvent.press(screen.getByLabelText('Go back'));
     fireEvent.press(screen.getByText('I Accept and Understand'));
     expect(navigation.goBack).toHaveBeenCalledTimes(2);

@@ -9,30 +9,24 @@ import {
   View,
 } from 'react-native';
 
-import type { ThemePalette } from '../../state/themes';
 import { themeColor } from '../../state/themes';
 import { dimmed } from './AccountField';
 import { formatCountdown } from './resendCountdown';
+import type { VerifyCodeModalProps } from './VerifyCodeModal';
 
-export interface VerifyPanelProps {
-  visible: boolean;
-  onClose: () => void;
-  pinText: string;
-  setPinText: (text: string) => void;
-  onVerify: () => void;
-  loading: boolean;
+/** The lower layer's inputs, and the resend line that only this panel has. */
+export interface VerifyPanelProps extends VerifyCodeModalProps {
   /** The address the PIN went to. */
   address: string;
   secondsLeft: number;
   resendReady: boolean;
   resendBusy: boolean;
   onResend: () => void;
-  theme: ThemePalette | undefined;
 }
 
 /** The signup's own PIN panel, above `VerifyCodeModal`; both edit the same PIN. */
 export function VerifyPanel(props: VerifyPanelProps) {
-  const { visible, onClose, pinText, setPinText, onVerify, loading, theme } = props;
+  const { visible, onClose, pinText, setPinText, onVerifySubmit, loading, theme } = props;
   const text = themeColor(theme, 'Text');
   const accent = themeColor(theme, 'Prime');
   return (
@@ -61,7 +55,7 @@ export function VerifyPanel(props: VerifyPanelProps) {
             accessibilityRole="button"
             accessibilityLabel="Verify & Activate"
             disabled={loading}
-            onPress={onVerify}
+            onPress={onVerifySubmit}
             style={[styles.verify, { backgroundColor: accent }, loading && styles.disabled]}
           >
             {loading ? (

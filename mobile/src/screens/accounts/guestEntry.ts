@@ -4,7 +4,7 @@ import type { KvStore } from '../../platform/kvStore/types';
 import type { SecureStore } from '../../platform/secureStore/types';
 import { encodeStored } from '../../state/storageCodec';
 import { SECURE_KEYS, STORAGE_KEYS } from '../../state/storageKeys';
-import { nonEmptyText } from './loginAnswer';
+import { answerText } from './accountAnswerText';
 
 export const GUEST_REFUSED = 'Failed to enter guest mode.';
 export const GUEST_NETWORK_FAILURE = 'Network connection error. Unable to connect to guest server.';
@@ -39,14 +39,14 @@ export async function handleGuestEntry(deps: GuestEntryDeps): Promise<void> {
       // The call carries no token, so this cannot come back; it is still not a session.
       return networkFailure(deps, new Error('The guest session request was not sent.'));
     case 'refused':
-      deps.alert(nonEmptyText(result.json, 'error') ?? GUEST_REFUSED);
+      deps.alert(answerText(result.json, 'error') ?? GUEST_REFUSED);
       return;
     case 'ok':
       break;
   }
 
   // Without a token every later call would fail, so a tokenless answer is no session at all.
-  const token = nonEmptyText(result.json, 'token');
+  const token = answerText(result.json, 'token');
   if (!token) {
     deps.alert(GUEST_REFUSED);
     return;

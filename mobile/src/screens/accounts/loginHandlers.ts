@@ -6,7 +6,7 @@ import type { Files } from '../../platform/files/types';
 import type { SecureStore } from '../../platform/secureStore/types';
 import type { NoteCard } from '../../state/records';
 import { SECURE_KEYS } from '../../state/storageKeys';
-import { nonEmptyText } from './loginAnswer';
+import { answerText, failureMessage } from './accountAnswerText';
 import { cardsFromNotes } from './restoreCards';
 
 export interface LoginFields {
@@ -26,7 +26,7 @@ export interface LoginDeps {
 }
 
 function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return failureMessage(error) ?? String(error);
 }
 
 /** The cached copy of the picture, or its web address when it cannot be cached here. */
@@ -52,7 +52,7 @@ async function restoreWorkspace(
   answer: LoginAnswerFields,
   token: string,
 ): Promise<void> {
-  const picture = nonEmptyText(answer, 'profilePicture');
+  const picture = answerText(answer, 'profilePicture');
   if (picture) deps.setProfilePicture(await localPicture(deps, picture));
 
   // The server's notes take the place of whatever this device held.
@@ -82,7 +82,7 @@ export async function handleAuthentication(fields: LoginFields, deps: LoginDeps)
     case 'refused':
       deps.alert(
         'Authentication Failed',
-        nonEmptyText(result.json, 'error') ?? 'Invalid credentials.',
+        answerText(result.json, 'error') ?? 'Invalid credentials.',
       );
       return;
     case 'network':
@@ -102,7 +102,7 @@ export async function handleAuthentication(fields: LoginFields, deps: LoginDeps)
   if (!isRecord(result.json)) {
     return connectionError(deps, new TypeError('The login answer is not a JSON object.'));
   }
-  const token = nonEmptyText(result.json, 'token');
+  const token = answerText(result.json, 'token');
   if (!token) {
     return connectionError(deps, new TypeError('The login answer holds no session token.'));
   }

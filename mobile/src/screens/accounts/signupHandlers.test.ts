@@ -1,5 +1,5 @@
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
-import { installFakeFetch, json, type FakeAnswer } from '../../backend/__fixtures__/fakeFetch';
+import { installFakeFetch, json, type FakeAnswer } from '../../../test/fakes/fakeFetch';
 import { requestSignup } from '../../backend/signup';
 import type { MediaPicker } from '../../platform/mediaPicker/types';
 import {

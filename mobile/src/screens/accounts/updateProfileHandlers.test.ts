@@ -1,6 +1,6 @@
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
 import { createFakeSecureStore } from '../../../test/fakes/fakeSecureStore';
-import { installFakeFetch, json, type FakeAnswer } from '../../backend/__fixtures__/fakeFetch';
+import { installFakeFetch, json, type FakeAnswer } from '../../../test/fakes/fakeFetch';
 import { requestProfileUpdate } from '../../backend/updateProfile';
 import type { MediaPicker } from '../../platform/mediaPicker/types';
 import {

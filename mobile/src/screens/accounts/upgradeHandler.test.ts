@@ -1,6 +1,6 @@
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
 import { createFakeSecureStore } from '../../../test/fakes/fakeSecureStore';
-import { installFakeFetch, json, type FakeAnswer } from '../../backend/__fixtures__/fakeFetch';
+import { installFakeFetch, json, type FakeAnswer } from '../../../test/fakes/fakeFetch';
 import { requestUpgrade } from '../../backend/upgrade';
 import { handleAccountUpgrade } from './upgradeHandler';
 

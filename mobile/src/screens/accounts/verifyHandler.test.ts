@@ -1,7 +1,7 @@
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
 import { createFakeKvStore } from '../../../test/fakes/fakeKvStore';
 import { createFakeSecureStore } from '../../../test/fakes/fakeSecureStore';
-import { installFakeFetch, json, type FakeAnswer } from '../../backend/__fixtures__/fakeFetch';
+import { installFakeFetch, json, type FakeAnswer } from '../../../test/fakes/fakeFetch';
 import { requestVerifyEmail } from '../../backend/verifyEmail';
 import { handleVerifyCodeSubmit, type VerifyState } from './verifyHandler';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Image } from 'react-native';
 
-import { memoryKvStore as store } from '../../state/__fixtures__/memoryKvStore';
+import { memoryKvStore as store } from '../../../test/fakes/fakeKvStore';
 import { ProfileContext, type ProfileContextValue } from '../../state/ProfileContext';
 import { ThemeContext } from '../../state/ThemeContext';
 import { paletteFor, Themes } from '../../state/themes';
@@ -10,7 +10,7 @@ import { pictures } from '../../ui/pictures';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('../../platform/kvStore', () => ({
-  kvStore: jest.requireActual('../../state/__fixtures__/memoryKvStore').memoryKvStore,
+  kvStore: jest.requireActual('../../../test/fakes/fakeKvStore').memoryKvStore,
 }));
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
