@@ -18,6 +18,8 @@ import { runTranscription, type SpeechTools } from './jobs/transcriptionJob';
 import { createMailer } from './mail/createMailer';
 import { DevMailbox } from './mail/devMailbox';
 import type { Mailer } from './mail/mailer';
+import { removeMediaFiles } from './media/mediaFiles';
+import { MediaSweeper } from './media/mediaSweeper';
 import { authRoutes } from './routes/authRoutes';
 import { converterRoutes } from './routes/converterRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
@@ -41,7 +43,7 @@ export interface AppDeps {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    sorvani: { ctx: AppContext; worker?: JobWorker };
+    sorvani: { ctx: AppContext; worker?: JobWorker; sweeper: MediaSweeper };
   }
 }
 
@@ -78,8 +80,17 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
   });
-  app.decorate('sorvani', { ctx, worker: undefined });
+  const sweeper = new MediaSweeper(ctx.media, {
+    maxAgeMs: config.media.unclaimedMaxAgeMs,
+    intervalMs: config.media.sweepIntervalMs,
+    now,
+    removeFiles: (names) => removeMediaFiles(ctx, names),
+    log: app.log,
+  });
+  app.decorate('sorvani', { ctx, worker: undefined, sweeper });
+  app.addHook('onReady', async () => sweeper.start());
   app.addHook('onClose', async () => {
+    await sweeper.stop();
     await worker?.stop();
     await db.close();
   });

@@ -31,6 +31,12 @@ export interface ServerConfig {
     /** Origins (scheme, host, port) other than ours whose media the worker may download. */
     allowedOrigins: string[];
     downloadTimeoutMs: number;
+    /** An upload that no job has claimed after so long is deleted. */
+    unclaimedMaxAgeMs: number;
+    /** How often the unclaimed uploads are swept. */
+    sweepIntervalMs: number;
+    /** Room for uploads that no job has claimed yet, all clients together; 0 for no cap. */
+    unclaimedMaxBytes: number;
   };
   /** Behind a reverse proxy: client addresses (and so rate limits) come from X-Forwarded-For. */
   trustProxy: boolean;
@@ -43,6 +49,8 @@ export interface ServerConfig {
     authPerMinute: number;
     pinPerMinute: number;
     aiPerMinute: number;
+    /** Media uploads, per client address and hour. */
+    uploadsPerHour: number;
   };
   security: {
     /** scrypt cost as log2(N). */
@@ -141,6 +149,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
         (item) => origin(item, 'MEDIA_ALLOWED_ORIGINS'),
       ),
       downloadTimeoutMs: int(env, 'MEDIA_DOWNLOAD_TIMEOUT_MS', 600_000),
+      // Never so short that a file goes between its upload and the job start.
+      unclaimedMaxAgeMs: Math.max(60_000, int(env, 'MEDIA_UNCLAIMED_MAX_AGE_MS', 24 * 3_600_000)),
+      sweepIntervalMs: Math.max(50, int(env, 'MEDIA_SWEEP_INTERVAL_MS', 3_600_000)),
+      unclaimedMaxBytes: int(env, 'MEDIA_UNCLAIMED_MAX_BYTES', 10 * 1024 ** 3),
     },
     trustProxy: env.TRUST_PROXY === '1',
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 10 * 1024 * 1024),
@@ -149,6 +161,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       authPerMinute: int(env, 'RATE_LIMIT_AUTH_PER_MINUTE', 20),
       pinPerMinute: int(env, 'RATE_LIMIT_PIN_PER_MINUTE', 10),
       aiPerMinute: int(env, 'RATE_LIMIT_AI_PER_MINUTE', 60),
+      uploadsPerHour: int(env, 'RATE_LIMIT_UPLOAD_PER_HOUR', 30),
     },
     security: {
       scryptLogN: int(env, 'SCRYPT_LOG_N', 17),

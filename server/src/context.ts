@@ -57,6 +57,6 @@ export function repositories(db: Db) {
     pins: new PinRepo(db.kysely),
     notes: new NoteRepo(db.kysely),
     jobs: new JobRepo(db.kysely, db.dialect),
-    media: new MediaRepo(db.kysely),
+    media: new MediaRepo(db.kysely, db.dialect),
   };
 }

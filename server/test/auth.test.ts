@@ -1,4 +1,5 @@
 import { sha256 } from '../src/accounts/tokens';
+import type { MailMessage } from '../src/mail/mailer';
 import { call } from './helpers/api';
 import { fullAccount, guestToken, latestPin, PASSWORD } from './helpers/accounts';
 import { startTestServer, type TestServer } from './helpers/testServer';
@@ -215,6 +216,56 @@ describe('signup and verification', () => {
       body: { email: 'limit@example.com' },
     });
     expect(later.status).toBe(200);
+  });
+});
+
+describe('PIN mails', () => {
+  const sent: MailMessage[] = [];
+  let failing = false;
+  let own: TestServer;
+  beforeAll(async () => {
+    const mailer = {
+      async send(message: MailMessage) {
+        if (failing) throw new Error('SMTP down');
+        sent.push(message);
+      },
+    };
+    own = await startTestServer({}, { mailer });
+  });
+  afterAll(() => own.close());
+
+  const lastPin = () => /code is (\d{6})/.exec(sent[sent.length - 1].text)?.[1] as string;
+  const signup = (email: string) =>
+    call(own.url, 'POST', '/api/auth/signup', {
+      body: { name: 'Mail Reader', email, password: PASSWORD },
+    });
+  const resend = (email: string) =>
+    call(own.url, 'POST', '/api/auth/resend-pin', { body: { email } });
+  const verify = (email: string, pin: string) =>
+    call(own.url, 'POST', '/api/auth/verify-email', { body: { email, pin } });
+
+  it('keeps the code already mailed when the next mail cannot be sent', async () => {
+    const email = 'flaky-mail@example.com';
+    await signup(email);
+    const mailed = lastPin();
+    failing = true;
+    try {
+      expect((await resend(email)).status).toBe(502);
+    } finally {
+      failing = false;
+    }
+    expect((await verify(email, mailed)).status).toBe(200);
+  });
+
+  it('replaces the code once a new one is mailed', async () => {
+    const email = 'fresh-mail@example.com';
+    await signup(email);
+    const old = lastPin();
+    expect((await resend(email)).status).toBe(200);
+    const fresh = lastPin();
+    // Equal codes happen one time in a million; then there is nothing to tell apart.
+    if (fresh !== old) expect((await verify(email, old)).status).toBe(400);
+    expect((await verify(email, fresh)).status).toBe(200);
   });
 });
 

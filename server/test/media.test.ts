@@ -105,3 +105,52 @@ describe('transcription start', () => {
     expect(answer.status).toBe(400);
   });
 });
+
+describe('upload guards', () => {
+  it('answers 429 in the media error form after the allowed uploads, counting refused ones', async () => {
+    const limited = await startTestServer({ RATE_LIMIT_UPLOAD_PER_HOUR: '3' });
+    try {
+      const statuses = [
+        (await uploadMedia(limited.url, fakeMedia('one'))).status,
+        (await uploadMedia(limited.url, fakeMedia('two'), { preset: 'guessed' })).status,
+        (await uploadMedia(limited.url, fakeMedia('three'))).status,
+      ];
+      expect(statuses).toEqual([200, 400, 200]);
+      const refused = await uploadMedia(limited.url, fakeMedia('four'));
+      expect(refused.status).toBe(429);
+      expect(refused.json).toEqual({
+        error: { message: expect.stringMatching(/too many uploads/i) },
+      });
+      expect(fs.readdirSync(limited.ctx.paths.files)).toHaveLength(2);
+      // Other routes keep their own counts.
+      expect((await call(limited.url, 'POST', '/api/auth/guest-session')).status).toBe(201);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('keeps unclaimed uploads under the room setting; transcribed ones do not count', async () => {
+    const file = fakeMedia('x'.repeat(52));
+    const tight = await startTestServer({ MEDIA_UNCLAIMED_MAX_BYTES: String(file.length * 2) });
+    try {
+      const first = await uploadMedia(tight.url, file);
+      expect((await uploadMedia(tight.url, file)).status).toBe(200);
+      const full = await uploadMedia(tight.url, file);
+      expect(full.status).toBe(507);
+      expect(full.json.error.message).toMatch(/no room/);
+      expect(fs.readdirSync(tight.ctx.paths.files)).toHaveLength(2);
+      expect(fs.readdirSync(tight.ctx.paths.tmp).filter((n) => n.startsWith('upload-'))).toEqual(
+        [],
+      );
+
+      const started = await call(tight.url, 'POST', '/api/converter/transcribe', {
+        token: await guestToken(tight.url),
+        body: { title: 't', videoUrl: first.json.secure_url, imageData: 'none' },
+      });
+      expect(started.status).toBe(202);
+      expect((await uploadMedia(tight.url, file)).status).toBe(200);
+    } finally {
+      await tight.close();
+    }
+  });
+});

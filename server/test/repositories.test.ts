@@ -194,6 +194,73 @@ describe.each(targets)('repositories on $name', (target) => {
     expect(items).toEqual([]);
   });
 
+  it('sweeps each old unclaimed upload once across processes, never one a claim won', async () => {
+    const repos = dbs.map((db) => repositories(db).media);
+    const file = (id: string, createdAt: number, accountId: string | null = null) =>
+      repos[0].create({
+        id,
+        file_name: `${id}.webm`,
+        bytes: 10,
+        format: 'webm',
+        account_id: accountId,
+        created_at: createdAt,
+      });
+    const old = Array.from({ length: 40 }, (_, i) => `old${String(i).padStart(2, '0')}`);
+    for (const id of old) await file(id, 1_000);
+    await file('owned', 1_000, 'acc');
+    await file('fresh', 5_000);
+    expect(await repos[0].unclaimedBytes()).toBe(410);
+
+    // Claims of half the old files race sweeps of several processes in small batches.
+    const contested = old.filter((_, i) => i % 2 === 0);
+    const swept: string[] = [];
+    const sweeper = async (repo: (typeof repos)[number]) => {
+      for (;;) {
+        const names = await repo.removeUnclaimed(2_000, 3);
+        swept.push(...names);
+        if (names.length === 0) return;
+      }
+    };
+    const [claims] = await Promise.all([
+      Promise.all(contested.map((id, i) => repos[i % repos.length].claim(id, 'acc'))),
+      ...repos.flatMap((repo) => [sweeper(repo), sweeper(repo)]),
+    ]);
+
+    const won = contested.filter((_, i) => claims[i] === 'claimed');
+    expect(claims.every((c) => c === 'claimed' || c === 'missing')).toBe(true);
+    expect(swept.sort()).toEqual(old.filter((id) => !won.includes(id)).map((id) => `${id}.webm`));
+    for (const id of [...won, 'owned', 'fresh']) {
+      expect(await repos[0].findByFileName(`${id}.webm`)).toBeDefined();
+    }
+    expect(await repos[0].claim('fresh', 'other')).toBe('claimed');
+    expect(await repos[0].claim('owned', 'other')).toBe('taken');
+    expect(await repos[0].claim(old[1], 'other')).toBe('missing');
+  });
+
+  (target.name === 'postgres' ? it : it.skip)(
+    'leaves an upload to a claim that holds it while another process sweeps',
+    async () => {
+      const [one, two] = dbs.map((db) => repositories(db).media);
+      await one.create({
+        id: 'held',
+        file_name: 'held.webm',
+        bytes: 1,
+        format: 'webm',
+        account_id: null,
+        created_at: 1,
+      });
+      let sweep: Promise<string[]> | undefined;
+      await dbs[0].kysely.transaction().execute(async (tx) => {
+        await tx.updateTable('media').set({ account_id: 'acc' }).where('id', '=', 'held').execute();
+        sweep = two.removeUnclaimed(2, 10);
+        // Let the sweep reach the row before the claim commits.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      });
+      expect(await sweep).toEqual([]);
+      expect((await one.findByFileName('held.webm'))?.account_id).toBe('acc');
+    },
+  );
+
   it('counts PIN tries in the database so that parallel tries all count', async () => {
     const { pins } = repositories(dbs[0]);
     await pins.replace({

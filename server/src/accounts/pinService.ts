@@ -18,11 +18,21 @@ export async function assertCanSendPin(ctx: AppContext, email: string): Promise<
   }
 }
 
-/** Makes a fresh PIN for the address (the old one stops working) and e-mails it. */
+/**
+ * Makes a fresh PIN for the address and e-mails it; the old one stops working only once the new
+ * one is on its way, so a failed send leaves the code the user already has.
+ */
 export async function sendPin(ctx: AppContext, email: string, accountId: string): Promise<void> {
   const pin = newPin();
   const now = ctx.now();
   const { pinTtlMs } = ctx.config.security;
+  // A failed send counts too: the hourly cap also guards the mail server.
+  await ctx.pins.recordSend(email, now);
+  try {
+    await ctx.mailer.send(pinMail(email, pin, Math.round(pinTtlMs / 60_000)));
+  } catch {
+    throw new HttpError(502, 'We could not send the verification e-mail. Please try again later.');
+  }
   await ctx.pins.replace({
     email,
     account_id: accountId,
@@ -31,12 +41,6 @@ export async function sendPin(ctx: AppContext, email: string, accountId: string)
     attempts: 0,
     created_at: now,
   });
-  await ctx.pins.recordSend(email, now);
-  try {
-    await ctx.mailer.send(pinMail(email, pin, Math.round(pinTtlMs / 60_000)));
-  } catch {
-    throw new HttpError(502, 'We could not send the verification e-mail. Please try again later.');
-  }
 }
 
 /** Checks a PIN for the address; gives back the account it was sent for and uses the PIN up. */

@@ -1,14 +1,24 @@
 import type { Kysely, Selectable } from 'kysely';
 
-import type { Database, MediaTable } from './schema';
+import type { Database, Dialect, MediaTable } from './schema';
 
 export type MediaFile = Selectable<MediaTable>;
 
+export type ClaimResult = 'claimed' | 'taken' | 'missing';
+
 export class MediaRepo {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly dialect: Dialect,
+  ) {}
 
   async create(file: MediaFile): Promise<void> {
     await this.db.insertInto('media').values(file).execute();
+  }
+
+  /** Removes a row whose file never made it to its place. */
+  async remove(id: string): Promise<void> {
+    await this.db.deleteFrom('media').where('id', '=', id).execute();
   }
 
   findByFileName(fileName: string): Promise<MediaFile | undefined> {
@@ -19,8 +29,11 @@ export class MediaRepo {
       .executeTakeFirst();
   }
 
-  /** Ties an uploaded file to the account that transcribes it; false when another account has it. */
-  async claim(mediaId: string, accountId: string): Promise<boolean> {
+  /**
+   * Ties an uploaded file to the account that transcribes it. "missing" when the file was swept
+   * in the meantime, "taken" when another account has it.
+   */
+  async claim(mediaId: string, accountId: string): Promise<ClaimResult> {
     await this.db
       .updateTable('media')
       .set({ account_id: accountId })
@@ -32,6 +45,39 @@ export class MediaRepo {
       .select('account_id')
       .where('id', '=', mediaId)
       .executeTakeFirst();
-    return row?.account_id === accountId;
+    if (!row) return 'missing';
+    return row.account_id === accountId ? 'claimed' : 'taken';
+  }
+
+  /** Bytes of the uploads that no job has claimed yet. */
+  async unclaimedBytes(): Promise<number> {
+    const row = await this.db
+      .selectFrom('media')
+      .select((eb) => eb.fn.sum<number | string | null>('bytes').as('total'))
+      .where('account_id', 'is', null)
+      .executeTakeFirstOrThrow();
+    return Number(row.total ?? 0);
+  }
+
+  /**
+   * Deletes up to `limit` unclaimed uploads made before `before` and gives back their file names.
+   * Rows a claim holds at that moment are skipped, so a claim and a sweep never both win.
+   */
+  async removeUnclaimed(before: number, limit: number): Promise<string[]> {
+    const batch = this.db
+      .selectFrom('media')
+      .select('id')
+      .where('account_id', 'is', null)
+      .where('created_at', '<', before)
+      .orderBy('created_at')
+      .limit(limit)
+      .$if(this.dialect === 'postgres', (q) => q.forUpdate().skipLocked());
+    const rows = await this.db
+      .deleteFrom('media')
+      .where('id', 'in', batch)
+      .where('account_id', 'is', null)
+      .returning('file_name')
+      .execute();
+    return rows.map((row) => row.file_name);
   }
 }

@@ -76,10 +76,11 @@ async function assertTranscribable(ctx: AppContext, videoUrl: string, accountId:
   const fileName = ownMediaFileName(ctx, videoUrl);
   if (fileName) {
     const media = await ctx.media.findByFileName(fileName);
-    if (!media) throw new HttpError(400, 'The uploaded media file was not found. Upload it again.');
-    if (!(await ctx.media.claim(media.id, accountId))) {
-      throw new HttpError(403, 'This media file belongs to another account.');
-    }
+    const missing = 'The uploaded media file was not found. Upload it again.';
+    if (!media) throw new HttpError(400, missing);
+    const claim = await ctx.media.claim(media.id, accountId);
+    if (claim === 'missing') throw new HttpError(400, missing);
+    if (claim === 'taken') throw new HttpError(403, 'This media file belongs to another account.');
     return;
   }
   let url: URL;

@@ -7,6 +7,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { HttpError } from '../http/httpError';
+import { perHour } from '../http/rateLimit';
 import { newId } from '../ids';
 import { mediaUrl } from '../media/mediaFiles';
 import { sniffFormat } from '../media/sniffFormat';
@@ -27,8 +28,22 @@ async function readHead(file: string): Promise<Buffer> {
  * (never into memory) and is served back under /media/files/.
  */
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { cloudName, uploadPreset } = ctx.config.media;
+  const { cloudName, uploadPreset, unclaimedMaxBytes } = ctx.config.media;
   const maxBytes = ctx.config.limits.maxSizeBytes;
+  const uploadLimit = perHour(
+    ctx.config.rateLimits.uploadsPerHour,
+    (after) => new HttpError(429, `Too many uploads. Please try again in ${after}.`),
+  );
+  // Unclaimed uploads are deleted after a while; until then they must not fill the disk.
+  const assertRoom = async (adding: number) => {
+    if (unclaimedMaxBytes === 0) return;
+    if ((await ctx.media.unclaimedBytes()) + adding > unclaimedMaxBytes) {
+      throw new HttpError(
+        507,
+        'The server has no room for more uploads right now. Please try again later.',
+      );
+    }
+  };
 
   // The media service's clients read failures as error.message.
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
@@ -47,6 +62,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   app.post<{ Params: { cloud: string } }>(
     '/media/v1_1/:cloud/video/upload',
+    uploadLimit,
     async (request, reply) => {
       if (request.params.cloud !== cloudName) throw new HttpError(404, 'Unknown cloud name.');
       if (!request.isMultipart()) {
@@ -60,6 +76,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
           `The file is larger than the limit of ${Math.round(maxBytes / 1_048_576)} MB.`,
         );
       }
+      await assertRoom(1);
       await fs.promises.mkdir(ctx.paths.tmp, { recursive: true });
       const partial = path.join(ctx.paths.tmp, `upload-${newId(16)}`);
       const fields = new Map<string, string>();
@@ -95,10 +112,10 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
         if (!format) {
           throw new HttpError(400, 'Unsupported file type. Upload a video or audio file.');
         }
+        await assertRoom(size);
         const id = newId(16);
         const fileName = `${id}.${format}`;
-        await fs.promises.mkdir(ctx.paths.files, { recursive: true });
-        await fs.promises.rename(partial, path.join(ctx.paths.files, fileName));
+        // The row comes first: a file on disk always has one, so the sweep finds every upload.
         await ctx.media.create({
           id,
           file_name: fileName,
@@ -107,6 +124,13 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
           account_id: null,
           created_at: ctx.now(),
         });
+        try {
+          await fs.promises.mkdir(ctx.paths.files, { recursive: true });
+          await fs.promises.rename(partial, path.join(ctx.paths.files, fileName));
+        } catch (error) {
+          await ctx.media.remove(id);
+          throw error;
+        }
         const answer: MediaUploadAnswer = {
           secure_url: mediaUrl(ctx, fileName),
           public_id: id,
