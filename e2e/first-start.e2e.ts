@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe } from 'node:test';
+import { describe } from 'node:test';
 
-import { startAppStack, type AppStack } from './support/appStack';
+import { useAppStack } from './support/appStack';
 import { browserTest, expectNoPageProblems } from './support/browserTest';
 import { waitForKvKeys } from './support/kvEntries';
 import { expectRoute } from './support/routes';
@@ -22,13 +22,7 @@ const firstStartEntries = {
 };
 
 describe('first start', () => {
-  let stack: AppStack;
-  before(async () => {
-    stack = await startAppStack('first-start');
-  });
-  after(async () => {
-    await stack?.close();
-  });
+  const stack = useAppStack('first-start');
 
   browserTest('an empty store opens on Onboarding and then holds the defaults', async (session) => {
     const { page } = session;

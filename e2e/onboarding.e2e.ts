@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { startAppStack, type AppStack } from './support/appStack';
+import { useAppStack } from './support/appStack';
 import { browserTest, expectNoPageProblems } from './support/browserTest';
-import { findInIndexedDb, readIdbEntries, waitForKvKeys } from './support/kvEntries';
+import { findInIndexedDb, holdsSessionToken, waitForKvKeys } from './support/kvEntries';
 import { expectRoute } from './support/routes';
+import { continueAsGuest, openApp } from './support/screens';
 import { waitFor } from './support/waitFor';
-
-const secureEntries = { name: 'sorvani-secure', store: 'entries' } as const;
 
 /** Records, from the first script on, whether the notice ever reached the page. */
 async function watchForNotice(page: Page): Promise<void> {
@@ -37,21 +36,18 @@ async function onScreen(locator: Locator): Promise<boolean> {
 const noticeSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { noticeSeen?: boolean }).noticeSeen);
 
+/** The app's own report that the first-start flag has loaded, with its value. */
 async function storageReady(page: Page, value: boolean): Promise<void> {
-  await page.waitForEvent('console', {
-    predicate: (m) => m.text() === `Storage is ready. firstTime value: ${value}`,
-    timeout: 20_000,
-  });
+  const line = `Storage is ready. firstTime value: ${value}`;
+  try {
+    await page.waitForEvent('console', { predicate: (m) => m.text() === line, timeout: 20_000 });
+  } catch {
+    throw new Error(`the app did not log "${line}" within 20 s`);
+  }
 }
 
 describe('onboarding', () => {
-  let stack: AppStack;
-  before(async () => {
-    stack = await startAppStack('onboarding');
-  });
-  after(async () => {
-    await stack?.close();
-  });
+  const stack = useAppStack('onboarding');
 
   browserTest('the policy notice shows once, and leads to the terms', async (session) => {
     const { page } = session;
@@ -85,12 +81,12 @@ describe('onboarding', () => {
 
   browserTest('the guest option lands on Home with the token sealed', async (session) => {
     const { page } = session;
-    await page.goto(stack.url);
-    await page.getByRole('button', { name: 'Check Policy' }).click();
-    await page.getByRole('button', { name: 'Go back' }).click();
+    await openApp(page, stack.url);
 
     const guest = page.getByRole('button', { name: 'Continue as Guest' });
     const title = page.getByText('Choose Entry Path', { exact: true });
+    // The closed sheet is on the page, only out of sight.
+    await title.waitFor({ state: 'attached' });
     assert.equal(await onScreen(title), false, 'the sheet is open before "Get Started"');
     await page.getByRole('button', { name: 'Get Started' }).click();
     await waitFor(
@@ -116,18 +112,14 @@ describe('onboarding', () => {
       () => 'the entry sheet did not open again',
     );
 
-    const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth/guest-session'));
-    await guest.click();
-    const { token } = (await (await answer).json()) as { token: string };
-    assert.ok(token, 'the server gave no guest token');
+    const token = await continueAsGuest(page);
 
     await expectRoute(page, 'Main');
     const kv = await waitForKvKeys(page, ['guest_mode_active']);
     assert.equal(kv.guest_mode_active, 'true');
     assert.equal(kv.Logged_In, 'true');
 
-    const sealed = await readIdbEntries(page, secureEntries);
-    assert.ok(sealed && 'userToken' in sealed, 'no userToken record in the secure store');
+    assert.ok(await holdsSessionToken(page), 'no userToken record in the secure store');
     const scan = await findInIndexedDb(page, token);
     assert.deepEqual(scan.hits, [], 'the token is stored in the clear');
 

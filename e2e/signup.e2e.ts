@@ -1,67 +1,20 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
-import { after, before, describe } from 'node:test';
+import { describe } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { startAppStack, type AppStack } from './support/appStack';
-import { browserTest, expectNoPageProblems } from './support/browserTest';
-import { readIdbEntries, waitForKvKeys } from './support/kvEntries';
+import { codeSentTo, register, submitPin } from './support/accountForms';
+import { freshEmail } from './support/accounts';
+import { answerAlert } from './support/alerts';
+import { useAppStack } from './support/appStack';
+import { browserTest, expectNoPageProblems, expectOnlyRefusal } from './support/browserTest';
+import { holdsSessionToken, waitForKvKeys } from './support/kvEntries';
+import { mailedPin } from './support/mailbox';
 import { expectRoute } from './support/routes';
-import { waitFor } from './support/waitFor';
+import { openSignup } from './support/screens';
 
-const secureEntries = { name: 'sorvani-secure', store: 'entries' } as const;
-
-const freshEmail = (who: string) => `${who}.${randomBytes(4).toString('hex')}@example.com`;
-
-/** The PIN the server last mailed to the address (development mailbox). */
-async function mailedPin(base: string, email: string): Promise<string> {
-  return waitFor(
-    async () => {
-      const response = await fetch(`${base}/dev/mailbox/latest?email=${encodeURIComponent(email)}`);
-      if (!response.ok) return undefined;
-      const mail = (await response.json()) as { pin?: string };
-      return mail.pin;
-    },
-    () => `no PIN reached the mailbox of ${email}`,
-    { timeoutMs: 10_000, intervalMs: 200 },
-  );
-}
-
-/** Past the first-use notice and the entry sheet, onto the signup form. */
-async function openSignup(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Check Policy' }).click();
-  await page.getByRole('button', { name: 'Go back' }).click();
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByRole('button', { name: 'Continue with Signup' }).click();
-  await page.getByText('Create Account', { exact: true }).waitFor();
-}
-
-/** Fills the form with the e-mail as a user might type it, and waits for the "Code Sent" alert. */
-async function register(page: Page, typedEmail: string): Promise<void> {
-  await page.getByLabel('Username', { exact: true }).fill('  Mira Okafor ');
-  await page.getByLabel('Email Address', { exact: true }).fill(typedEmail);
-  await page.getByLabel('Password', { exact: true }).fill('lecture notes 2024');
-  await page.getByRole('button', { name: 'Register Workspace' }).click();
-  const sent = page.getByRole('alert', { name: 'Code Sent' });
-  await sent.waitFor();
-  await sent.getByRole('button', { name: 'OK' }).click();
-}
-
-async function submitPin(page: Page, pin: string): Promise<void> {
-  await page.getByLabel('Verification PIN', { exact: true }).fill(pin);
-  await page.getByRole('button', { name: 'Verify & Activate' }).click();
-}
+const password = 'lecture notes 2024';
 
 describe('signup', () => {
-  let stack: AppStack;
-  before(async () => {
-    stack = await startAppStack('signup');
-  });
-  after(async () => {
-    await stack?.close();
-  });
+  const stack = useAppStack('signup');
 
   browserTest(
     'a new account is verified with the mailed PIN and lands on Home',
@@ -69,7 +22,13 @@ describe('signup', () => {
       const { page } = session;
       const email = freshEmail('mira');
       await openSignup(page, stack.url);
-      await register(page, `  ${email.toUpperCase()} `);
+      // The e-mail as a user might type it.
+      await register(page, {
+        name: '  Mira Okafor ',
+        email: `  ${email.toUpperCase()} `,
+        password,
+      });
+      await answerAlert(page, 'Code Sent', codeSentTo(email), 'OK');
 
       // The panel names the address as the service keeps it, and counts down to a resend.
       await page
@@ -82,9 +41,7 @@ describe('signup', () => {
       const { token } = (await (await verified).json()) as { token?: string };
       assert.ok(token, 'the verification gave no session token');
 
-      const success = page.getByRole('alert', { name: 'Success! 🎉' });
-      await success.getByText('Account activated. Welcome inside!', { exact: true }).waitFor();
-      await success.getByRole('button', { name: 'OK' }).click();
+      await answerAlert(page, 'Success! 🎉', 'Account activated. Welcome inside!', 'OK');
       await expectRoute(page, 'Main');
 
       const kv = await waitForKvKeys(page, ['Logged_In', 'guest_mode_active', 'Profile_image']);
@@ -92,8 +49,7 @@ describe('signup', () => {
       assert.equal(kv.guest_mode_active, 'false');
       // No picture was chosen: the account has none, and screens show their placeholder.
       assert.equal(kv.Profile_image, '');
-      const sealed = await readIdbEntries(page, secureEntries);
-      assert.ok(sealed && 'userToken' in sealed, 'no session token in the secure store');
+      assert.ok(await holdsSessionToken(page), 'no session token in the secure store');
 
       // The stored session works against the service.
       const limits = await fetch(`${stack.server.url}/api/converter/limits`, {
@@ -109,24 +65,24 @@ describe('signup', () => {
     const { page } = session;
     const email = freshEmail('wrong.pin');
     await openSignup(page, stack.url);
-    await register(page, email);
+    await register(page, { name: 'Mira Okafor', email, password });
+    await answerAlert(page, 'Code Sent', codeSentTo(email), 'OK');
     const pin = await mailedPin(stack.server.url, email);
     const wrong = pin === '000000' ? '111111' : '000000';
 
     await submitPin(page, wrong);
-    const refusal = page.getByRole('alert', { name: 'Verification Failed' });
-    await refusal.getByText(/^The code is incorrect\. \d+ tries? left\.$/).waitFor();
-    await refusal.getByRole('button', { name: 'OK' }).click();
+    await answerAlert(
+      page,
+      'Verification Failed',
+      /^The code is incorrect\. \d+ tries? left\.$/,
+      'OK',
+    );
 
     // The layers stay open with the PIN, and nobody is logged in.
     assert.equal(await page.getByLabel('Verification PIN', { exact: true }).inputValue(), wrong);
     const kv = await waitForKvKeys(page, ['Logged_In']);
     assert.equal(kv.Logged_In, 'false');
 
-    // A refused verification is a 400 the browser reports; nothing else may go wrong.
-    assert.deepEqual(
-      session.problems.filter((p) => !/status of 400/.test(p)),
-      [],
-    );
+    expectOnlyRefusal(session, { status: 400, apiPath: '/api/auth/verify-email' });
   });
 });

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startAppStack, type AppStack } from './support/appStack';
+import { useAppStack } from './support/appStack';
 import { browserTest, expectNoPageProblems } from './support/browserTest';
-import { waitForKvKeys } from './support/kvEntries';
+import { waitForKvKeys, waitForKvValues } from './support/kvEntries';
 import { expectRoute } from './support/routes';
+import { enterAsGuest, openSettings } from './support/screens';
 import { waitFor } from './support/waitFor';
 
 /** The palettes' backgrounds as the browser reports them. */
@@ -17,11 +18,6 @@ const BACKGROUNDS = {
 } as const;
 
 type Name = keyof typeof BACKGROUNDS;
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByText('general settings control', { exact: true }).waitFor();
-}
 
 /** The label names the theme and the Settings page wears its background. */
 async function expectTheme(page: Page, name: Name): Promise<void> {
@@ -37,23 +33,8 @@ async function expectTheme(page: Page, name: Name): Promise<void> {
   );
 }
 
-async function enterAsGuest(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Check Policy' }).click();
-  await page.getByRole('button', { name: 'Go back' }).click();
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByRole('button', { name: 'Continue as Guest' }).click();
-  await expectRoute(page, 'Main');
-}
-
 describe('settings: themes and terms', () => {
-  let stack: AppStack;
-  before(async () => {
-    stack = await startAppStack('themes');
-  });
-  after(async () => {
-    await stack?.close();
-  });
+  const stack = useAppStack('themes');
 
   browserTest('the theme row cycles the palettes, and the choice survives a reload', async (s) => {
     const { page } = s;
@@ -66,10 +47,7 @@ describe('settings: themes and terms', () => {
       await expectTheme(page, name);
     }
 
-    await waitFor(
-      async () => ((await waitForKvKeys(page, ['theme'])).theme === 'ECO' ? true : undefined),
-      () => 'the theme ECO was not stored',
-    );
+    await waitForKvValues(page, { theme: 'ECO' });
     await page.reload();
     await expectRoute(page, 'Main');
     await openSettings(page);

@@ -1,3 +1,5 @@
+import { after, before } from 'node:test';
+
 import { startAppServer, type AppServer } from './appServer';
 import { ensureWebBuild, type WebBuild } from './webBuild';
 
@@ -14,4 +16,34 @@ export async function startAppStack(name: string): Promise<AppStack> {
   const build = await ensureWebBuild();
   const server = await startAppServer(build, name);
   return { build, server, url: server.url + '/', close: () => server.close() };
+}
+
+/**
+ * The suite's app stack: started before its first test and closed after its last, whether
+ * the tests pass or not. Its fields can be read once the suite's tests run.
+ */
+export function useAppStack(name: string): AppStack {
+  let started: AppStack | undefined;
+  before(async () => {
+    started = await startAppStack(name);
+  });
+  after(async () => {
+    await started?.close();
+  });
+  const current = (): AppStack => {
+    if (!started) throw new Error(`the app stack "${name}" is not running`);
+    return started;
+  };
+  return {
+    get build() {
+      return current().build;
+    },
+    get server() {
+      return current().server;
+    },
+    get url() {
+      return current().url;
+    },
+    close: () => current().close(),
+  };
 }

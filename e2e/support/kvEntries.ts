@@ -4,6 +4,8 @@ import { waitFor } from './waitFor';
 
 /** Where the web kv store keeps its entries: storage keys as keys, texts as values. */
 export const kvDatabase = { name: 'sorvani-kv', store: 'entries' } as const;
+/** Where the web secure store keeps its sealed entries. */
+export const secureDatabase = { name: 'sorvani-secure', store: 'entries' } as const;
 
 /**
  * Every entry of an IndexedDB object store, read with the raw API inside the page; null while
@@ -45,6 +47,11 @@ export function readIdbEntries(
     },
     { name, store },
   );
+}
+
+/** Whether the secure store holds a session token (sealed, so only its presence shows). */
+export async function holdsSessionToken(page: Page): Promise<boolean> {
+  return 'userToken' in ((await readIdbEntries(page, secureDatabase)) ?? {});
 }
 
 /** Waits until the kv store holds every one of `keys`, then gives back all its entries. */
@@ -119,4 +126,27 @@ export function findInIndexedDb(
     }
     return { records, hits };
   }, needle);
+}
+
+/** Waits until the kv store holds each of `values` exactly, then gives back all its entries. */
+export function waitForKvValues(
+  page: Page,
+  values: Record<string, string>,
+  { timeoutMs = 15_000 }: { timeoutMs?: number } = {},
+): Promise<Record<string, unknown>> {
+  const keys = Object.keys(values);
+  let last: Record<string, unknown> | null = null;
+  return waitFor(
+    async () => {
+      const entries = await readIdbEntries(page);
+      last = entries;
+      return entries && keys.every((key) => entries[key] === values[key]) ? entries : undefined;
+    },
+    () => {
+      const wanted = keys.map((key) => `${key}=${values[key]}`).join(', ');
+      const held = keys.map((key) => `${key}=${String(last?.[key] ?? '(absent)')}`).join(', ');
+      return `the kv store did not come to hold ${wanted} (it holds ${held})`;
+    },
+    { timeoutMs, intervalMs: 150 },
+  );
 }

@@ -5,6 +5,9 @@ export interface WaitOptions {
   intervalMs?: number;
 }
 
+/** Thrown by a probe when waiting longer cannot help: `waitFor` rethrows it at once. */
+export class StopWaiting extends Error {}
+
 /**
  * Polls `probe` until it gives back something other than undefined, and gives that back.
  * Throws `describe()` (with the last probe error, if any) when the time is up.
@@ -21,6 +24,7 @@ export async function waitFor<T>(
       const value = await probe();
       if (value !== undefined) return value;
     } catch (error) {
+      if (error instanceof StopWaiting) throw error;
       lastError = error;
     }
     if (Date.now() >= deadline) {
