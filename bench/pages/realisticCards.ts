@@ -1,4 +1,8 @@
 import type { CardMessage, NoteCard } from '../../mobile/src/state/records';
+// The study engine's seeded generator, so that every run writes the same cards.
+import { seededRandom as seeded } from '../../server/src/engines/study/random';
+
+export { seeded };
 
 // Lecture-like text: common words with subject terms, so JSON and IndexedDB see ordinary prose.
 const vocabulary = (
@@ -7,18 +11,6 @@ const vocabulary = (
   'energy matrix theorem function entropy gradient protein equation variable integral neuron ' +
   'market vector proof sample theory cell model system process value result example lecture'
 ).split(' ');
-
-/** Small seeded generator (mulberry32), so every run writes the same cards. */
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function prose(random: () => number, characters: number): string {
   const parts: string[] = [];
