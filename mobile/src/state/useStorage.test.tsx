@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { memoryKvStore as store } from '../../test/fakes/fakeKvStore';
 import { useStorage } from './useStorage';
@@ -121,6 +122,29 @@ describe('useStorage loading', () => {
     });
     await flush();
     expect(store.setItem.mock.calls).toEqual([['n', '5']]);
+  });
+});
+
+describe('useStorage lifetime', () => {
+  it('under strict mode loads the stored value and writes it back once', async () => {
+    store.reset({ k: '"stored"' });
+    store.holdReads();
+    const { result } = renderHook(() => useStorage('k', 'default'), { wrapper: StrictMode });
+    act(() => store.releaseReads());
+    await flush();
+    expect(result.current[0]).toBe('stored');
+    expect(store.setItem.mock.calls).toEqual([['k', 'stored']]);
+  });
+
+  it('writes nothing when the screen closes during its load', async () => {
+    store.reset({ k: 'old' });
+    store.holdReads();
+    const { result, unmount } = renderHook(() => useStorage<string>('k', 'default'));
+    act(() => result.current[1]('set while loading'));
+    unmount();
+    await act(async () => store.releaseReads());
+    expect(store.setItem).not.toHaveBeenCalled();
+    expect(store.data.get('k')).toBe('old');
   });
 });
 

@@ -47,9 +47,12 @@ export function createAlertHost(queue: AlertQueue): ComponentType {
     const cancelIndex = shown.buttons.findIndex((button) => button.style === 'cancel');
     return (
       <Modal
+        // One modal per alert, without a fade: react-native-web gives a modal the focus and
+        // Escape only once it has been shown, and not again for a queued alert in the same one.
+        key={shown.id}
         transparent
         visible
-        animationType="fade"
+        animationType="none"
         // Back or Escape means the cancel button, where there is one.
         onRequestClose={() => cancelIndex >= 0 && press(cancelIndex)}
       >

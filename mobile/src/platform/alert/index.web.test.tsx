@@ -1,5 +1,6 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { Modal, Text } from 'react-native';
 
 import { AlertHost, alert } from './index';
 
@@ -65,5 +66,60 @@ describe('web alert', () => {
     expect(dialog()?.getAttribute('aria-label')).toBe('Next');
     await act(async () => buttons()[0].click());
     expect(dialog()).toBeNull();
+  });
+});
+
+describe('web alert over a screen of its own modal', () => {
+  const escape = () => document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
+
+  async function withScreenModal() {
+    const screenClosed = jest.fn();
+    await act(async () =>
+      root.render(
+        <>
+          <Modal visible transparent onRequestClose={screenClosed}>
+            <Text>Import Lecture</Text>
+          </Modal>
+          <AlertHost />
+        </>,
+      ),
+    );
+    return screenClosed;
+  }
+
+  it('keeps Escape to itself: the modal under it stays open', async () => {
+    const screenClosed = await withScreenModal();
+    const cancelled = jest.fn();
+    await act(async () => alert('Missing Info', 'Please enter a title.'));
+    await act(async () => escape());
+    expect(screenClosed).not.toHaveBeenCalled();
+    // With no cancel button, Escape leaves the alert open, as the back key does on Android.
+    expect(dialog()?.getAttribute('aria-label')).toBe('Missing Info');
+    await act(async () => buttons()[0].click());
+
+    await act(async () =>
+      alert('Discard?', undefined, [
+        { text: 'Keep', style: 'cancel', onPress: cancelled },
+        { text: 'Discard', style: 'destructive' },
+      ]),
+    );
+    await act(async () => escape());
+    expect(cancelled).toHaveBeenCalledTimes(1);
+    expect(dialog()).toBeNull();
+    expect(screenClosed).not.toHaveBeenCalled();
+
+    await act(async () => escape());
+    expect(screenClosed).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves the focus to the first button of every alert, queued ones included', async () => {
+    await act(async () => {
+      alert('First', undefined, [{ text: 'Go on' }]);
+      alert('Second', undefined, [{ text: 'Cancel', style: 'cancel' }, { text: 'Delete' }]);
+    });
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Go on');
+    await act(async () => buttons()[0].click());
+    expect(dialog()?.getAttribute('aria-label')).toBe('Second');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Cancel');
   });
 });

@@ -4,12 +4,17 @@ import { kvStore } from './index';
 
 jest.mock('expo-sqlite/kv-store', () => {
   const rows = new Map<string, string>();
+  // Like the native module, a call takes as long as it takes: a big value lands later.
+  const after = <T>(ms: number, step: () => T) =>
+    new Promise<T>((resolve) => setTimeout(() => resolve(step()), ms));
   return {
     __esModule: true,
     default: {
-      getItemAsync: jest.fn(async (key: string) => rows.get(key) ?? null),
-      setItemAsync: jest.fn(async (key: string, value: string) => void rows.set(key, value)),
-      removeItemAsync: jest.fn(async (key: string) => rows.delete(key)),
+      getItemAsync: jest.fn((key: string) => after(1, () => rows.get(key) ?? null)),
+      setItemAsync: jest.fn((key: string, value: string) =>
+        after(value.length > 100 ? 20 : 1, () => void rows.set(key, value)),
+      ),
+      removeItemAsync: jest.fn((key: string) => after(1, () => rows.delete(key))),
     },
   };
 });
@@ -23,4 +28,29 @@ it('hands texts to SQLite and back exactly as they are', async () => {
 
   expect(await kvStore.removeItem('k0')).toBeUndefined();
   expect(await kvStore.getItem('k0')).toBeNull();
+});
+
+it('lands the calls on one key in the order they were made, whatever each takes', async () => {
+  const longList = JSON.stringify([{ title: 'a'.repeat(200) }]);
+  // Not awaited in between, as a binding issues them: a slow big write, then a quick one.
+  const calls = [
+    kvStore.setItem('cards_data', longList),
+    kvStore.setItem('cards_data', '[]'),
+    kvStore.setItem('Profile_image', 'x'.repeat(200)),
+    kvStore.removeItem('Profile_image'),
+  ];
+  const read = kvStore.getItem('cards_data');
+  await Promise.all(calls);
+  expect(await read).toBe('[]');
+  expect(await kvStore.getItem('cards_data')).toBe('[]');
+  expect(await kvStore.getItem('Profile_image')).toBeNull();
+});
+
+it('goes on with the next call on a key after one has failed', async () => {
+  jest.mocked(Storage.setItemAsync).mockRejectedValueOnce(new Error('disk full'));
+  const failed = kvStore.setItem('theme', 'ECO');
+  const next = kvStore.setItem('theme', 'PINK');
+  await expect(failed).rejects.toThrow('disk full');
+  await next;
+  expect(await kvStore.getItem('theme')).toBe('PINK');
 });

@@ -20,8 +20,11 @@ beforeEach(() => {
   made.length = 0;
   URL.createObjectURL = jest.fn((blob: Blob) => {
     made.push(blob);
-    return 'blob:http://127.0.0.1/printed';
+    return made.length === 1
+      ? 'blob:http://127.0.0.1/printed'
+      : `blob:http://127.0.0.1/${made.length}`;
   });
+  URL.revokeObjectURL = jest.fn();
 });
 
 describe('web printer', () => {
@@ -50,5 +53,14 @@ describe('web printer', () => {
     await printWithStubbedDialog('<p>one</p>');
     await printWithStubbedDialog('<p>two</p>');
     expect(document.querySelectorAll('iframe')).toHaveLength(1);
+  });
+
+  it('keeps only the last document alive: each print frees the one before', async () => {
+    const first = await printWithStubbedDialog('<p>one</p>');
+    expect(URL.revokeObjectURL).not.toHaveBeenCalledWith(first.location);
+    jest.mocked(URL.revokeObjectURL).mockClear();
+    const second = await printWithStubbedDialog('<p>two</p>');
+    expect(jest.mocked(URL.revokeObjectURL).mock.calls).toEqual([[first.location]]);
+    expect(second.location).not.toBe(first.location);
   });
 });

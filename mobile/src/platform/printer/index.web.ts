@@ -1,6 +1,9 @@
 import type { Printer } from './types';
 
 let lastFrame: HTMLIFrameElement | null = null;
+// The address of the last printed document: it lives until the next print, long enough for
+// the share step, so exports do not pile up copies of their HTML for the rest of the run.
+let lastDocumentUrl: string | null = null;
 
 /** Prints the document from a hidden frame, so the app's own page is not what gets printed. */
 function openPrintDialog(html: string): Promise<void> {
@@ -46,6 +49,8 @@ function openPrintDialog(html: string): Promise<void> {
 export const printer = {
   printToFile: async (html) => {
     await openPrintDialog(html);
-    return URL.createObjectURL(new Blob([html], { type: 'text/html;charset=utf-8' }));
+    if (lastDocumentUrl) URL.revokeObjectURL(lastDocumentUrl);
+    lastDocumentUrl = URL.createObjectURL(new Blob([html], { type: 'text/html;charset=utf-8' }));
+    return lastDocumentUrl;
   },
 } satisfies Printer;

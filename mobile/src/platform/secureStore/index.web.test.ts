@@ -87,6 +87,21 @@ describe('web secure store', () => {
     expect(await store.getItem('userToken')).toBeNull();
   });
 
+  it('lands calls on one key in the order they were made, though a write must encrypt first', async () => {
+    // Not awaited in between: a new session's token, then its deletion, then a read.
+    const written = store.setItem('userToken', token);
+    const deleted = store.deleteItem('userToken');
+    const read = store.getItem('userToken');
+    await Promise.all([written, deleted]);
+    expect(await read).toBeNull();
+    expect(await store.getItem('userToken')).toBeNull();
+
+    const first = store.setItem('userToken', 'old');
+    const second = store.setItem('userToken', token);
+    await Promise.all([first, second]);
+    expect(await store.getItem('userToken')).toBe(token);
+  });
+
   it('keeps the first stored key when two fresh pages make one at the same time', async () => {
     // A browser profile with no databases yet.
     globalThis.indexedDB = new IDBFactory();

@@ -1,5 +1,6 @@
 import { del, get, set, update } from 'idb-keyval';
 
+import { createKeyedQueue } from '../shared/keyedQueue';
 import { lazyIdbStore } from '../shared/lazyIdbStore';
 import type { SecureStore } from './types';
 
@@ -15,6 +16,9 @@ interface SealedEntry {
 }
 
 let keyOnce: Promise<CryptoKey> | null = null;
+// A write encrypts before it reaches IndexedDB, so a delete or read issued after it could
+// overtake it: each key's calls wait for the one before.
+const inOrder = createKeyedQueue();
 
 async function createOrLoadKey(): Promise<CryptoKey> {
   const stored = await get<CryptoKey>(KEY_ID, keyRing);
@@ -47,26 +51,30 @@ function isSealedEntry(value: unknown): value is SealedEntry {
   return typeof value === 'object' && value !== null && 'iv' in value && 'data' in value;
 }
 
+async function readSealed(key: string): Promise<string | null> {
+  const entry: unknown = await get(key, sealedEntries);
+  if (entry === undefined) return null;
+  if (!isSealedEntry(entry)) throw new Error(`Secure entry "${key}" is malformed`);
+  const cryptoKey = keyOnce ? await keyOnce : await get<CryptoKey>(KEY_ID, keyRing);
+  if (!cryptoKey) throw new Error('The secure store key is missing');
+  const plain = await crypto.subtle.decrypt(params(key, entry.iv), cryptoKey, entry.data);
+  return new TextDecoder().decode(plain);
+}
+
+async function writeSealed(key: string, value: string): Promise<void> {
+  const cryptoKey = await encryptionKey();
+  // A fresh 96-bit IV for every write; reusing one under AES-GCM would leak both texts.
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    params(key, iv),
+    cryptoKey,
+    new TextEncoder().encode(value),
+  );
+  await set(key, { iv, data } satisfies SealedEntry, sealedEntries);
+}
+
 export const secureStore = {
-  getItem: async (key) => {
-    const entry: unknown = await get(key, sealedEntries);
-    if (entry === undefined) return null;
-    if (!isSealedEntry(entry)) throw new Error(`Secure entry "${key}" is malformed`);
-    const cryptoKey = keyOnce ? await keyOnce : await get<CryptoKey>(KEY_ID, keyRing);
-    if (!cryptoKey) throw new Error('The secure store key is missing');
-    const plain = await crypto.subtle.decrypt(params(key, entry.iv), cryptoKey, entry.data);
-    return new TextDecoder().decode(plain);
-  },
-  setItem: async (key, value) => {
-    const cryptoKey = await encryptionKey();
-    // A fresh 96-bit IV for every write; reusing one under AES-GCM would leak both texts.
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      params(key, iv),
-      cryptoKey,
-      new TextEncoder().encode(value),
-    );
-    await set(key, { iv, data } satisfies SealedEntry, sealedEntries);
-  },
-  deleteItem: (key) => del(key, sealedEntries),
+  getItem: (key) => inOrder(key, () => readSealed(key)),
+  setItem: (key, value) => inOrder(key, () => writeSealed(key, value)),
+  deleteItem: (key) => inOrder(key, () => del(key, sealedEntries)),
 } satisfies SecureStore;
