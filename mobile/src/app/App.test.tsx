@@ -3,6 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { memoryKvStore as store } from '../../test/fakes/fakeKvStore';
+import { DEFAULT_CATEGORIES } from '../state/storageKeys';
 import App from './App';
 
 jest.mock('../platform/kvStore', () => ({
@@ -120,5 +121,55 @@ describe('App', () => {
       saved_cards: '[]',
       tutorial_state: 'finished',
     });
+  });
+
+  it('a flag a screen sets in the handler that closes it is stored', async () => {
+    await start();
+    fireEvent.press(screen.getByText('verify'));
+    expect(await screen.findByText('HomeScreen BASIC')).toBeTruthy();
+    await act(async () => {});
+    expect(store.data.get('guest_mode_active')).toBe('false');
+  });
+});
+
+describe('App with odd stored values', () => {
+  it.each(['yes', '1', '"true"', '{}'])('Logged_In %s shows the logged-out stack', async (text) => {
+    store.reset({ Logged_In: text });
+    await start();
+    expect(screen.getByText('Onboarding')).toBeTruthy();
+    expect(screen.queryByText(/HomeScreen/)).toBeNull();
+  });
+
+  it.each(['"Biology"', '{"name":"Biology"}', '3', 'null'])(
+    'categories %s read as the default list',
+    async (text) => {
+      store.reset({ Logged_In: 'true', categories: text });
+      await start();
+      expect(screen.getByText('categories: All Lectures Flashcards Tests')).toBeTruthy();
+    },
+  );
+
+  it('a category added to a stored value that is not a list joins the default list', async () => {
+    store.reset({ Logged_In: 'true', categories: '"Biology"' });
+    await start();
+    fireEvent.press(screen.getByText('add category'));
+    await act(async () => {});
+    expect(JSON.parse(store.data.get('categories') ?? '')).toEqual([
+      ...DEFAULT_CATEGORIES,
+      { name: 'New' },
+    ]);
+  });
+
+  it('card entries that are no records are skipped on screen and kept in the store', async () => {
+    store.reset({ Logged_In: 'true', cards_data: '[null,{"uniqueKey":"a"},"x",7,["y"]]' });
+    await start();
+    expect(screen.getByText('cards: a')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('add card'));
+    expect(await screen.findByText('cards: new a')).toBeTruthy();
+    await act(async () => {});
+    expect(store.data.get('cards_data')).toBe(
+      '[{"uniqueKey":"new"},null,{"uniqueKey":"a"},"x",7,["y"]]',
+    );
   });
 });

@@ -8,3 +8,7 @@ it.each([
 ])('Logged_In %p, logged_out %p gives %j', (registered, isLoggedOut, routes) => {
   expect(chooseStack(registered, isLoggedOut).routes).toEqual(routes);
 });
+
+it.each(['true', 1, 'yes', {}, [true]])('Logged_In %p is no session', (registered) => {
+  expect(chooseStack(registered, true).name).toBe('onboardingFirst');
+});

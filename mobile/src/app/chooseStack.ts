@@ -14,8 +14,9 @@ const stacks: Record<StackName, readonly RootRouteName[]> = {
   loginFirst: ['Login', 'cancel', 'Onboarding', 'SignupScreen'],
 };
 
-/** "Logged_In" decides first; then "logged_out" orders the logged-out stack. */
+/** "Logged_In" decides first (exactly true only); then "logged_out" orders the logged-out stack. */
 export function chooseStack(registered: unknown, isLoggedOut: unknown): StackChoice {
-  const name: StackName = registered ? 'loggedIn' : isLoggedOut ? 'onboardingFirst' : 'loginFirst';
+  const name: StackName =
+    registered === true ? 'loggedIn' : isLoggedOut ? 'onboardingFirst' : 'loginFirst';
   return { name, routes: stacks[name] };
 }

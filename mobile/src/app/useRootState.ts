@@ -1,13 +1,30 @@
+import { useCallback, useMemo } from 'react';
+
 import type { ProfileContextValue } from '../state/ProfileContext';
 import type { ThemeContextValue } from '../state/ThemeContext';
-import { asCardList } from '../state/cardListUpdaters';
+import { readableCards } from '../state/cardListUpdaters';
 import { makeDeleteCleanup } from '../state/deleteCleanup';
-import { STORAGE_KEYS } from '../state/storageKeys';
+import type { Category } from '../state/records';
+import { DEFAULT_CATEGORIES, STORAGE_KEYS } from '../state/storageKeys';
 import { paletteFor } from '../state/themes';
-import { useStorage } from '../state/useStorage';
+import { type Setter, useStorage } from '../state/useStorage';
 
 function useKey<T>(entry: { key: string; defaultValue: T }) {
   return useStorage<T>(entry.key, entry.defaultValue);
+}
+
+function readableCategories(stored: unknown): Category[] {
+  return Array.isArray(stored) ? (stored as Category[]) : DEFAULT_CATEGORIES;
+}
+
+/** "categories" that is not a list reads as the default list, for screens and for changes. */
+function useCategories(): [Category[], Setter<Category[]>] {
+  const [stored, setStored] = useKey(STORAGE_KEYS.categories);
+  const setcategory = useCallback<Setter<Category[]>>(
+    (next) => setStored(typeof next === 'function' ? (c) => next(readableCategories(c)) : next),
+    [setStored],
+  );
+  return [readableCategories(stored), setcategory];
 }
 
 /**
@@ -15,9 +32,11 @@ function useKey<T>(entry: { key: string; defaultValue: T }) {
  * so that a change reaches every screen at once.
  */
 export function useRootState(): { theme: ThemeContextValue; profile: ProfileContextValue } {
-  const [category, setcategory] = useKey(STORAGE_KEYS.categories);
+  const [category, setcategory] = useCategories();
   const [registered, setregestered] = useKey(STORAGE_KEYS.loggedIn);
-  const [cardsData, setCardData] = useKey(STORAGE_KEYS.cardsData);
+  const [storedCards, setCardData] = useKey(STORAGE_KEYS.cardsData);
+  // Readers see only card records; the setter's functions get every stored entry and keep them.
+  const cardsData = useMemo(() => readableCards(storedCards), [storedCards]);
   const [saved, setSaved] = useKey(STORAGE_KEYS.savedCards);
   const [profile, setProfilePicture] = useKey(STORAGE_KEYS.profileImage);
   const [isLoggedOut, setIsLoggedOut] = useKey(STORAGE_KEYS.loggedOut);
@@ -27,10 +46,10 @@ export function useRootState(): { theme: ThemeContextValue; profile: ProfileCont
   const profileValue: ProfileContextValue = {
     profile,
     category,
-    // Readers get a list even when the store held something else; updaters guard their own.
-    cardsData: asCardList(cardsData),
+    cardsData,
     saved,
-    registered,
+    // Only a stored true is a session: "yes" or 1 must not open the logged-in stack.
+    registered: registered === true,
     isLoggedOut,
     setregestered,
     setIsLoggedOut,

@@ -7,13 +7,13 @@ import type { Setter } from './useStorage';
 export interface ProfileContextValue {
   /** "Profile_image". */
   profile: string | null | undefined;
-  /** "categories". */
+  /** "categories"; a stored value that is not a list reads as the default list. */
   category: Category[];
-  /** "cards_data"; a stored value that is not a list reads as empty. */
+  /** The card records of "cards_data"; a stored value that is not a list reads as empty. */
   cardsData: NoteCard[];
   /** "saved_cards". */
   saved: unknown[];
-  /** "Logged_In". */
+  /** "Logged_In" holds exactly true. */
   registered: boolean;
   /** "logged_out". */
   isLoggedOut: boolean;
@@ -21,7 +21,10 @@ export interface ProfileContextValue {
   setIsLoggedOut: Setter<boolean>;
   setProfilePicture: Setter<string | null | undefined>;
   setcategory: Setter<Category[]>;
-  /** Wherever the change lands after a request, pass a function of the latest list. */
+  /**
+   * Wherever the change lands after a request, pass a function of the latest list. It gets
+   * every stored entry, records or not, and must keep the ones it does not change.
+   */
   setCardData: Setter<NoteCard[]>;
   setSaved: Setter<unknown[]>;
   /** Forgets the account on the device; leaves categories and the secure store alone. */

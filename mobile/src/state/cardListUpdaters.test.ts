@@ -52,6 +52,34 @@ describe('card list updaters', () => {
     expect(next.map((c) => c.messages)).toEqual([[{ id: 2 }], [], [{ id: 1 }, { id: 2 }]]);
   });
 
+  it('keep entries that are no card records where they were, untouched and unmatched', () => {
+    const odd: unknown[] = [null, 'text', 7, ['x']];
+    const stored: unknown[] = [odd[0], card('a'), odd[1], odd[2], card('b'), odd[3]];
+    const everyOdd = (list: unknown[]) => list.filter((entry) => odd.includes(entry));
+
+    const prepended = prependCard(card('new'))(stored);
+    expect(prepended.slice(1)).toEqual(stored);
+    expect(everyOdd(prepended)).toEqual(odd);
+
+    const updated = updateCardByKey('b', (c) => ({ ...c, saved: false }))(stored);
+    expect(updated.map((c) => c?.saved)).toEqual([
+      undefined,
+      true,
+      undefined,
+      undefined,
+      false,
+      undefined,
+    ]);
+    expect(everyOdd(updated)).toEqual(odd);
+
+    const appended = appendMessages('a', [{ id: 1 }])(stored);
+    expect(appended[1].messages).toEqual([{ id: 1 }]);
+    expect(everyOdd(appended)).toEqual(odd);
+
+    const removed = removeCards(() => true)(stored);
+    expect(removed).toEqual(odd);
+  });
+
   it('successive functional updates each keep the others', () => {
     const afterFirst = appendMessages('a', [{ id: 1 }])([card('a')]);
     const afterSecond = appendMessages('a', [{ id: 2 }])(afterFirst);

@@ -1,18 +1,42 @@
 import type { CardMessage, NoteCard } from './records';
 
 // Functions of the latest card list, for `setCardData(fn)`. A stored list of the wrong type
-// counts as empty, and every card passed on is a copy, so no change lands in place.
+// counts as empty, and every card passed on is a copy, so no change lands in place. Entries
+// that are no card records are nobody's to drop: they stay where they are, never matched.
 
 export type CardListUpdate = (current: unknown) => NoteCard[];
 
-/** The stored card list, or an empty list when the value is not a list. */
+/** A list entry that readers can treat as a card. */
+export function isCardRecord(entry: unknown): entry is NoteCard {
+  return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
+}
+
+/** The stored card list with every entry, or an empty list when the value is not a list. */
+function storedEntries(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/**
+ * The stored list as it is, or an empty list when the value is not a list. Its entries may be
+ * anything: test each with `isCardRecord` before reading a field, and keep the others.
+ */
 export function asCardList(value: unknown): NoteCard[] {
-  return Array.isArray(value) ? (value as NoteCard[]) : [];
+  return storedEntries(value) as NoteCard[];
+}
+
+/** The cards a reader can draw, as a new list; a value that is not a list gives none. */
+export function readableCards(value: unknown): NoteCard[] {
+  return storedEntries(value).filter(isCardRecord);
+}
+
+/** A copy of a card; any other entry rides along as stored (typed as a card for the setter). */
+export function copyEntry(entry: unknown): NoteCard {
+  return isCardRecord(entry) ? { ...entry } : (entry as NoteCard);
 }
 
 /** Puts a card at the head of the list. */
 export function prependCard(card: NoteCard): CardListUpdate {
-  return (current) => [{ ...card }, ...asCardList(current).map((c) => ({ ...c }))];
+  return (current) => [{ ...card }, ...storedEntries(current).map(copyEntry)];
 }
 
 /** Replaces every card that `matches` with `change(card)`; the others are copied unchanged. */
@@ -21,7 +45,9 @@ export function updateCards(
   change: (card: NoteCard) => NoteCard,
 ): CardListUpdate {
   return (current) =>
-    asCardList(current).map((card) => (matches(card) ? { ...change(card) } : { ...card }));
+    storedEntries(current).map((entry) =>
+      isCardRecord(entry) && matches(entry) ? { ...change(entry) } : copyEntry(entry),
+    );
 }
 
 /** Changes the cards whose `uniqueKey` equals `uniqueKey`. */
@@ -43,7 +69,7 @@ export function appendMessages(uniqueKey: string, messages: CardMessage[]): Card
 /** Drops every card that `matches`. */
 export function removeCards(matches: (card: NoteCard) => boolean): CardListUpdate {
   return (current) =>
-    asCardList(current)
-      .filter((card) => !matches(card))
-      .map((card) => ({ ...card }));
+    storedEntries(current).flatMap((entry) =>
+      isCardRecord(entry) && matches(entry) ? [] : [copyEntry(entry)],
+    );
 }

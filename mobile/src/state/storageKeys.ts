@@ -43,6 +43,8 @@ export const STORAGE_KEYS = {
   guestModeActive: storageKey<boolean | null>('guest_mode_active', null),
   /** The first upload walkthrough: "stage_1" to "stage_4", then "finished". */
   tutorialState: storageKey<string>('tutorial_state', 'stage_1'),
+  /** Transcription jobs whose card has not landed yet, resumed at the next start. */
+  pendingJobs: storageKey<unknown[]>('pending_jobs', []),
 } as const;
 
 /** Keys of the secure store. */

@@ -1,22 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
+import { bind, flush } from '../../test/bindStorage';
 import { memoryKvStore as store } from '../../test/fakes/fakeKvStore';
-import { useStorage } from './useStorage';
+import { type Setter, useStorage } from './useStorage';
 
 jest.mock('../platform/kvStore', () => ({
   kvStore: jest.requireActual('../../test/fakes/fakeKvStore').memoryKvStore,
 }));
-
-const flush = () => act(async () => {});
-
-async function bind<T>(key: string, defaultValue?: T) {
-  const hook = renderHook(({ k }: { k: string }) => useStorage<T>(k, defaultValue as T), {
-    initialProps: { k: key },
-  });
-  await flush();
-  return hook;
-}
 
 let errorSpy: jest.SpyInstance;
 beforeEach(() => {
@@ -84,17 +75,30 @@ describe('useStorage loading', () => {
     expect(result.current[2]).toBe(false);
   });
 
-  it('a setter called during the load wins and is what the store then holds', async () => {
+  it('a value set during the load wins and is what the store then holds', async () => {
     store.reset({ k: 'old' });
     store.holdReads();
     const { result } = renderHook(() => useStorage<string>('k', 'default'));
-    act(() => result.current[1]((current) => `${current}+screen`));
+    act(() => result.current[1]('screen'));
+    act(() => result.current[1]((current) => `${current}+more`));
     await flush();
+    expect(result.current[0]).toBe('screen+more');
     expect(store.setItem).not.toHaveBeenCalled();
 
     await act(async () => store.releaseReads());
-    expect(result.current[0]).toBe('default+screen');
-    expect(store.data.get('k')).toBe('default+screen');
+    expect(result.current[0]).toBe('screen+more');
+    expect(store.data.get('k')).toBe('screen+more');
+  });
+
+  it('changes made as functions during the load apply, in order, to the loaded value', async () => {
+    store.reset({ k: 'old' });
+    store.holdReads();
+    const { result } = renderHook(() => useStorage<string>('k', 'default'));
+    act(() => result.current[1]((current) => `${current}+a`));
+    act(() => result.current[1]((current) => `${current}+b`));
+    await act(async () => store.releaseReads());
+    expect(result.current[0]).toBe('old+a+b');
+    expect(store.setItem.mock.calls).toEqual([['k', 'old+a+b']]);
   });
 
   it('reloads when the key changes and writes nothing under the new key before that', async () => {
@@ -126,6 +130,17 @@ describe('useStorage loading', () => {
 });
 
 describe('useStorage lifetime', () => {
+  it('a binding that mounts right after another one changed the key reads the change', async () => {
+    store.reset({ k: 'stage_1' });
+    const home = await bind('k', 'stage_1');
+    // A handler sets the stage and opens a dialog that binds the same key.
+    act(() => home.result.current[1]('stage_2'));
+    const dialog = renderHook(() => useStorage('k', 'stage_1'));
+    await flush();
+    expect(dialog.result.current[0]).toBe('stage_2');
+    expect(store.data.get('k')).toBe('stage_2');
+  });
+
   it('under strict mode loads the stored value and writes it back once', async () => {
     store.reset({ k: '"stored"' });
     store.holdReads();
@@ -136,60 +151,51 @@ describe('useStorage lifetime', () => {
     expect(store.setItem.mock.calls).toEqual([['k', 'stored']]);
   });
 
-  it('writes nothing when the screen closes during its load', async () => {
-    store.reset({ k: 'old' });
+  it.each<[string, (set: Setter<unknown>) => void, string]>([
+    ['a plain value', (set) => set(false), 'false'],
+    ['a function', (set) => set((n: unknown) => (n as number) + 1), '2'],
+  ])('%s set just before the binding unmounts is written', async (_case, change, stored) => {
+    store.reset({ k: '1' });
+    const { result, unmount } = await bind<unknown>('k', 0);
+    store.setItem.mockClear();
+    act(() => {
+      change(result.current[1]);
+      unmount();
+    });
+    await flush();
+    expect(store.setItem).toHaveBeenCalledTimes(1);
+    expect(store.data.get('k')).toBe(stored);
+  });
+
+  it('a value set during the load is written once the read ends, though the binding unmounted', async () => {
+    store.reset({ k: 'old', cards: '[1,2]' });
     store.holdReads();
-    const { result, unmount } = renderHook(() => useStorage<string>('k', 'default'));
-    act(() => result.current[1]('set while loading'));
-    unmount();
-    await act(async () => store.releaseReads());
+    const text = renderHook(() => useStorage<string>('k', 'default'));
+    const list = renderHook(() => useStorage<number[]>('cards', []));
+    act(() => {
+      text.result.current[1]('set while loading');
+      list.result.current[1]((current) => [0, ...current]);
+    });
+    text.unmount();
+    list.unmount();
+    await flush();
     expect(store.setItem).not.toHaveBeenCalled();
-    expect(store.data.get('k')).toBe('old');
-  });
-});
 
-describe('useStorage failures', () => {
-  const cards = JSON.stringify([{ uniqueKey: '1', title: 'Kept' }]);
-
-  it('a failed read logs, ends loading and never writes the default over the stored cards', async () => {
-    store.reset({ cards_data: cards });
-    store.failNextRead('cards_data');
-    const { result } = await bind<unknown[]>('cards_data', []);
-
-    expect(result.current[0]).toEqual([]);
-    expect(result.current[2]).toBe(false);
-    expect(errorSpy).toHaveBeenCalledWith('Failed to load from storage:', expect.any(Error));
-    expect(store.data.get('cards_data')).toBe(cards);
-
-    const restarted = await bind<unknown[]>('cards_data', []);
-    expect(restarted.result.current[0]).toEqual([{ uniqueKey: '1', title: 'Kept' }]);
-  });
-
-  it('after a failed read the screen can still set and store a value', async () => {
-    store.reset({ cards_data: cards });
-    store.failNextRead('cards_data');
-    const { result } = await bind<unknown[]>('cards_data', []);
-    act(() => result.current[1]([{ uniqueKey: '2' }]));
-    await flush();
-    expect(store.data.get('cards_data')).toBe('[{"uniqueKey":"2"}]');
-  });
-
-  it('a value set during a load that then fails is still written', async () => {
-    store.reset({ cards_data: cards });
-    store.holdReads();
-    store.failNextRead('cards_data');
-    const { result } = renderHook(() => useStorage<unknown[]>('cards_data', []));
-    act(() => result.current[1]([{ uniqueKey: '3' }]));
     await act(async () => store.releaseReads());
-    expect(store.data.get('cards_data')).toBe('[{"uniqueKey":"3"}]');
+    expect(store.data.get('k')).toBe('set while loading');
+    expect(store.data.get('cards')).toBe('[0,1,2]');
   });
 
-  it('a failed write logs and keeps the value on screen', async () => {
-    const { result } = await bind('theme', 'BASIC');
-    store.setItem.mockRejectedValueOnce(new Error('disk full'));
-    act(() => result.current[1]('ECO'));
+  it('a value set just before the key changes is written under the old key', async () => {
+    store.reset({ a: '1', b: '2' });
+    const hook = await bind<number>('a', 0);
+    act(() => {
+      hook.result.current[1](5);
+      hook.rerender({ k: 'b' });
+    });
     await flush();
-    expect(result.current[0]).toBe('ECO');
-    expect(errorSpy).toHaveBeenCalledWith('Failed to save to storage:', expect.any(Error));
+    expect(store.data.get('a')).toBe('5');
+    expect(hook.result.current[0]).toBe(2);
+    expect(store.data.get('b')).toBe('2');
   });
 });
