@@ -33,6 +33,33 @@ async function onScreen(locator: Locator): Promise<boolean> {
   return !!box && !!viewport && box.y >= 0 && box.y + box.height <= viewport.height;
 }
 
+/**
+ * The sheet's surface layers that cover a point, bottom first, as [test id, background alpha].
+ * (They take no pointer events, so `elementsFromPoint` would skip them.)
+ */
+function sheetLayersAt(page: Page, x: number, y: number): Promise<[string, number][]> {
+  return page.evaluate(
+    ({ x, y }) => {
+      const alphaOf = (colour: string) => {
+        const parts = colour.match(/[\d.]+/g)?.map(Number) ?? [];
+        return parts.length === 4 ? parts[3] : parts.length === 3 ? 1 : 0;
+      };
+      const base = document.querySelector('[data-testid="sheet-background"]');
+      const layers = base ? [base, ...base.querySelectorAll('[data-testid="sheet-tint"]')] : [];
+      return layers
+        .filter((element) => {
+          const r = element.getBoundingClientRect();
+          return r.left <= x && x <= r.right && r.top <= y && y <= r.bottom;
+        })
+        .map((element): [string, number] => [
+          element.getAttribute('data-testid') ?? '',
+          alphaOf(getComputedStyle(element).backgroundColor),
+        ]);
+    },
+    { x, y },
+  );
+}
+
 const noticeSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { noticeSeen?: boolean }).noticeSeen);
 
@@ -92,6 +119,19 @@ describe('onboarding', () => {
     await waitFor(
       async () => ((await onScreen(guest)) ? true : undefined),
       () => 'the entry sheet did not open',
+    );
+
+    // The page does not show through the sheet: under its translucent colour lies an opaque one.
+    const box = await title.boundingBox();
+    assert.ok(box);
+    const layers = await sheetLayersAt(page, 8, box.y + box.height / 2);
+    assert.deepEqual(
+      layers.map(([id, alpha]) => [id, alpha === 1]),
+      [
+        ['sheet-background', true],
+        ['sheet-tint', false],
+      ],
+      `the page shows through the sheet: ${JSON.stringify(layers)}`,
     );
 
     // Pulled down, it closes; "Get Started" opens it again.

@@ -74,7 +74,8 @@ describe('signup', () => {
     await answerAlert(
       page,
       'Verification Failed',
-      /^The code is incorrect\. \d+ tries? left\.$/,
+      // The service's wording around it may change; the count of tries left must show.
+      /^The code is incorrect\b.* \d+ tries? left\b/,
       'OK',
     );
 

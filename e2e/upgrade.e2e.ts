@@ -14,11 +14,15 @@ import { chooseEntry, enterAsGuest, openLogin, openSettings } from './support/sc
 
 const LECTURE = 'Cells divide by mitosis. Each daughter cell gets a full copy of the genome.';
 
+/** The service's answer to an upgrade, which the "Activation PIN Sent" alert shows. */
+const upgradeSentTo = (email: string) =>
+  `Your guest notes are kept. We sent a 6-digit code to ${email} to finish your account.`;
+
 describe('guest upgrade', () => {
   const stack = useAppStack('upgrade');
 
   browserTest(
-    "a guest saves the progress, signs up from the same session and keeps the guest's note",
+    "a guest saves the progress, mistypes the address, corrects it and keeps the guest's note",
     async (session) => {
       const { page } = session;
       const base = stack.server.url;
@@ -47,14 +51,28 @@ describe('guest upgrade', () => {
       const { noteId } = await noteMade;
 
       await chooseEntry(page, 'Continue with Signup');
-      await register(page, { name: 'Noor Haddad', email, password });
-      await answerAlert(
-        page,
-        'Activation PIN Sent',
-        `Your guest notes are kept. We sent a 6-digit code to ${email} to finish your account.`,
-        'OK',
+      // First with a mistyped address: the PIN goes where the student cannot read it.
+      const mistyped = email.replace('@example.com', '@exmaple.com');
+      await register(page, { name: 'Noor Haddad', email: mistyped, password });
+      await answerAlert(page, 'Activation PIN Sent', upgradeSentTo(mistyped), 'OK');
+      assert.ok(
+        await holdsSessionToken(page),
+        'the guest token is gone before any PIN was verified',
       );
-      assert.equal(await holdsSessionToken(page), false, 'the guest token outlived the upgrade');
+      await mailedPin(base, mistyped);
+
+      // The student closes the PIN panel, corrects the address and registers again.
+      await page.getByRole('button', { name: 'Cancel', exact: true }).last().click();
+      await page.getByLabel('Verification PIN', { exact: true }).waitFor({ state: 'hidden' });
+      await register(page, { name: 'Noor Haddad', email, password });
+      await answerAlert(page, 'Activation PIN Sent', upgradeSentTo(email), 'OK');
+      assert.ok(
+        await holdsSessionToken(page),
+        'the guest token is gone before any PIN was verified',
+      );
+      await page
+        .getByText(`We sent a 6-digit confirmation PIN code to ${email}.`, { exact: false })
+        .waitFor();
 
       await submitPin(page, await mailedPin(base, email));
       await answerAlert(page, 'Success! 🎉', 'Account activated. Welcome inside!', 'OK');

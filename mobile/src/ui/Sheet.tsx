@@ -1,6 +1,9 @@
-import BottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  BottomSheetView,
+  type BottomSheetBackgroundProps,
+} from '@gorhom/bottom-sheet';
 import { useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 /** What a screen does with its sheet. */
 export interface SheetHandle {
@@ -16,8 +19,33 @@ export interface SheetProps {
   /** The stop `open()` goes to; the highest one when not given. */
   openStop?: number;
   backgroundColor: string;
+  /**
+   * An opaque colour laid under `backgroundColor` (the screen's own background), so that a
+   * translucent sheet colour tints the sheet without letting the page show through.
+   */
+  underlayColor?: string;
   contentStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
+}
+
+/** The sheet's surface: the underlay, and the sheet's own colour over it. */
+function sheetBackground(color: string, underlay: string | undefined) {
+  return function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+    return (
+      <View
+        pointerEvents={pointerEvents}
+        testID="sheet-background"
+        style={[style, styles.surface, { backgroundColor: underlay ?? color }]}
+      >
+        {underlay === undefined ? null : (
+          <View
+            testID="sheet-tint"
+            style={[StyleSheet.absoluteFill, styles.surface, { backgroundColor: color }]}
+          />
+        )}
+      </View>
+    );
+  };
 }
 
 /** A bottom sheet that starts closed, opens to one of its stops and closes when pulled down. */
@@ -26,12 +54,18 @@ export function Sheet({
   stops,
   openStop,
   backgroundColor,
+  underlayColor,
   contentStyle,
   children,
 }: SheetProps) {
   const sheet = useRef<BottomSheet>(null);
   const snapPoints = useMemo(() => stops.map((fraction) => `${fraction * 100}%`), [stops]);
   const target = openStop ?? stops.length - 1;
+  // A new component only when a colour changes: the sheet remounts its background then.
+  const background = useMemo(
+    () => sheetBackground(backgroundColor, underlayColor),
+    [backgroundColor, underlayColor],
+  );
 
   useImperativeHandle(
     ref,
@@ -50,11 +84,14 @@ export function Sheet({
       // Only the stops given: sizing to the content would add a stop of its own.
       enableDynamicSizing={false}
       enablePanDownToClose
-      backgroundStyle={{ backgroundColor }}
+      backgroundComponent={background}
     >
       <BottomSheetView style={[styles.content, contentStyle]}>{children}</BottomSheetView>
     </BottomSheet>
   );
 }
 
-const styles = StyleSheet.create({ content: { flex: 1 } });
+const styles = StyleSheet.create({
+  content: { flex: 1 },
+  surface: { borderRadius: 15, overflow: 'hidden' },
+});

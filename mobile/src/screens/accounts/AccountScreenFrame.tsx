@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ThemePalette } from '../../state/themes';
@@ -16,7 +22,8 @@ export interface AccountScreenFrameProps {
 
 /**
  * The safe, themed, scrolling page of the account forms. Taps reach the buttons while the
- * keyboard is open, and the page keeps the focused field clear of it.
+ * keyboard is open, and the page keeps the focused field clear of it: the frame pads itself
+ * by the keyboard's height, since an edge-to-edge Android window no longer shrinks for it.
  */
 export function AccountScreenFrame({
   theme,
@@ -25,16 +32,20 @@ export function AccountScreenFrame({
   overlay,
 }: AccountScreenFrameProps) {
   return (
-    <SafeAreaView style={[styles.root, { backgroundColor: themeColor(theme, 'BG') }]}>
-      <ScrollView
-        contentContainerStyle={contentStyle ?? styles.content}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        {children}
-      </ScrollView>
-      {overlay}
-    </SafeAreaView>
+    <KeyboardAvoidingView
+      behavior="padding"
+      style={[styles.root, { backgroundColor: themeColor(theme, 'BG') }]}
+    >
+      <SafeAreaView style={styles.root}>
+        <ScrollView
+          contentContainerStyle={contentStyle ?? styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+        {overlay}
+      </SafeAreaView>
+    </KeyboardAvoidingView>
   );
 }
 

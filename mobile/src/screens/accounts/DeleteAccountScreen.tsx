@@ -13,6 +13,7 @@ import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
 import { useStorage } from '../../state/useStorage';
 import { SlideIn } from '../../ui/Entrance';
+import { useSingleFlight } from '../../ui/singleFlight';
 import { AccountField } from './AccountField';
 import { AccountScreenFrame } from './AccountScreenFrame';
 import { accountStyles } from './accountStyles';
@@ -28,6 +29,7 @@ export function DeleteAccountScreen({ navigation }: Props) {
   // Only its loading flag is used: the form waits a moment after the screen opens.
   const [, , loggedInLoading] = useStorage(STORAGE_KEYS.loggedIn.key, true);
   const [password, setPassword] = useState('');
+  const removal = useSingleFlight();
   const text = themeColor(theme, 'Text');
 
   const confirmDelete = () =>
@@ -37,6 +39,7 @@ export function DeleteAccountScreen({ navigation }: Props) {
       kvStore,
       requestAccountRemoval,
       handleDeleteCleanup,
+      removal,
     });
 
   return (

@@ -1,12 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installFakeFetch, json } from '../../../test/fakes/fakeFetch';
+import { memoryKvStore as store } from '../../../test/fakes/fakeKvStore';
 import { memorySecureStore as secure } from '../../../test/fakes/fakeSecureStore';
 import { resetPlatformFakes } from '../../../test/fakes/platformModules';
 import { renderScreen } from '../../../test/renderScreen';
 import { alert } from '../../platform/alert';
 import { LoginScreen } from './LoginScreen';
 
+jest.mock(
+  '../../platform/kvStore',
+  () => jest.requireActual('../../../test/fakes/platformModules').kvStoreModule,
+);
 jest.mock(
   '../../platform/secureStore',
   () => jest.requireActual('../../../test/fakes/platformModules').secureStoreModule,
@@ -38,6 +43,8 @@ describe('LoginScreen', () => {
     const fetch = installFakeFetch(() =>
       json(200, { token: 'tok', notes: [{ noteId: 'n1', title: 'Cells' }] }),
     );
+    // A guest signing in to a full account.
+    store.reset({ guest_mode_active: 'true' });
     await show();
     fireEvent.changeText(screen.getByLabelText('Username (Optional)'), 'ignored name');
     fireEvent.changeText(screen.getByLabelText('Email Address'), ' me@example.com ');
@@ -50,6 +57,7 @@ describe('LoginScreen', () => {
     expect(profile.setCardData.mock.calls[0][0]).toMatchObject([{ uniqueKey: 'n1' }]);
     expect(secure.data.get('userToken')).toBe('tok');
     expect(profile.setregestered).toHaveBeenCalledWith(true);
+    expect(store.data.get('guest_mode_active')).toBe('false');
     expect(alert).toHaveBeenCalledWith(
       'Welcome Back!',
       'Your workspace profile data has been fully synchronized.',
@@ -70,6 +78,6 @@ describe('LoginScreen', () => {
     const { navigation } = await show();
     fireEvent.press(screen.getByText('Forgot Password?'));
     fireEvent.press(screen.getByText('Back to introduction'));
-    expect(navigation.navigate.mock.calls).toEqual([['Onboarding']]);
+    expect(navigation.navigate.mock.calls).toEqual([['Onboarding', undefined, { pop: true }]]);
   });
 });

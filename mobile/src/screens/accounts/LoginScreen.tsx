@@ -6,14 +6,17 @@ import type { RootStackParamList } from '../../app/navigationTypes';
 import { requestLogin } from '../../backend/login';
 import { alert } from '../../platform/alert';
 import { files } from '../../platform/files';
+import { kvStore } from '../../platform/kvStore';
 import { secureStore } from '../../platform/secureStore';
 import { useProfile } from '../../state/ProfileContext';
 import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
 import { SlideIn } from '../../ui/Entrance';
+import { useSingleFlight } from '../../ui/singleFlight';
 import { pictures } from '../../ui/pictures';
 import { AccountField } from './AccountField';
 import { AccountScreenFrame } from './AccountScreenFrame';
+import { showEntryScreen } from './entryNavigation';
 import { handleAuthentication } from './loginHandlers';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
@@ -26,6 +29,7 @@ export function LoginScreen({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
+  const signInFlight = useSingleFlight();
 
   const text = themeColor(theme, 'Text');
   // The login form's own placeholder tint, a little lighter than the other forms'.
@@ -33,18 +37,21 @@ export function LoginScreen({ navigation }: Props) {
     text === '#000000' ? 'rgba(0, 0, 0, 0.5)' : 'rgba(255, 255, 255, 0.55)';
   const field = { theme, iconFirst: true, fadeDuration: 400, placeholderTextColor };
   const signIn = () =>
-    handleAuthentication(
-      { email, password },
-      {
-        requestLogin,
-        files,
-        secureStore,
-        setProfilePicture,
-        setCardData,
-        setregestered,
-        alert,
-        now: Date.now,
-      },
+    signInFlight.run(() =>
+      handleAuthentication(
+        { email, password },
+        {
+          requestLogin,
+          files,
+          secureStore,
+          kvStore,
+          setProfilePicture,
+          setCardData,
+          setregestered,
+          alert,
+          now: Date.now,
+        },
+      ),
     );
 
   return (
@@ -110,7 +117,7 @@ export function LoginScreen({ navigation }: Props) {
 
         <Pressable
           accessibilityRole="link"
-          onPress={() => navigation.navigate('Onboarding')}
+          onPress={() => showEntryScreen(navigation, 'Onboarding')}
           style={styles.back}
         >
           <Text style={[styles.backLabel, { color: text }]}>Back to introduction</Text>

@@ -1,5 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import BottomSheet, { type BottomSheetBackgroundProps } from '@gorhom/bottom-sheet';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Modal, StyleSheet } from 'react-native';
 
 import { installFakeFetch, json } from '../../../test/fakes/fakeFetch';
 import { memoryKvStore as store } from '../../../test/fakes/fakeKvStore';
@@ -32,7 +34,37 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
+/** The alpha of "#rrggbb" or "#rrggbbaa", from 0 to 1. */
+function alphaOf(colour: unknown): number {
+  const hex = String(colour).match(/^#[0-9a-f]{6}([0-9a-f]{2})?$/i);
+  if (!hex) throw new Error(`not a hex colour: ${String(colour)}`);
+  return hex[1] ? parseInt(hex[1], 16) / 255 : 1;
+}
+
 describe('Onboarding', () => {
+  it('lays the translucent entry sheet over an opaque layer of the page colour', async () => {
+    await show();
+    const Background = screen.UNSAFE_getByType(BottomSheet).props
+      .backgroundComponent as ComponentType<BottomSheetBackgroundProps>;
+    expect(Background).toBeDefined();
+    // Drawn alone, with the style the sheet gives its background.
+    const drawn = render(
+      <Background
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+        animatedIndex={{ value: 1 } as never}
+        animatedPosition={{ value: 0 } as never}
+      />,
+    );
+    // Bottom layer first, then the layers drawn over it.
+    const layers = [drawn.getByTestId('sheet-background'), drawn.getByTestId('sheet-tint')].map(
+      (layer) => StyleSheet.flatten(layer.props.style).backgroundColor,
+    );
+    expect(layers).toEqual(['#262626', '#e3eacf86']);
+    const seeThrough = layers.reduce((rest, colour) => rest * (1 - alphaOf(colour)), 1);
+    expect(seeThrough).toBe(0);
+  });
+
   it('shows the notice to a first-timer only once the flag has loaded', async () => {
     store.holdReads();
     await show();
@@ -73,7 +105,10 @@ describe('Onboarding', () => {
     const { navigation } = await show();
     fireEvent.press(screen.getByText('Continue with Signup'));
     fireEvent.press(screen.getByText('Log In to Existing Account'));
-    expect(navigation.navigate.mock.calls).toEqual([['SignupScreen'], ['Login']]);
+    expect(navigation.navigate.mock.calls).toEqual([
+      ['SignupScreen', undefined, { pop: true }],
+      ['Login', undefined, { pop: true }],
+    ]);
   });
 
   it('the guest option opens a guest session and logs in', async () => {

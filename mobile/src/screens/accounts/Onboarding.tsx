@@ -16,6 +16,8 @@ import { useStorage } from '../../state/useStorage';
 import { FadeIn, SlideIn } from '../../ui/Entrance';
 import { pictures } from '../../ui/pictures';
 import { Sheet, type SheetHandle } from '../../ui/Sheet';
+import { useSingleFlight } from '../../ui/singleFlight';
+import { showEntryScreen } from './entryNavigation';
 import { handleGuestEntry } from './guestEntry';
 import { useOnboardingNotice } from './onboardingNotice';
 import { PolicyModal } from './PolicyModal';
@@ -32,17 +34,20 @@ export function Onboarding({ navigation }: Props) {
   const [, setGuestModeActive] = useStorage<boolean | null>(key, defaultValue);
   const { showNotice, closeNotice } = useOnboardingNotice();
   const sheet = useRef<SheetHandle>(null);
+  const guestFlight = useSingleFlight();
 
   const text = themeColor(theme, 'Text');
   const enterAsGuest = () =>
-    handleGuestEntry({
-      requestGuestSession,
-      secureStore,
-      kvStore,
-      setGuestModeActive,
-      setregestered,
-      alert,
-    });
+    guestFlight.run(() =>
+      handleGuestEntry({
+        requestGuestSession,
+        secureStore,
+        kvStore,
+        setGuestModeActive,
+        setregestered,
+        alert,
+      }),
+    );
 
   return (
     <View style={[styles.root, { backgroundColor: themeColor(theme, 'BG') }]}>
@@ -74,19 +79,21 @@ export function Onboarding({ navigation }: Props) {
         ref={sheet}
         stops={SHEET_STOPS}
         backgroundColor={themeColor(theme, 'InputColor', '#2c2c2e')}
+        // BASIC's sheet colour is translucent; the page must not show through it.
+        underlayColor={themeColor(theme, 'BG')}
         contentStyle={styles.sheet}
       >
         <Text style={[styles.sheetTitle, { color: text }]}>Choose Entry Path</Text>
         <Pressable
           accessibilityRole="button"
-          onPress={() => navigation.navigate('SignupScreen')}
+          onPress={() => showEntryScreen(navigation, 'SignupScreen')}
           style={[styles.option, styles.signup]}
         >
           <Text style={styles.darkLabel}>Continue with Signup</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          onPress={() => navigation.navigate('Login')}
+          onPress={() => showEntryScreen(navigation, 'Login')}
           style={[styles.option, styles.login]}
         >
           <Text style={styles.lightLabel}>Log In to Existing Account</Text>

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState, type ComponentProps } from 'react';
+import { Text } from 'react-native';
 
 import { installFakeFetch, json } from '../../../test/fakes/fakeFetch';
 import { memoryKvStore as store } from '../../../test/fakes/fakeKvStore';
@@ -6,6 +8,7 @@ import { memorySecureStore as secure } from '../../../test/fakes/fakeSecureStore
 import { resetPlatformFakes } from '../../../test/fakes/platformModules';
 import { renderScreen } from '../../../test/renderScreen';
 import { alert } from '../../platform/alert';
+import { ProfileContext, type ProfileContextValue } from '../../state/ProfileContext';
 import { SignupScreen } from './SignupScreen';
 
 jest.mock(
@@ -90,8 +93,34 @@ describe('SignupScreen', () => {
     await show();
     await fillAndRegister();
     expect(requests).toEqual(['/api/auth/upgrade with token']);
-    expect(secure.data.has('userToken')).toBe(false);
+    // Kept until a PIN is verified: a mistyped address can still be corrected.
+    expect(secure.data.get('userToken')).toBe('guest');
     expect(screen.getByText('Verify Your Email')).toBeTruthy();
+  });
+
+  it('a verified guest is no guest any more, though the screen closes at once', async () => {
+    store.reset({ guest_mode_active: 'true' });
+    secure.data.set('userToken', 'guest');
+    // As the root does: the logged-in stack replaces this screen in the same render.
+    function SignupUntilLoggedIn(props: ComponentProps<typeof SignupScreen>) {
+      const [registered, setRegistered] = useState(false);
+      const value = { setregestered: setRegistered, setProfilePicture } as never;
+      return registered ? (
+        <Text>Home</Text>
+      ) : (
+        <ProfileContext.Provider value={value as ProfileContextValue}>
+          <SignupScreen {...props} />
+        </ProfileContext.Provider>
+      );
+    }
+    await renderScreen(SignupUntilLoggedIn);
+    await fillAndRegister();
+    fireEvent.changeText(screen.getByLabelText('Verification PIN'), '123456');
+    await act(async () => fireEvent.press(screen.getByLabelText('Verify & Activate')));
+
+    expect(screen.getByText('Home')).toBeTruthy();
+    expect(secure.data.get('userToken')).toBe('session');
+    expect(store.data.get('guest_mode_active')).toBe('false');
   });
 
   it('flips the password mask with the eye', async () => {

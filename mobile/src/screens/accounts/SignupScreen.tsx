@@ -1,33 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { requestResendPin } from '../../backend/resendPin';
-import { requestSignup } from '../../backend/signup';
-import { requestUpgrade } from '../../backend/upgrade';
-import { requestVerifyEmail } from '../../backend/verifyEmail';
 import { alert } from '../../platform/alert';
-import { files } from '../../platform/files';
-import { kvStore } from '../../platform/kvStore';
 import { mediaPicker } from '../../platform/mediaPicker';
-import { secureStore } from '../../platform/secureStore';
-import { useProfile } from '../../state/ProfileContext';
-import { STORAGE_KEYS } from '../../state/storageKeys';
 import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
-import { useStorage } from '../../state/useStorage';
 import { SlideIn } from '../../ui/Entrance';
 import { AccountField } from './AccountField';
 import { AccountScreenFrame } from './AccountScreenFrame';
 import { accountStyles } from './accountStyles';
+import { showEntryScreen } from './entryNavigation';
 import { ProfileAvatar } from './ProfileAvatar';
-import { useResendCountdown } from './resendCountdown';
-import { handleResendPin } from './resendHandler';
-import { handleFormSubmit, handleSignupSubmission } from './signupHandlers';
 import { selectFile } from './signupPicture';
-import { handleAccountUpgrade } from './upgradeHandler';
-import { handleVerifyCodeSubmit } from './verifyHandler';
+import { useSignupFlow } from './useSignupFlow';
 import { VerifyCodeModal } from './VerifyCodeModal';
 import { VerifyPanel } from './VerifyPanel';
 
@@ -36,84 +23,23 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SignupScreen'>;
 /** Creates an account, or upgrades the stored guest session, and verifies it by PIN. */
 export function SignupScreen({ navigation }: Props) {
   const { theme } = useTheme();
-  const { setProfilePicture, setregestered } = useProfile();
-  const [guestFlag, setGuestFlag] = useStorage(
-    STORAGE_KEYS.guestModeActive.key,
-    STORAGE_KEYS.guestModeActive.defaultValue,
-  );
-
   const [picture, setPicture] = useState<string | null>(null);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [visible, setVisible] = useState(false);
-  const [pinText, setPinText] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [verifyAddress, setVerifyAddress] = useState('');
-  const [resendBusy, setResendBusy] = useState(false);
-  // Set by a successful signup or upgrade: its address is the one under verification.
-  const signedUpThisVisit = useRef(false);
-  const countdown = useResendCountdown(visible);
+  const flow = useSignupFlow({ name, email, password }, picture);
 
   const text = themeColor(theme, 'Text');
 
-  const startVerification = (address: string) => {
-    signedUpThisVisit.current = true;
-    setVerifyAddress(address);
-    setVisible(true);
-  };
-  const fields = { name, email, password };
-
-  const submit = () =>
-    handleFormSubmit(guestFlag, fields, {
-      handleAccountUpgrade: (n, e, p) =>
-        handleAccountUpgrade(n, e, p, { alert, secureStore, requestUpgrade, startVerification }),
-      handleSignupSubmission: () =>
-        handleSignupSubmission(fields, picture, {
-          alert,
-          files,
-          requestSignup,
-          startVerification,
-        }),
-    });
-
-  const verify = () =>
-    void handleVerifyCodeSubmit(
-      { pinText, address: verifyAddress, pictureUri: picture },
-      {
-        alert,
-        files,
-        secureStore,
-        kvStore,
-        requestVerifyEmail,
-        setLoading,
-        setVisible,
-        setPinText,
-        setGuestFlag,
-        setregestered,
-        setProfilePicture,
-      },
-    );
-
-  const resend = () =>
-    void handleResendPin(email, signedUpThisVisit.current, {
-      alert,
-      requestResendPin,
-      setResendBusy,
-      restartCountdown: countdown.restart,
-      setVisible,
-      setVerifyAddress,
-    });
-
   // Both PIN layers show and edit the same PIN, submit alike and close together.
   const pinLayers = {
-    visible,
-    onClose: () => setVisible(false),
-    pinText,
-    setPinText,
-    onVerifySubmit: verify,
-    loading,
+    visible: flow.visible,
+    onClose: flow.closeLayers,
+    pinText: flow.pinText,
+    setPinText: flow.setPinText,
+    onVerifySubmit: flow.verify,
+    loading: flow.loading,
     theme,
   };
 
@@ -125,11 +51,11 @@ export function SignupScreen({ navigation }: Props) {
           <VerifyCodeModal {...pinLayers} />
           <VerifyPanel
             {...pinLayers}
-            address={verifyAddress}
-            secondsLeft={countdown.secondsLeft}
-            resendReady={countdown.ready}
-            resendBusy={resendBusy}
-            onResend={resend}
+            address={flow.verifyAddress}
+            secondsLeft={flow.countdown.secondsLeft}
+            resendReady={flow.countdown.ready}
+            resendBusy={flow.resendBusy}
+            onResend={flow.resend}
           />
         </>
       }
@@ -180,20 +106,20 @@ export function SignupScreen({ navigation }: Props) {
 
         <View style={styles.termsRow}>
           <Text style={[styles.note, { color: text }]}>By signing up you accept our terms.</Text>
-          <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Login')}>
+          <Pressable accessibilityRole="link" onPress={() => showEntryScreen(navigation, 'Login')}>
             <Text style={[styles.link, { color: themeColor(theme, 'Prime') }]}>
               Have an account?
             </Text>
           </Pressable>
         </View>
 
-        <Pressable accessibilityRole="button" onPress={resend} style={styles.resendLink}>
+        <Pressable accessibilityRole="button" onPress={flow.resend} style={styles.resendLink}>
           <Text style={[styles.link, { color: text }]}>resend verification code</Text>
         </Pressable>
 
         <Pressable
           accessibilityRole="button"
-          onPress={submit}
+          onPress={flow.submit}
           style={[accountStyles.button, { backgroundColor: themeColor(theme, 'Prime') }]}
         >
           <Text style={accountStyles.darkButtonLabel}>Register Workspace</Text>

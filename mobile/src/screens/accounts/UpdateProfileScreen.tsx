@@ -12,6 +12,7 @@ import { useProfile } from '../../state/ProfileContext';
 import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
 import { SlideIn } from '../../ui/Entrance';
+import { useSingleFlight } from '../../ui/singleFlight';
 import { AccountField } from './AccountField';
 import { AccountScreenFrame } from './AccountScreenFrame';
 import { accountStyles } from './accountStyles';
@@ -34,6 +35,7 @@ export function UpdateProfileScreen({ navigation }: Props) {
   const [name, setName] = useState('');
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
+  const saveFlight = useSingleFlight();
 
   const text = themeColor(theme, 'Text');
 
@@ -46,9 +48,11 @@ export function UpdateProfileScreen({ navigation }: Props) {
     });
 
   const save = () =>
-    void handleProfileUpdateSubmission(
-      { name, currentPassword, newPassword, pictureUri },
-      { alert, secureStore, files, requestProfileUpdate, goBack: () => navigation.goBack() },
+    saveFlight.run(() =>
+      handleProfileUpdateSubmission(
+        { name, currentPassword, newPassword, pictureUri },
+        { alert, secureStore, files, requestProfileUpdate, goBack: () => navigation.goBack() },
+      ),
     );
 
   return (

@@ -3,6 +3,7 @@ import { createFakeKvStore } from '../../../test/fakes/fakeKvStore';
 import { createFakeSecureStore } from '../../../test/fakes/fakeSecureStore';
 import { installFakeFetch, json, type FakeAnswer } from '../../../test/fakes/fakeFetch';
 import { requestAccountRemoval } from '../../backend/removeAccount';
+import { createSingleFlight } from '../../ui/singleFlight';
 import { handleDelete } from './deleteAccountHandlers';
 
 jest.mock('../../platform/secureStore', () => ({ secureStore: {} }));
@@ -13,9 +14,15 @@ const kvStore = createFakeKvStore();
 const events: string[] = [];
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function startDelete(answer: FakeAnswer | Error, password = ' my pass ', loading = false) {
+function startDelete(
+  answer: FakeAnswer | Error,
+  password = ' my pass ',
+  loading = false,
+  removal = createSingleFlight(),
+) {
   const fetch = installFakeFetch(() => answer);
   handleDelete(password, loading, {
+    removal,
     alert: alerts.alert,
     secureStore,
     kvStore,
@@ -43,6 +50,17 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('handleDelete', () => {
+  it('sends one deletion for two confirmations while it runs', async () => {
+    const removal = createSingleFlight();
+    startDelete(json(200, {}), ' my pass ', false, removal);
+    const fetch = startDelete(json(200, {}), ' my pass ', false, removal);
+    alerts.press('Delete Account');
+    alerts.press('Delete Account');
+    await flush();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['cleanup with token gone']);
+  });
+
   it('asks first, with a cancel and a destructive button; Cancel sends nothing', async () => {
     const fetch = startDelete(json(200, {}));
     expect(alerts.last()).toMatchObject({

@@ -4,6 +4,7 @@ import type { KvStore } from '../../platform/kvStore/types';
 import type { SecureStore } from '../../platform/secureStore/types';
 import { encodeStored } from '../../state/storageCodec';
 import { SECURE_KEYS, STORAGE_KEYS } from '../../state/storageKeys';
+import type { SingleFlight } from '../../ui/singleFlight';
 import { answerText } from './accountAnswerText';
 
 /** Fails silently while the screen's own store binding is still loading. */
@@ -22,6 +23,8 @@ export interface DeleteDeps {
   kvStore: KvStore;
   requestAccountRemoval: (password: string, token: string) => Promise<BackendResult>;
   handleDeleteCleanup: () => void;
+  /** A second confirmation while the deletion runs sends nothing. */
+  removal: SingleFlight;
 }
 
 function alertConnectionFailure(error: unknown, alert: ShowAlert): void {
@@ -89,7 +92,7 @@ export function handleDelete(password: string, loading: boolean, deps: DeleteDep
       {
         text: 'Delete Account',
         style: 'destructive',
-        onPress: () => void removeAccount(password, deps),
+        onPress: () => deps.removal.run(() => removeAccount(password, deps)),
       },
     ],
   );

@@ -29,6 +29,11 @@ function setup(result: BackendResult) {
         state.token = value;
       }),
     },
+    kvStore: {
+      setItem: jest.fn(async (key: string, value: string) => {
+        calls.push(`${key}=${value}`);
+      }),
+    },
     setProfilePicture: jest.fn((picture: string) => {
       calls.push('picture');
       state.profile = picture;
@@ -92,7 +97,15 @@ describe('handleAuthentication', () => {
     const { deps, calls, state } = setup(ok(answer));
     await handleAuthentication({ email: 'me@example.com', password: 'secret123' }, deps);
 
-    expect(calls).toEqual(['download', 'picture', 'cards', 'token', 'Logged_In']);
+    // A guest who signs in to a full account is no guest any more.
+    expect(calls).toEqual([
+      'download',
+      'picture',
+      'cards',
+      'token',
+      'guest_mode_active=false',
+      'Logged_In',
+    ]);
     expect(deps.files.downloadToCache).toHaveBeenCalledWith(PICTURE, `user_avatar_${MS}.jpg`);
     expect(state.profile).toBe(`file:///cache/user_avatar_${MS}.jpg`);
     expect(state.cards?.map((c) => [c.uniqueKey, c.title, c.messages.length])).toEqual([
@@ -165,6 +178,14 @@ describe('handleAuthentication', () => {
     await handleAuthentication({ email: 'me@example.com', password: 'secret123' }, deps);
     expect(deps.alert.mock.calls).toEqual([shown]);
     expect(calls).toEqual([]);
+  });
+
+  it('logs in even when the guest flag cannot be cleared', async () => {
+    const { deps, state } = setup(ok(answer));
+    deps.kvStore.setItem.mockRejectedValueOnce(new Error('disk full'));
+    await handleAuthentication({ email: 'me@example.com', password: 'secret123' }, deps);
+    expect(state.loggedIn).toBe(true);
+    expect(errorLog).toHaveBeenCalledWith('Failed to save to storage:', expect.any(Error));
   });
 
   it('logs a connection failure with its message only', async () => {

@@ -3,9 +3,11 @@ import type { LoginRequest } from '@sorvani/contract';
 import type { BackendResult } from '../../backend/backendRequest';
 import type { ShowAlert } from '../../platform/alert/types';
 import type { Files } from '../../platform/files/types';
+import type { KvStore } from '../../platform/kvStore/types';
 import type { SecureStore } from '../../platform/secureStore/types';
 import type { NoteCard } from '../../state/records';
-import { SECURE_KEYS } from '../../state/storageKeys';
+import { encodeStored } from '../../state/storageCodec';
+import { SECURE_KEYS, STORAGE_KEYS } from '../../state/storageKeys';
 import { answerText, failureMessage } from './accountAnswerText';
 import { cardsFromNotes } from './restoreCards';
 
@@ -18,6 +20,7 @@ export interface LoginDeps {
   requestLogin: (body: LoginRequest) => Promise<BackendResult>;
   files: Pick<Files, 'downloadToCache'>;
   secureStore: Pick<SecureStore, 'setItem'>;
+  kvStore: Pick<KvStore, 'setItem'>;
   setProfilePicture: (picture: string) => void;
   setCardData: (cards: NoteCard[]) => void;
   setregestered: (value: boolean) => void;
@@ -47,6 +50,19 @@ function isRecord(value: unknown): value is LoginAnswerFields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A guest who signs in to a full account is a guest no more: left true, the flag would offer
+ * "Save My Progress" and turn the next "Register Workspace" into an upgrade. A failed write
+ * does not undo the login.
+ */
+async function forgetGuestFlag(kvStore: LoginDeps['kvStore']): Promise<void> {
+  try {
+    await kvStore.setItem(STORAGE_KEYS.guestModeActive.key, encodeStored(false));
+  } catch (error) {
+    console.error('Failed to save to storage:', error);
+  }
+}
+
 async function restoreWorkspace(
   deps: LoginDeps,
   answer: LoginAnswerFields,
@@ -59,6 +75,7 @@ async function restoreWorkspace(
   deps.setCardData(cardsFromNotes(answer.notes, new Date(deps.now())));
 
   await deps.secureStore.setItem(SECURE_KEYS.userToken, token);
+  await forgetGuestFlag(deps.kvStore);
   deps.alert('Welcome Back!', 'Your workspace profile data has been fully synchronized.');
   deps.setregestered(true);
 }

@@ -108,15 +108,16 @@ export async function handleSignupSubmission(
   }
 }
 
-/** "Register Workspace": a stored guest session is upgraded, anyone else signs up. */
+/** "Register Workspace": a stored guest session is upgraded, anyone else signs up; ends with it. */
 export function handleFormSubmit(
   guestFlag: unknown,
   fields: SignupFields,
   run: {
-    handleAccountUpgrade: (name: string, email: string, password: string) => unknown;
-    handleSignupSubmission: () => unknown;
+    handleAccountUpgrade: (name: string, email: string, password: string) => Promise<void>;
+    handleSignupSubmission: () => Promise<void>;
   },
-): void {
-  if (guestFlag) void run.handleAccountUpgrade(fields.name, fields.email, fields.password);
-  else void run.handleSignupSubmission();
+): Promise<void> {
+  return guestFlag
+    ? run.handleAccountUpgrade(fields.name, fields.email, fields.password)
+    : run.handleSignupSubmission();
 }

@@ -39,11 +39,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('handleAccountUpgrade', () => {
-  it('upgrades with the guest token, opens the layers, then forgets the token', async () => {
-    (secureStore.deleteItem as jest.Mock).mockImplementationOnce(async (key: string) => {
-      events.push(`deleted ${key}`);
-      secureStore.data.delete(key);
-    });
+  it('upgrades with the guest token and opens the layers, keeping the token', async () => {
     const fetch = await upgrade(json(200, { message: 'Migrated.' }));
 
     // A 3-character name is left for the service to judge; no picture travels.
@@ -55,11 +51,23 @@ describe('handleAccountUpgrade', () => {
     expect(events).toEqual([
       'sent with Bearer guest-token',
       'verify ada@uni.edu',
-      'deleted userToken',
       'alert Activation PIN Sent',
     ]);
     expect(alerts.texts()).toEqual(['Activation PIN Sent: Migrated.']);
-    expect(secureStore.data.has('userToken')).toBe(false);
+    expect(secureStore.deleteItem).not.toHaveBeenCalled();
+    expect(secureStore.data.get('userToken')).toBe('guest-token');
+  });
+
+  it('lets a guest who mistyped the address upgrade again with the corrected one', async () => {
+    await upgrade(json(200, {}), ['Ada Lovelace', 'ada@uni.ed', 'secret pw']);
+    await upgrade(json(200, {}), ['Ada Lovelace', 'ada@uni.edu', 'secret pw']);
+    expect(events.filter((e) => !e.startsWith('alert'))).toEqual([
+      'sent with Bearer guest-token',
+      'verify ada@uni.ed',
+      'sent with Bearer guest-token',
+      'verify ada@uni.edu',
+    ]);
+    expect(alerts.texts().some((t) => t.startsWith('Session Error'))).toBe(false);
   });
 
   it('falls back to its own success text', async () => {
@@ -79,7 +87,7 @@ describe('handleAccountUpgrade', () => {
     ]);
   });
 
-  it('stops at Session Error without a stored token (a second upgrade)', async () => {
+  it('stops at Session Error without a stored token', async () => {
     secureStore.reset();
     const fetch = await upgrade(json(200, {}));
     expect(fetch).not.toHaveBeenCalled();

@@ -9,7 +9,7 @@ import { normalisedEmail } from './signupHandlers';
 
 export interface UpgradeDeps {
   alert: ShowAlert;
-  secureStore: SecureStore;
+  secureStore: Pick<SecureStore, 'getItem'>;
   requestUpgrade: (body: UpgradeRequest, token: string) => Promise<BackendResult>;
   startVerification: (address: string) => void;
 }
@@ -53,9 +53,9 @@ export async function handleAccountUpgrade(
         alert('Upgrade Failed', answerText(result.json, 'error') ?? 'Unable to upgrade account.');
         return;
       case 'ok':
+        // The guest token stays until a PIN is verified: a mistyped address can then be
+        // corrected by upgrading again, and the guest's notes stay in reach.
         deps.startVerification(address);
-        // The service has ended the guest session; its token is worth nothing now.
-        await deps.secureStore.deleteItem(SECURE_KEYS.userToken);
         alert(
           'Activation PIN Sent',
           answerText(result.json, 'message') ??

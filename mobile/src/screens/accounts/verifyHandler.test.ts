@@ -1,5 +1,4 @@
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
-import { createFakeKvStore } from '../../../test/fakes/fakeKvStore';
 import { createFakeSecureStore } from '../../../test/fakes/fakeSecureStore';
 import { installFakeFetch, json, type FakeAnswer } from '../../../test/fakes/fakeFetch';
 import { requestVerifyEmail } from '../../backend/verifyEmail';
@@ -9,7 +8,6 @@ jest.mock('../../platform/secureStore', () => ({ secureStore: {} }));
 
 const alerts = createAlertRecorder();
 const secureStore = createFakeSecureStore();
-const kvStore = createFakeKvStore();
 const events: string[] = [];
 const record =
   (name: string) =>
@@ -38,7 +36,6 @@ async function verify(answer: FakeAnswer | Error, given: Partial<VerifyState> = 
       },
       files,
       secureStore,
-      kvStore,
       requestVerifyEmail,
       setLoading: record('loading'),
       setVisible: record('visible'),
@@ -55,7 +52,6 @@ beforeEach(() => {
   alerts.reset();
   events.length = 0;
   secureStore.reset();
-  kvStore.reset({ guest_mode_active: 'true' });
   files.readAsBase64.mockClear();
   files.downloadToCache.mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -94,8 +90,6 @@ describe('handleVerifyCodeSubmit', () => {
       'loading false',
     ]);
     expect(secureStore.data.get('userToken')).toBe('session-1');
-    // Written straight to the store: the screen is gone before its binding could write.
-    expect(kvStore.data.get('guest_mode_active')).toBe('false');
     expect(alerts.texts()).toEqual(['Success! 🎉: Account activated. Welcome inside!']);
   });
 
@@ -164,13 +158,5 @@ describe('handleVerifyCodeSubmit', () => {
     expect(events[events.length - 1]).toBe('loading false');
     expect(events.filter((e) => /^(visible|pin|registered|guestFlag)/.test(e))).toEqual([]);
     expect(secureStore.data.size).toBe(0);
-    expect(kvStore.data.get('guest_mode_active')).toBe('true');
-  });
-
-  it('logs in even when the guest flag cannot be written', async () => {
-    (kvStore.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
-    await verify(json(200, { token: 't' }));
-    expect(events).toContain('registered true');
-    expect(alerts.texts()).toEqual(['Success! 🎉: Account activated. Welcome inside!']);
   });
 });

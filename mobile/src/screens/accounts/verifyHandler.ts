@@ -3,10 +3,8 @@ import type { VerifyEmailRequest } from '@sorvani/contract';
 import type { BackendResult } from '../../backend/backendRequest';
 import type { ShowAlert } from '../../platform/alert/types';
 import type { Files } from '../../platform/files/types';
-import type { KvStore } from '../../platform/kvStore/types';
 import type { SecureStore } from '../../platform/secureStore/types';
-import { encodeStored } from '../../state/storageCodec';
-import { SECURE_KEYS, STORAGE_KEYS } from '../../state/storageKeys';
+import { SECURE_KEYS } from '../../state/storageKeys';
 import { answerText } from './accountAnswerText';
 import { JPEG_DATA_PREFIX, readPictureData, VERIFY_PICTURE_LOGS } from './signupPicture';
 
@@ -24,7 +22,6 @@ export interface VerifyDeps {
   alert: ShowAlert;
   files: Pick<Files, 'readAsBase64' | 'downloadToCache'>;
   secureStore: SecureStore;
-  kvStore: KvStore;
   requestVerifyEmail: (body: Required<VerifyEmailRequest>) => Promise<BackendResult>;
   setLoading: (loading: boolean) => void;
   setVisible: (visible: boolean) => void;
@@ -37,19 +34,6 @@ export interface VerifyDeps {
 function alertHandshakeFailure(error: unknown, alert: ShowAlert): void {
   console.error('PIN verification failed:', error);
   alert('Network Failure', 'Could not establish secure handshake with validation server.');
-}
-
-/**
- * The guest flag goes false straight into the store as well as through the screen's binding:
- * the logged-in stack replaces this screen in the same render, before its binding could write.
- */
-async function clearGuestFlag(deps: VerifyDeps): Promise<void> {
-  deps.setGuestFlag(false);
-  try {
-    await deps.kvStore.setItem(STORAGE_KEYS.guestModeActive.key, encodeStored(false));
-  } catch (error) {
-    console.error('Failed to save to storage:', error);
-  }
 }
 
 /** The account's picture as a cached data URL; its web address when the copy fails. */
@@ -99,8 +83,9 @@ export async function handleVerifyCodeSubmit(state: VerifyState, deps: VerifyDep
     deps.setVisible(false);
     deps.setPinText('');
     await deps.secureStore.setItem(SECURE_KEYS.userToken, token);
-    await clearGuestFlag(deps);
-    // The logged-in stack replaces this screen now; the picture work still finishes.
+    // The binding writes the flag although the logged-in stack replaces this screen in the
+    // same render; the picture work still finishes after that.
+    deps.setGuestFlag(false);
     deps.setregestered(true);
     await applyAccountPicture((result.json as Record<string, unknown>).ProfilePicture, deps);
     alert('Success! 🎉', 'Account activated. Welcome inside!');
