@@ -1,4 +1,4 @@
-import fs from 'node:fs';
+import path from 'node:path';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -10,16 +10,21 @@ import { dataPaths, repositories, type AppContext } from './context';
 import { openDatabase } from './db/database';
 import { defaultSpeechTools, defaultStudyEngine } from './loadEngines';
 import type { StudyEngine } from './engines/study/types';
+import { loadPinKey } from './accounts/pinKey';
 import { installErrorHandler } from './http/errorHandler';
+import { installJsonParser } from './http/jsonBody';
 import { installNulCheck } from './http/nulCheck';
 import { serveMedia, serveWebApp } from './http/staticFiles';
+import { ProcessRepo } from './db/processRepo';
 import { JobWorker } from './jobs/jobWorker';
+import { newProcessId, ProcessPresence } from './jobs/processPresence';
 import { runTranscription, type SpeechTools } from './jobs/transcriptionJob';
 import { createMailer } from './mail/createMailer';
 import { DevMailbox } from './mail/devMailbox';
 import type { Mailer } from './mail/mailer';
 import { removeMediaFiles } from './media/mediaFiles';
 import { MediaSweeper } from './media/mediaSweeper';
+import { privateFolders } from './media/privateFolders';
 import { authRoutes } from './routes/authRoutes';
 import { converterRoutes } from './routes/converterRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
@@ -43,16 +48,19 @@ export interface AppDeps {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    sorvani: { ctx: AppContext; worker?: JobWorker; sweeper: MediaSweeper };
+    sorvani: {
+      ctx: AppContext;
+      worker?: JobWorker;
+      sweeper: MediaSweeper;
+      presence: ProcessPresence;
+    };
   }
 }
 
 /** Builds the whole service; `listen` and `close` are the caller's. */
 export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
   const paths = dataPaths(config.dataDir);
-  for (const dir of [paths.files, paths.avatars, paths.tmp]) {
-    fs.mkdirSync(dir, { recursive: true });
-  }
+  privateFolders([config.dataDir, paths.media, paths.files, paths.avatars, paths.tmp]);
   const db = await openDatabase({
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
@@ -61,6 +69,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   const now = deps.now ?? Date.now;
   const mailbox = new DevMailbox(paths.mailbox);
   let worker: JobWorker | undefined;
+  const processId = newProcessId();
   const ctx: AppContext = {
     config,
     db,
@@ -68,6 +77,9 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     mailer: deps.mailer ?? createMailer(config, mailbox),
     study: deps.study ?? (await defaultStudyEngine(config)),
     paths,
+    pinKey: loadPinKey(config),
+    processId,
+    workDir: path.join(paths.tmp, processId),
     now,
     wakeWorker: () => worker?.wake(),
   };
@@ -87,25 +99,25 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     removeFiles: (names) => removeMediaFiles(ctx, names),
     log: app.log,
   });
-  app.decorate('sorvani', { ctx, worker: undefined, sweeper });
+  const presence = new ProcessPresence(processId, new ProcessRepo(db.kysely), {
+    tmpRoot: paths.tmp,
+    staleMs: config.jobs.leaseMs,
+    soleProcess: db.dialect === 'sqlite',
+    now,
+    log: app.log,
+  });
+  app.decorate('sorvani', { ctx, worker: undefined, sweeper, presence });
+  // Leftovers of a crashed process go before this one takes uploads or jobs.
+  app.addHook('onReady', () => presence.start());
   app.addHook('onReady', async () => sweeper.start());
   app.addHook('onClose', async () => {
     await sweeper.stop();
     await worker?.stop();
+    await presence.stop();
     await db.close();
   });
 
-  // The app sends "Content-Type: application/json" on calls without a body too.
-  const parseJson = app.getDefaultJsonParser('error', 'remove');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    parseJson(request, text, done);
-  });
+  installJsonParser(app);
 
   installErrorHandler(app);
   installNulCheck(app);
@@ -141,6 +153,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     const tools = deps.speech ?? (await defaultSpeechTools(config));
     worker = new JobWorker(ctx.jobs, (job, signal) => runTranscription(ctx, tools, job, signal), {
       ...config.jobs,
+      id: processId,
       soleProcess: db.dialect === 'sqlite',
       now,
       log: app.log,

@@ -37,6 +37,8 @@ export interface ServerConfig {
     sweepIntervalMs: number;
     /** Room for uploads that no job has claimed yet, all clients together; 0 for no cap. */
     unclaimedMaxBytes: number;
+    /** The part of that room one client address may fill; 0 for no share of its own. */
+    unclaimedMaxBytesPerClient: number;
   };
   /** Behind a reverse proxy: client addresses (and so rate limits) come from X-Forwarded-For. */
   trustProxy: boolean;
@@ -58,6 +60,8 @@ export interface ServerConfig {
     pinTtlMs: number;
     pinMaxAttempts: number;
     pinSendsPerHour: number;
+    /** Key of the PIN hashes; unset: a random key kept in DATA_DIR/pin.key. */
+    pinSecret?: string;
   };
   jobs: {
     concurrency: number;
@@ -65,6 +69,12 @@ export interface ServerConfig {
     /** A running job whose lease ran out is taken up again (a worker died). */
     leaseMs: number;
     maxAttempts: number;
+    /** Jobs one account may have waiting at once (429 beyond); 0 for no cap. */
+    maxQueuedPerAccount: number;
+    /** Jobs one account may start per hour (429 beyond); 0 for no cap. */
+    startsPerHour: number;
+    /** Jobs of one account running at once, so others find a free worker; 0 for no cap. */
+    maxRunningPerAccount: number;
   };
   speech: SpeechConfig;
   study: StudyConfig;
@@ -98,6 +108,15 @@ function optionalInt(env: Env, name: string): number | undefined {
 function text(env: Env, name: string): string | undefined {
   const raw = env[name]?.trim();
   return raw ? raw : undefined;
+}
+
+/** A key given as text; short ones would let a copied table give up its PINs again. */
+function secret(env: Env, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw !== undefined && raw.length < 32) {
+    throw new Error(`Setting ${name} must be at least 32 characters long`);
+  }
+  return raw;
 }
 
 function list(env: Env, name: string, fallback: string[]): string[] {
@@ -153,6 +172,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       unclaimedMaxAgeMs: Math.max(60_000, int(env, 'MEDIA_UNCLAIMED_MAX_AGE_MS', 24 * 3_600_000)),
       sweepIntervalMs: Math.max(50, int(env, 'MEDIA_SWEEP_INTERVAL_MS', 3_600_000)),
       unclaimedMaxBytes: int(env, 'MEDIA_UNCLAIMED_MAX_BYTES', 10 * 1024 ** 3),
+      unclaimedMaxBytesPerClient: int(env, 'MEDIA_UNCLAIMED_CLIENT_MAX_BYTES', 1024 ** 3),
     },
     trustProxy: env.TRUST_PROXY === '1',
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 10 * 1024 * 1024),
@@ -168,12 +188,17 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       pinTtlMs: int(env, 'PIN_TTL_MS', 10 * 60_000),
       pinMaxAttempts: int(env, 'PIN_MAX_ATTEMPTS', 5),
       pinSendsPerHour: int(env, 'PIN_SENDS_PER_HOUR', 5),
+      pinSecret: secret(env, 'PIN_SECRET'),
     },
     jobs: {
       concurrency: Math.max(1, int(env, 'JOB_CONCURRENCY', 2)),
       pollMs: Math.max(50, int(env, 'JOB_POLL_MS', 2000)),
       leaseMs: Math.max(1000, int(env, 'JOB_LEASE_MS', 60_000)),
       maxAttempts: Math.max(1, int(env, 'JOB_MAX_ATTEMPTS', 3)),
+      maxQueuedPerAccount: int(env, 'JOB_MAX_QUEUED_PER_ACCOUNT', 3),
+      startsPerHour: int(env, 'JOB_STARTS_PER_HOUR', 20),
+      // One job already decodes on several cores (SPEECH_PARALLELISM).
+      maxRunningPerAccount: int(env, 'JOB_MAX_RUNNING_PER_ACCOUNT', 1),
     },
     speech: {
       openaiBaseUrl: text(env, 'SPEECH_OPENAI_BASE_URL'),
@@ -184,6 +209,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       pocketsphinxBin: text(env, 'POCKETSPHINX_BIN'),
       pocketsphinxModelDir: text(env, 'POCKETSPHINX_MODEL_DIR'),
       ffmpegBin: text(env, 'FFMPEG_BIN'),
+      ffprobeBin: text(env, 'FFPROBE_BIN'),
     },
     study: {
       openaiBaseUrl: text(env, 'STUDY_OPENAI_BASE_URL'),

@@ -34,6 +34,12 @@ export interface AppContext {
   mailer: Mailer;
   study: StudyEngine;
   paths: DataPaths;
+  /** Key of the stored PIN hashes. */
+  pinKey: Buffer;
+  /** Names this process's folder under tmp/ and its heartbeat; the job worker's id too. */
+  processId: string;
+  /** This process's own folder for uploads in progress and job work. */
+  workDir: string;
   now(): number;
   /** Tells the local worker that a job is waiting. */
   wakeWorker(): void;

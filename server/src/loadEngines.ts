@@ -6,8 +6,12 @@ import type { SpeechTools } from './jobs/transcriptionJob';
 export async function defaultSpeechTools(config: ServerConfig): Promise<SpeechTools> {
   const speech = await import('./engines/speech');
   return {
-    prepareAudio: (input, workDir, signal) =>
-      speech.prepareAudio(input, workDir, { ffmpegBin: config.speech.ffmpegBin, signal }),
+    prepareAudio: (input, workDir, options) =>
+      speech.prepareAudio(input, workDir, {
+        ffmpegBin: config.speech.ffmpegBin,
+        ffprobeBin: config.speech.ffprobeBin,
+        ...options,
+      }),
     speech: speech.createSpeechEngine(config.speech),
   };
 }

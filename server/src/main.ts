@@ -3,6 +3,8 @@ import { loadConfig } from './config';
 import { checkSpeechTools } from './engines/speech';
 
 async function main(): Promise<void> {
+  // Everything the server writes (database, media, mail, secrets) is for its own user only.
+  process.umask(0o077);
   const config = loadConfig();
   if (!config.speech.openaiBaseUrl) {
     const tools = await checkSpeechTools(config.speech);

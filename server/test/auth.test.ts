@@ -194,23 +194,17 @@ describe('signup and verification', () => {
     expect(verified.json.ProfilePicture).toMatch(/\/media\/avatars\/[0-9a-f]+\.png$/);
   });
 
-  it('sends at most five PINs per address and hour, known or not', async () => {
-    for (const email of ['limit@example.com', 'nobody@example.com']) {
-      if (email === 'limit@example.com') {
-        await call(base, 'POST', '/api/auth/signup', {
-          body: { name: 'Limit Person', email, password: PASSWORD },
-        });
-      }
-      const statuses: number[] = [];
-      for (let i = 0; i < 6; i += 1) {
-        statuses.push(
-          (await call(base, 'POST', '/api/auth/resend-pin', { body: { email } })).status,
-        );
-      }
-      const allowed = email === 'limit@example.com' ? 4 : 5;
-      expect(statuses.slice(0, allowed).every((s) => s === 200)).toBe(true);
-      expect(statuses[statuses.length - 1]).toBe(429);
+  it('sends at most five PINs per waiting address and hour', async () => {
+    const email = 'limit@example.com';
+    await call(base, 'POST', '/api/auth/signup', {
+      body: { name: 'Limit Person', email, password: PASSWORD },
+    });
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      statuses.push((await call(base, 'POST', '/api/auth/resend-pin', { body: { email } })).status);
     }
+    // The sign-up's own mail was the first of the five.
+    expect(statuses).toEqual([200, 200, 200, 200, 429]);
     clock += 3_600_001;
     const later = await call(base, 'POST', '/api/auth/resend-pin', {
       body: { email: 'limit@example.com' },
@@ -335,7 +329,7 @@ describe('login', () => {
 });
 
 describe('guest upgrade', () => {
-  it('revokes the guest token and gives the guest notes to the verified account', async () => {
+  it('revokes the guest token at verification and gives the guest notes to the account', async () => {
     const guest = await guestToken(base);
     const guestId = (await server.ctx.sessions.findAccountId(sha256(guest))) as string;
     await server.ctx.notes.create({
@@ -354,12 +348,14 @@ describe('guest upgrade', () => {
     });
     expect(upgrade.status).toBe(200);
     expect(upgrade.json.message).toBeTruthy();
-    const revoked = await call(base, 'GET', '/api/converter/limits', { token: guest });
-    expect(revoked.status).toBe(401);
+    const waiting = await call(base, 'GET', '/api/converter/limits', { token: guest });
+    expect(waiting.status).toBe(200);
 
     const pin = await latestPin(base, email);
     const verified = await call(base, 'POST', '/api/auth/verify-email', { body: { email, pin } });
     expect(verified.status).toBe(200);
+    const revoked = await call(base, 'GET', '/api/converter/limits', { token: guest });
+    expect(revoked.status).toBe(401);
     const login = await call(base, 'POST', '/api/auth/login', {
       body: { email, password: PASSWORD },
     });

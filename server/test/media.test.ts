@@ -32,9 +32,7 @@ describe('media upload', () => {
       expect(part.status).toBe(206);
       expect(part.headers.get('content-type')).toBe('video/webm');
       expect(Buffer.from(await part.arrayBuffer())).toEqual(file.subarray(0, 4));
-      expect(fs.readdirSync(server.ctx.paths.tmp).filter((n) => n.startsWith('upload-'))).toEqual(
-        [],
-      );
+      expect(fs.readdirSync(server.ctx.workDir).filter((n) => n.startsWith('upload-'))).toEqual([]);
     },
   );
 
@@ -139,9 +137,7 @@ describe('upload guards', () => {
       expect(full.status).toBe(507);
       expect(full.json.error.message).toMatch(/no room/);
       expect(fs.readdirSync(tight.ctx.paths.files)).toHaveLength(2);
-      expect(fs.readdirSync(tight.ctx.paths.tmp).filter((n) => n.startsWith('upload-'))).toEqual(
-        [],
-      );
+      expect(fs.readdirSync(tight.ctx.workDir).filter((n) => n.startsWith('upload-'))).toEqual([]);
 
       const started = await call(tight.url, 'POST', '/api/converter/transcribe', {
         token: await guestToken(tight.url),

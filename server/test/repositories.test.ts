@@ -144,23 +144,17 @@ describe.each(targets)('repositories on $name', (target) => {
 
   it('holds one verified account per address and removes an account with all it owns', async () => {
     const repos = repositories(dbs[0]);
-    await repos.accounts.createPending({
+    await repos.accounts.createActive({
       id: 'p1',
       name: 'n',
       email: 'x@y.z',
       passwordHash: 'h',
+      picture: null,
       now: 1,
     });
-    await repos.accounts.createPending({
-      id: 'p2',
-      name: 'n',
-      email: 'x@y.z',
-      passwordHash: 'h',
-      now: 2,
-    });
-    await repos.accounts.update('p1', { email: 'x@y.z', status: 'active' });
+    await repos.accounts.createGuest('p2', 2);
     await expect(
-      repos.accounts.update('p2', { email: 'x@y.z', status: 'active' }),
+      repos.accounts.update('p2', { email: 'x@y.z', kind: 'full', status: 'active' }),
     ).rejects.toThrow();
 
     await repos.sessions.create('hash-p1', 'p1', 1);
@@ -261,22 +255,22 @@ describe.each(targets)('repositories on $name', (target) => {
     },
   );
 
-  it('counts PIN tries in the database so that parallel tries all count', async () => {
-    const { pins } = repositories(dbs[0]);
-    await pins.replace({
-      email: 'p@q.r',
-      account_id: 'a',
-      pin_hash: 'h',
-      expires_at: 10,
-      attempts: 0,
-      created_at: 1,
-    });
-    const tries = await Promise.all(
-      Array.from({ length: 7 }, () => pins.countAttempt('p@q.r', 'h')),
+  it('counts PIN mails and tries per address in the database, across processes', async () => {
+    const pins = dbs.map((db) => repositories(db).pins);
+    const sends = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        pins[i % pins.length].reserveSend('p@q.r', 1_000, 5, 3_600_000),
+      ),
     );
-    expect(tries.sort((x, y) => (x ?? 0) - (y ?? 0))).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expect(await pins.consume('p@q.r', 'h')).toBe(true);
-    expect(await pins.consume('p@q.r', 'h')).toBe(false);
+    expect(sends.filter(Boolean)).toHaveLength(5);
+    // A new window gives room again and clears the tries.
+    expect(await pins[0].reserveSend('p@q.r', 1_000 + 3_600_000, 5, 3_600_000)).toBe(true);
+
+    const tries = await Promise.all(
+      Array.from({ length: 7 }, (_, i) => pins[i % pins.length].countAttempt('p@q.r', 2, 5)),
+    );
+    expect(tries.sort()).toEqual([1, 2, 3, 4, 5, undefined, undefined]);
+    expect(await pins[0].countAttempt('unknown@q.r', 2, 5)).toBe(1);
   });
 });
 

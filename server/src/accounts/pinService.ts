@@ -1,72 +1,164 @@
 import { timingSafeEqual } from 'node:crypto';
 
 import type { AppContext } from '../context';
+import type { PendingSignup } from '../db/pinRepo';
 import { HttpError } from '../http/httpError';
-import { pinMail } from '../mail/pinMail';
+import { newId } from '../ids';
+import { pinMail, signUpAgainMail } from '../mail/pinMail';
+import { removePicture } from './pictures';
 import { hashPin, newPin } from './tokens';
 
-const HOUR = 3_600_000;
+const SEND_WINDOW_MS = 3_600_000;
+/** A waiting record outlives its PIN so that a resend can renew it, but not for ever. */
+const KEEP_MS = 24 * 3_600_000;
+const MAIL_FAILED = 'We could not send the verification e-mail. Please try again later.';
+const REQUEST_NEW = 'Please request a new code.';
 
-/** At most so many PINs per address and hour, whether or not the address has an account. */
-export async function assertCanSendPin(ctx: AppContext, email: string): Promise<void> {
-  const sent = await ctx.pins.sendsSince(email, ctx.now() - HOUR);
-  if (sent >= ctx.config.security.pinSendsPerHour) {
-    throw new HttpError(
-      429,
-      'Too many codes were requested for this address. Please wait an hour and try again.',
-    );
+function tooManySends(): HttpError {
+  return new HttpError(
+    429,
+    'Too many codes were requested for this address. Please wait an hour and try again.',
+  );
+}
+
+function ttlMinutes(ctx: AppContext): number {
+  return Math.round(ctx.config.security.pinTtlMs / 60_000);
+}
+
+async function removePictures(ctx: AppContext, names: string[]): Promise<void> {
+  await Promise.all(names.map((name) => removePicture(ctx, name)));
+}
+
+/** Counts a mail for the address inside the caller's transaction, or refuses with 429. */
+async function reserve(ctx: AppContext, repo: AppContext['pins'], email: string): Promise<void> {
+  const { pinSendsPerHour } = ctx.config.security;
+  if (!(await repo.reserveSend(email, ctx.now(), pinSendsPerHour, SEND_WINDOW_MS))) {
+    throw tooManySends();
+  }
+}
+
+export interface PendingInput {
+  email: string;
+  name: string;
+  passwordHash: string;
+  /** A picture file already stored for this sign-up; removed again when it is refused. */
+  picture: string | null;
+  guestId: string | null;
+}
+
+/**
+ * Starts a sign-up or guest upgrade that waits for its own PIN. Records already waiting for the
+ * address are left as they are: the PIN entered decides which one becomes the account.
+ */
+export async function startPending(ctx: AppContext, input: PendingInput): Promise<void> {
+  const now = ctx.now();
+  const id = newId();
+  const pin = newPin();
+  try {
+    const stale = await ctx.pins.purge(now - KEEP_MS);
+    await removePictures(ctx, stale);
+    await ctx.pins.transaction(async (repo) => {
+      await reserve(ctx, repo, input.email);
+      // A guest corrects a mistyped address by upgrading again.
+      if (input.guestId) await repo.removeForGuest(input.guestId);
+      await repo.insert({
+        id,
+        email: input.email,
+        name: input.name,
+        password_hash: input.passwordHash,
+        picture: input.picture,
+        guest_id: input.guestId,
+        pin_hash: hashPin(ctx.pinKey, id, input.email, pin),
+        expires_at: now + ctx.config.security.pinTtlMs,
+        created_at: now,
+      });
+    });
+  } catch (error) {
+    if (input.picture) await removePicture(ctx, input.picture);
+    throw error;
+  }
+  try {
+    await ctx.mailer.send(pinMail(input.email, pin, ttlMinutes(ctx)));
+  } catch {
+    // Nobody knows this PIN: the record could never be finished.
+    if (await ctx.pins.remove(id)) await removePictures(ctx, input.picture ? [input.picture] : []);
+    throw new HttpError(502, MAIL_FAILED);
   }
 }
 
 /**
- * Makes a fresh PIN for the address and e-mails it; the old one stops working only once the new
- * one is on its way, so a failed send leaves the code the user already has.
+ * A fresh PIN for the one record waiting for the address. With several waiting, a resend cannot
+ * tell whose it is, and a code for the wrong one would hand that sign-up the address: all of them
+ * are dropped and the owner is asked to sign up again. Nothing is sent or counted for an address
+ * that has no record.
  */
-export async function sendPin(ctx: AppContext, email: string, accountId: string): Promise<void> {
-  const pin = newPin();
+export async function resendPin(ctx: AppContext, email: string): Promise<void> {
   const now = ctx.now();
-  const { pinTtlMs } = ctx.config.security;
-  // A failed send counts too: the hourly cap also guards the mail server.
-  await ctx.pins.recordSend(email, now);
-  try {
-    await ctx.mailer.send(pinMail(email, pin, Math.round(pinTtlMs / 60_000)));
-  } catch {
-    throw new HttpError(502, 'We could not send the verification e-mail. Please try again later.');
-  }
-  await ctx.pins.replace({
-    email,
-    account_id: accountId,
-    pin_hash: hashPin(email, pin),
-    expires_at: now + pinTtlMs,
-    attempts: 0,
-    created_at: now,
+  const outcome = await ctx.pins.transaction(async (repo) => {
+    const waiting = await repo.listFor(email);
+    if (waiting.length === 0) return { kind: 'none' as const };
+    await reserve(ctx, repo, email);
+    if (waiting.length > 1) {
+      return { kind: 'dropped' as const, pictures: await repo.removeForEmail(email) };
+    }
+    return { kind: 'one' as const, record: waiting[0] };
   });
+  if (outcome.kind === 'none') return;
+  if (outcome.kind === 'dropped') {
+    await removePictures(ctx, outcome.pictures);
+    await sendOrFail(() => ctx.mailer.send(signUpAgainMail(email)));
+    return;
+  }
+  const pin = newPin();
+  // The code already mailed keeps working until the new one is on its way.
+  await sendOrFail(() => ctx.mailer.send(pinMail(email, pin, ttlMinutes(ctx))));
+  const { id } = outcome.record;
+  await ctx.pins.renewPin(
+    id,
+    hashPin(ctx.pinKey, id, email, pin),
+    now + ctx.config.security.pinTtlMs,
+  );
 }
 
-/** Checks a PIN for the address; gives back the account it was sent for and uses the PIN up. */
-export async function usePin(ctx: AppContext, email: string, pin: string): Promise<string> {
-  const record = await ctx.pins.find(email);
-  const requestNew = 'Please request a new code.';
-  if (!record) throw new HttpError(400, `No code is waiting for this address. ${requestNew}`);
-  if (record.expires_at <= ctx.now()) {
-    throw new HttpError(400, `This code has expired. ${requestNew}`);
+async function sendOrFail(send: () => Promise<void>): Promise<void> {
+  try {
+    await send();
+  } catch {
+    throw new HttpError(502, MAIL_FAILED);
   }
-  const max = ctx.config.security.pinMaxAttempts;
-  const tooMany = `Too many wrong tries. ${requestNew}`;
-  if (record.attempts >= max) throw new HttpError(400, tooMany);
-  const tries = await ctx.pins.countAttempt(email, record.pin_hash);
-  if (tries === undefined) throw new HttpError(400, `This code is no longer valid. ${requestNew}`);
-  if (tries > max) throw new HttpError(400, tooMany);
-  const given = Buffer.from(hashPin(email, pin));
-  if (!timingSafeEqual(given, Buffer.from(record.pin_hash))) {
-    const left = max - tries;
-    throw new HttpError(
-      400,
-      left > 0 ? `The code is incorrect. ${left} ${left === 1 ? 'try' : 'tries'} left.` : tooMany,
-    );
-  }
-  if (!(await ctx.pins.consume(email, record.pin_hash))) {
-    throw new HttpError(400, `This code is no longer valid. ${requestNew}`);
-  }
-  return record.account_id;
 }
+
+function matches(ctx: AppContext, record: PendingSignup, email: string, pin: string): boolean {
+  const given = Buffer.from(hashPin(ctx.pinKey, record.id, email, pin));
+  const stored = Buffer.from(record.pin_hash);
+  return given.length === stored.length && timingSafeEqual(given, stored);
+}
+
+/**
+ * The waiting record whose PIN this is. Tries count per address, across all of its records, and
+ * every refusal reads the same whether or not a code waits there.
+ */
+export async function findByPin(
+  ctx: AppContext,
+  email: string,
+  pin: string,
+): Promise<PendingSignup> {
+  const now = ctx.now();
+  const max = ctx.config.security.pinMaxAttempts;
+  const tooMany = `Too many wrong tries. ${REQUEST_NEW}`;
+  const tries = await ctx.pins.countAttempt(email, now, max);
+  if (tries === undefined) throw new HttpError(400, tooMany);
+  const live = (await ctx.pins.listFor(email)).filter((record) => record.expires_at > now);
+  const found = live.filter((record) => matches(ctx, record, email, pin));
+  // Two records with one PIN (one time in a million) could not say whose sign-up it is.
+  if (found.length === 1) return found[0];
+  const left = max - tries;
+  throw new HttpError(
+    400,
+    left > 0
+      ? `The code is incorrect or has expired. ${left} ${left === 1 ? 'try' : 'tries'} left; you can also request a new code.`
+      : tooMany,
+  );
+}
+
+export const PIN_NO_LONGER_VALID = `This code is no longer valid. ${REQUEST_NEW}`;

@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 
-import type { AccountTable, Database } from './schema';
+import { newId } from '../ids';
+import type { AccountTable, Database, PendingSignupTable } from './schema';
 
 export type Account = Selectable<AccountTable>;
 
@@ -24,11 +25,13 @@ export class AccountRepo {
       .execute();
   }
 
-  async createPending(input: {
+  /** A full account, verified at creation (from a waiting sign-up). */
+  async createActive(input: {
     id: string;
     name: string;
     email: string;
     passwordHash: string;
+    picture: string | null;
     now: number;
   }): Promise<void> {
     await this.db
@@ -36,12 +39,12 @@ export class AccountRepo {
       .values({
         id: input.id,
         kind: 'full',
-        status: 'pending',
+        status: 'active',
         name: input.name,
-        email: null,
-        pending_email: input.email,
+        email: input.email,
+        pending_email: null,
         password_hash: input.passwordHash,
-        picture: null,
+        picture: input.picture,
         created_at: input.now,
       })
       .execute();
@@ -62,32 +65,9 @@ export class AccountRepo {
       .executeTakeFirst();
   }
 
-  /** A signup waiting for its PIN (not a guest upgrade). */
-  findPendingSignup(email: string): Promise<Account | undefined> {
-    return this.db
-      .selectFrom('accounts')
-      .selectAll()
-      .where('pending_email', '=', email)
-      .where('status', '=', 'pending')
-      .orderBy('created_at', 'desc')
-      .executeTakeFirst();
-  }
-
-  /** A sign-up or a guest upgrade waiting for the PIN of this address, the newest first. */
-  findWaitingForEmail(email: string): Promise<Account | undefined> {
-    return this.db
-      .selectFrom('accounts')
-      .selectAll()
-      .where('pending_email', '=', email)
-      .orderBy('created_at', 'desc')
-      .executeTakeFirst();
-  }
-
   async update(
     id: string,
-    fields: Partial<
-      Pick<AccountTable, 'name' | 'pending_email' | 'password_hash' | 'picture' | 'email'>
-    > &
+    fields: Partial<Pick<AccountTable, 'name' | 'password_hash' | 'picture' | 'email'>> &
       Partial<Pick<AccountTable, 'kind' | 'status'>>,
   ): Promise<void> {
     if (Object.keys(fields).length === 0) return;
@@ -120,12 +100,76 @@ export async function deleteAccountWithData(
       .execute();
     const notes = tx.selectFrom('notes').select('id').where('account_id', '=', accountId);
     await tx.deleteFrom('note_items').where('note_id', 'in', notes).execute();
+    await tx.deleteFrom('note_word_times').where('note_id', 'in', notes).execute();
     await tx.deleteFrom('notes').where('account_id', '=', accountId).execute();
     await tx.deleteFrom('jobs').where('account_id', '=', accountId).execute();
     await tx.deleteFrom('media').where('account_id', '=', accountId).execute();
     await tx.deleteFrom('sessions').where('account_id', '=', accountId).execute();
-    await tx.deleteFrom('pins').where('account_id', '=', accountId).execute();
+    await tx.deleteFrom('pending_signups').where('guest_id', '=', accountId).execute();
     await tx.deleteFrom('accounts').where('id', '=', accountId).execute();
     return { mediaFiles: media.map((m) => m.file_name), picture: account.picture };
+  });
+}
+
+/** How a verified PIN's record ended. */
+export type Activation =
+  | { kind: 'active'; accountId: string; droppedPictures: string[] }
+  | { kind: 'gone' }
+  | { kind: 'taken'; droppedPictures: string[] };
+
+/**
+ * Turns a waiting sign-up or guest upgrade into the active account, in one transaction, and drops
+ * the other records of its address: they can never finish now. An upgrade keeps the guest's id,
+ * so its notes stay with it; the guest's tokens end here.
+ */
+export async function activatePending(
+  db: Kysely<Database>,
+  record: Selectable<PendingSignupTable>,
+  picture: string | null,
+  now: number,
+): Promise<Activation> {
+  return db.transaction().execute(async (tx): Promise<Activation> => {
+    const used = await tx
+      .deleteFrom('pending_signups')
+      .where('id', '=', record.id)
+      .executeTakeFirst();
+    if (Number(used.numDeletedRows) !== 1) return { kind: 'gone' };
+    const accounts = new AccountRepo(tx);
+    const guest = record.guest_id ? await accounts.findById(record.guest_id) : undefined;
+    // The guest removed its account while the upgrade waited.
+    if (record.guest_id && guest?.kind !== 'guest') return { kind: 'gone' };
+    const others = await tx
+      .deleteFrom('pending_signups')
+      .where('email', '=', record.email)
+      .returning('picture')
+      .execute();
+    const droppedPictures = others.flatMap((row) => (row.picture ? [row.picture] : []));
+    if (await accounts.findActiveByEmail(record.email)) {
+      return {
+        kind: 'taken',
+        droppedPictures: [...droppedPictures, ...(record.picture ? [record.picture] : [])],
+      };
+    }
+    const fields = {
+      name: record.name,
+      email: record.email,
+      password_hash: record.password_hash,
+      picture,
+    };
+    if (guest) {
+      await accounts.update(guest.id, { ...fields, kind: 'full', status: 'active' });
+      await tx.deleteFrom('sessions').where('account_id', '=', guest.id).execute();
+      return { kind: 'active', accountId: guest.id, droppedPictures };
+    }
+    const id = newId();
+    await accounts.createActive({
+      id,
+      name: record.name,
+      email: record.email,
+      passwordHash: record.password_hash,
+      picture,
+      now,
+    });
+    return { kind: 'active', accountId: id, droppedPictures };
   });
 }

@@ -6,6 +6,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
+import { lockDataDir } from './dataDirLock';
 import { migrateToLatest } from './migrations';
 import type { Database, Dialect } from './schema';
 
@@ -25,6 +26,13 @@ export interface DatabaseOptions {
 }
 
 const INT8_OID = 20;
+
+/** Makes the file readable by the server's user only, creating it empty when asked to. */
+function ownerOnlyFile(file: string, create = true): void {
+  if (create) fs.closeSync(fs.openSync(file, 'a', 0o600));
+  else if (!fs.existsSync(file)) return;
+  fs.chmodSync(file, 0o600);
+}
 
 function postgresPool(url: string, schema?: string): pg.Pool {
   // As libpq does: a URL without a user signs in as the system user (peer over the socket).
@@ -58,12 +66,29 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
     await migrateToLatest(kysely as Kysely<unknown>, 'postgres');
     return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
   }
-  fs.mkdirSync(options.dataDir, { recursive: true });
-  const file = new SqliteDatabase(path.join(options.dataDir, 'sorvani.sqlite'));
-  file.pragma('journal_mode = WAL');
-  file.pragma('busy_timeout = 5000');
-  file.pragma('synchronous = NORMAL');
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
-  await migrateToLatest(kysely as Kysely<unknown>, 'sqlite');
-  return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+  fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  const lock = lockDataDir(options.dataDir);
+  try {
+    const name = path.join(options.dataDir, 'sorvani.sqlite');
+    ownerOnlyFile(name);
+    const file = new SqliteDatabase(name);
+    file.pragma('journal_mode = WAL');
+    file.pragma('busy_timeout = 5000');
+    file.pragma('synchronous = NORMAL');
+    // SQLite gives the -wal and -shm files the database file's mode; narrow ones made before.
+    for (const suffix of ['-wal', '-shm']) ownerOnlyFile(name + suffix, false);
+    const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    await migrateToLatest(kysely as Kysely<unknown>, 'sqlite');
+    return {
+      kysely,
+      dialect: 'sqlite',
+      async close() {
+        await kysely.destroy();
+        lock.release();
+      },
+    };
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
 }

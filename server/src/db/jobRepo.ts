@@ -1,7 +1,10 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 
+import { admission, type Admission, type EnqueueLimits } from './jobAdmission';
 import { NoteRepo, type NewNote } from './noteRepo';
 import type { Database, Dialect, JobTable } from './schema';
+
+export type { Admission, EnqueueLimits };
 
 export type Job = Selectable<JobTable>;
 
@@ -23,25 +26,43 @@ export class JobRepo {
     private readonly dialect: Dialect,
   ) {}
 
-  async enqueue(job: NewJob, now: number): Promise<void> {
-    await this.db
-      .insertInto('jobs')
-      .values({
-        id: job.id,
-        account_id: job.accountId,
-        status: 'queued',
-        title: job.title,
-        video_url: job.videoUrl,
-        image_data: job.imageData,
-        note_id: null,
-        error: null,
-        attempts: 0,
-        worker_id: null,
-        lease_until: null,
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
+  /**
+   * Queues a job unless its account is at a limit: one account may not fill the queue or start
+   * without end. Counting and inserting happen under a lock of the account (PostgreSQL) or in one
+   * write transaction (SQLite), so parallel starts cannot pass a limit together.
+   */
+  async enqueue(job: NewJob, now: number, limits: EnqueueLimits = {}): Promise<Admission> {
+    return this.db.transaction().execute(async (tx) => {
+      if (this.dialect === 'postgres') {
+        await sql`SELECT pg_advisory_xact_lock(hashtext(${job.accountId}))`.execute(tx);
+      }
+      const refusal = await admission(tx, job.accountId, now, limits);
+      if (refusal !== 'queued') return refusal;
+      await tx
+        .insertInto('jobs')
+        .values({
+          id: job.id,
+          account_id: job.accountId,
+          status: 'queued',
+          title: job.title,
+          video_url: job.videoUrl,
+          image_data: job.imageData,
+          note_id: null,
+          error: null,
+          attempts: 0,
+          worker_id: null,
+          lease_until: null,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+      return 'queued';
+    });
+  }
+
+  /** Whether the account may start a job now (a cheap look before the work of a start). */
+  admission(accountId: string, now: number, limits: EnqueueLimits): Promise<Admission> {
+    return admission(this.db, accountId, now, limits);
   }
 
   findOwned(accountId: string, jobId: string): Promise<Job | undefined> {
@@ -53,13 +74,43 @@ export class JobRepo {
       .executeTakeFirst();
   }
 
-  async claim(workerId: string, now: number, leaseMs: number): Promise<Job | undefined> {
+  /**
+   * Takes the next job round robin across accounts: a job's turn is the number of its account's
+   * jobs ahead of it (running, or queued earlier), and the lowest turn goes first, the oldest job
+   * among equals. One account's forty queued jobs thus wait behind another's first. With
+   * `maxRunningPerAccount`, an account that runs that many jobs gets no more until one ends, so
+   * a free slot is there for the next account (processes claiming at the same moment may each
+   * give it one).
+   */
+  async claim(
+    workerId: string,
+    now: number,
+    leaseMs: number,
+    maxRunningPerAccount = 0,
+  ): Promise<Job | undefined> {
+    const turn = sql<number>`(
+      SELECT count(*) FROM jobs AS ahead
+      WHERE ahead.account_id = candidate.account_id
+        AND (ahead.status = 'running'
+          OR (ahead.status = 'queued'
+            AND (ahead.created_at < candidate.created_at
+              OR (ahead.created_at = candidate.created_at AND ahead.id < candidate.id)))))`;
     const next = this.db
-      .selectFrom('jobs')
-      .select('id')
-      .where('status', '=', 'queued')
-      .orderBy('created_at')
-      .orderBy('id')
+      .selectFrom('jobs as candidate')
+      .select('candidate.id')
+      .where('candidate.status', '=', 'queued')
+      .$if(maxRunningPerAccount > 0, (q) =>
+        q.where(
+          sql<number>`(
+            SELECT count(*) FROM jobs AS busy
+            WHERE busy.account_id = candidate.account_id AND busy.status = 'running')`,
+          '<',
+          maxRunningPerAccount,
+        ),
+      )
+      .orderBy(turn)
+      .orderBy('candidate.created_at')
+      .orderBy('candidate.id')
       .limit(1)
       .$if(this.dialect === 'postgres', (q) => q.forUpdate().skipLocked());
     return this.db

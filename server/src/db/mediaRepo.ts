@@ -6,14 +6,19 @@ export type MediaFile = Selectable<MediaTable>;
 
 export type ClaimResult = 'claimed' | 'taken' | 'missing';
 
+export type NewMediaFile = Omit<MediaFile, 'client'> & { client?: string | null };
+
 export class MediaRepo {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly dialect: Dialect,
   ) {}
 
-  async create(file: MediaFile): Promise<void> {
-    await this.db.insertInto('media').values(file).execute();
+  async create(file: NewMediaFile): Promise<void> {
+    await this.db
+      .insertInto('media')
+      .values({ ...file, client: file.client ?? null })
+      .execute();
   }
 
   /** Removes a row whose file never made it to its place. */
@@ -36,7 +41,8 @@ export class MediaRepo {
   async claim(mediaId: string, accountId: string): Promise<ClaimResult> {
     await this.db
       .updateTable('media')
-      .set({ account_id: accountId })
+      // The client address is kept only for the room of unclaimed uploads.
+      .set({ account_id: accountId, client: null })
       .where('id', '=', mediaId)
       .where('account_id', 'is', null)
       .execute();
@@ -49,12 +55,13 @@ export class MediaRepo {
     return row.account_id === accountId ? 'claimed' : 'taken';
   }
 
-  /** Bytes of the uploads that no job has claimed yet. */
-  async unclaimedBytes(): Promise<number> {
+  /** Bytes of the uploads that no job has claimed yet, of all clients or of one. */
+  async unclaimedBytes(client?: string): Promise<number> {
     const row = await this.db
       .selectFrom('media')
       .select((eb) => eb.fn.sum<number | string | null>('bytes').as('total'))
       .where('account_id', 'is', null)
+      .$if(client !== undefined, (q) => q.where('client', '=', client as string))
       .executeTakeFirstOrThrow();
     return Number(row.total ?? 0);
   }

@@ -1,5 +1,8 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 
+import { pendingSignups } from './migration0002';
+import { fairJobsAndProcesses } from './migration0003';
+import { noteWordTimes } from './migration0004';
 import type { Dialect } from './schema';
 
 type AnyDb = Kysely<unknown>;
@@ -132,12 +135,27 @@ function initial(dialect: Dialect): Migration {
 class CodeMigrations implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initial(this.dialect) };
+    return {
+      '0001_initial': initial(this.dialect),
+      '0002_pending_signups': pendingSignups(this.dialect),
+      '0003_fair_jobs_and_processes': fairJobsAndProcesses(this.dialect),
+      '0004_note_word_times': noteWordTimes(),
+    };
   }
 }
 
 export async function migrateToLatest(db: AnyDb, dialect: Dialect): Promise<void> {
-  const migrator = new Migrator({ db, provider: new CodeMigrations(dialect) });
+  // Kysely looks for its bookkeeping tables in every schema; name ours, or another schema's
+  // tables (another service, a parallel test) would be taken for them.
+  const schema =
+    dialect === 'postgres'
+      ? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows[0]?.name
+      : undefined;
+  const migrator = new Migrator({
+    db,
+    provider: new CodeMigrations(dialect),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

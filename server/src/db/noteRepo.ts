@@ -4,6 +4,9 @@ import type { Kysely, Selectable } from 'kysely';
 import type { Database, NoteItemTable, NoteTable } from './schema';
 
 type NoteRow = Selectable<NoteTable>;
+
+/** How a job names one of our own media files (see media/mediaFiles). */
+const MEDIA_REFERENCE = 'media:';
 type ItemKind = NoteItemTable['kind'];
 
 export interface NewNote {
@@ -14,6 +17,8 @@ export interface NewNote {
   thumbnail: string | null;
   category: string;
   createdAt: number;
+  /** The recogniser's segments with word times, as JSON (see engines/speech/timedTranscript). */
+  wordTimes?: string | null;
 }
 
 export type NoteItem =
@@ -62,6 +67,12 @@ export class NoteRepo {
         created_at: note.createdAt,
       })
       .execute();
+    if (note.wordTimes) {
+      await db
+        .insertInto('note_word_times')
+        .values({ note_id: note.id, body: note.wordTimes })
+        .execute();
+    }
   }
 
   findOwned(accountId: string, noteId: string): Promise<NoteRow | undefined> {
@@ -71,6 +82,18 @@ export class NoteRepo {
       .where('id', '=', noteId)
       .where('account_id', '=', accountId)
       .executeTakeFirst();
+  }
+
+  /** The stored word times of the account's note (JSON), or null when it has none. */
+  async wordTimes(accountId: string, noteId: string): Promise<string | null | undefined> {
+    const row = await this.db
+      .selectFrom('notes')
+      .leftJoin('note_word_times', 'note_word_times.note_id', 'notes.id')
+      .select('note_word_times.body')
+      .where('notes.id', '=', noteId)
+      .where('notes.account_id', '=', accountId)
+      .executeTakeFirst();
+    return row ? row.body : undefined;
   }
 
   async record(noteId: string): Promise<NoteRecord | undefined> {
@@ -130,17 +153,58 @@ export class NoteRepo {
       .execute();
   }
 
-  /** True when the account owned the note and it is gone now. */
-  async deleteOwned(accountId: string, noteId: string): Promise<boolean> {
+  /**
+   * Deletes the account's note; undefined when it had none such. Gives back the media files
+   * (rows already gone) that its job used and no other job still needs: one queued or running,
+   * or finished with its note still there.
+   */
+  async deleteOwned(
+    accountId: string,
+    noteId: string,
+  ): Promise<{ mediaFiles: string[] } | undefined> {
     return this.db.transaction().execute(async (tx) => {
       const result = await tx
         .deleteFrom('notes')
         .where('id', '=', noteId)
         .where('account_id', '=', accountId)
         .executeTakeFirst();
-      if (Number(result.numDeletedRows) !== 1) return false;
+      if (Number(result.numDeletedRows) !== 1) return undefined;
       await tx.deleteFrom('note_items').where('note_id', '=', noteId).execute();
-      return true;
+      await tx.deleteFrom('note_word_times').where('note_id', '=', noteId).execute();
+      const used = await tx
+        .selectFrom('jobs')
+        .select('video_url')
+        .distinct()
+        .where('note_id', '=', noteId)
+        .where('video_url', 'like', `${MEDIA_REFERENCE}%`)
+        .execute();
+      const mediaFiles: string[] = [];
+      for (const { video_url: reference } of used) {
+        const other = await tx
+          .selectFrom('jobs')
+          .select('id')
+          .where('video_url', '=', reference)
+          .where((eb) =>
+            eb.or([
+              eb('status', 'in', ['queued', 'running']),
+              eb.and([
+                eb('status', '=', 'completed'),
+                eb('note_id', 'in', eb.selectFrom('notes').select('id')),
+              ]),
+            ]),
+          )
+          .limit(1)
+          .executeTakeFirst();
+        if (other) continue;
+        const gone = await tx
+          .deleteFrom('media')
+          .where('file_name', '=', reference.slice(MEDIA_REFERENCE.length))
+          .where('account_id', '=', accountId)
+          .returning('file_name')
+          .execute();
+        mediaFiles.push(...gone.map((row) => row.file_name));
+      }
+      return { mediaFiles };
     });
   }
 }

@@ -1,65 +1,151 @@
 import type { Kysely, Selectable } from 'kysely';
 
-import type { Database, PinTable } from './schema';
+import type { Database, PendingSignupTable } from './schema';
 
-export type PinRecord = Selectable<PinTable>;
+export type PendingSignup = Selectable<PendingSignupTable>;
 
+/** Sign-ups and guest upgrades waiting for their PIN, and the per-address counters of PINs. */
 export class PinRepo {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** One live PIN per address: a new one replaces the old. */
-  async replace(pin: PinRecord): Promise<void> {
-    await this.db.transaction().execute(async (tx) => {
-      await tx.deleteFrom('pins').where('email', '=', pin.email).execute();
-      await tx.insertInto('pins').values(pin).execute();
-    });
-  }
-
-  find(email: string): Promise<PinRecord | undefined> {
-    return this.db.selectFrom('pins').selectAll().where('email', '=', email).executeTakeFirst();
+  /** Runs `work` in one transaction, with a repository bound to it. */
+  transaction<T>(work: (repo: PinRepo) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute((tx) => work(new PinRepo(tx)));
   }
 
   /**
-   * Counts one try against the PIN and gives back the tries made so far, or undefined when the
-   * PIN is gone. The count goes up in the database so that parallel tries all count.
+   * Counts one PIN mail for the address unless `cap` were sent in the current window; true when
+   * counted. One upsert, so parallel requests cannot both see room for the last mail. A counted
+   * mail also clears the wrong tries: the new PIN gets its own.
    */
-  async countAttempt(email: string, pinHash: string): Promise<number | undefined> {
+  async reserveSend(email: string, now: number, cap: number, windowMs: number): Promise<boolean> {
+    const cutoff = now - windowMs;
     const row = await this.db
-      .updateTable('pins')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('email', '=', email)
-      .where('pin_hash', '=', pinHash)
-      .returning('attempts')
+      .insertInto('pin_addresses')
+      .values({ email, window_start: now, sends: 1, attempts: 0, touched_at: now })
+      .onConflict((oc) =>
+        oc
+          .column('email')
+          .doUpdateSet((eb) => {
+            const windowOver = eb('pin_addresses.window_start', '<=', cutoff);
+            return {
+              sends: eb
+                .case()
+                .when(windowOver)
+                .then(1)
+                .else(eb('pin_addresses.sends', '+', 1))
+                .end(),
+              window_start: eb
+                .case()
+                .when(windowOver)
+                .then(now)
+                .else(eb.ref('pin_addresses.window_start'))
+                .end(),
+              attempts: 0,
+              touched_at: now,
+            };
+          })
+          .where((eb) =>
+            eb.or([
+              eb('pin_addresses.window_start', '<=', cutoff),
+              eb('pin_addresses.sends', '<', cap),
+            ]),
+          ),
+      )
+      .returning('sends')
       .executeTakeFirst();
-    return row?.attempts;
+    return row !== undefined && cap > 0;
   }
 
-  /** Removes the PIN if it is still the given one; true when this call used it up. */
-  async consume(email: string, pinHash: string): Promise<boolean> {
-    const result = await this.db
-      .deleteFrom('pins')
+  /**
+   * Counts one try for the address, whether or not a PIN waits there, and gives back the tries
+   * made so far; undefined once `max` tries were made since the last PIN mail.
+   */
+  async countAttempt(email: string, now: number, max: number): Promise<number | undefined> {
+    const row = await this.db
+      .insertInto('pin_addresses')
+      .values({ email, window_start: 0, sends: 0, attempts: 1, touched_at: now })
+      .onConflict((oc) =>
+        oc
+          .column('email')
+          .doUpdateSet((eb) => ({
+            attempts: eb('pin_addresses.attempts', '+', 1),
+            touched_at: now,
+          }))
+          .where('pin_addresses.attempts', '<', max),
+      )
+      .returning('attempts')
+      .executeTakeFirst();
+    return row && row.attempts <= max ? row.attempts : undefined;
+  }
+
+  async insert(record: PendingSignup): Promise<void> {
+    await this.db.insertInto('pending_signups').values(record).execute();
+  }
+
+  /** The records waiting for the address, the newest first. */
+  listFor(email: string): Promise<PendingSignup[]> {
+    return this.db
+      .selectFrom('pending_signups')
+      .selectAll()
       .where('email', '=', email)
-      .where('pin_hash', '=', pinHash)
+      .orderBy('created_at', 'desc')
+      .orderBy('id')
+      .execute();
+  }
+
+  async renewPin(id: string, pinHash: string, expiresAt: number): Promise<void> {
+    await this.db
+      .updateTable('pending_signups')
+      .set({ pin_hash: pinHash, expires_at: expiresAt })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** Removes one record; false when it was gone already (another request used it). */
+  async remove(id: string): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('pending_signups')
+      .where('id', '=', id)
       .executeTakeFirst();
     return Number(result.numDeletedRows) === 1;
   }
 
-  async sendsSince(email: string, since: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('pin_sends')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('email', '=', email)
-      .where('sent_at', '>', since)
-      .executeTakeFirstOrThrow();
-    return Number(row.count);
+  /** A guest has one upgrade waiting at most: a newer one replaces it. */
+  async removeForGuest(guestId: string): Promise<string[]> {
+    return this.removeWhere('guest_id', guestId);
   }
 
-  async recordSend(email: string, at: number): Promise<void> {
-    await this.db.insertInto('pin_sends').values({ email, sent_at: at }).execute();
-    // Old rows mean nothing to the hourly limit.
-    await this.db
-      .deleteFrom('pin_sends')
-      .where('sent_at', '<', at - 2 * 3_600_000)
-      .execute();
+  /** Removes every record of the address; gives back the picture files they held. */
+  async removeForEmail(email: string): Promise<string[]> {
+    return this.removeWhere('email', email);
   }
+
+  /** Drops records older than `before` and address counters idle since then. */
+  async purge(before: number): Promise<string[]> {
+    const stale = await this.db
+      .deleteFrom('pending_signups')
+      .where('created_at', '<', before)
+      .returning('picture')
+      .execute();
+    await this.db
+      .deleteFrom('pin_addresses')
+      .where('touched_at', '<', before)
+      .where('window_start', '<', before)
+      .execute();
+    return pictures(stale);
+  }
+
+  private async removeWhere(column: 'guest_id' | 'email', value: string): Promise<string[]> {
+    const rows = await this.db
+      .deleteFrom('pending_signups')
+      .where(column, '=', value)
+      .returning('picture')
+      .execute();
+    return pictures(rows);
+  }
+}
+
+function pictures(rows: { picture: string | null }[]): string[] {
+  return rows.flatMap((row) => (row.picture ? [row.picture] : []));
 }

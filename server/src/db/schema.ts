@@ -25,19 +25,29 @@ export interface SessionTable {
   created_at: number;
 }
 
-export interface PinTable {
+/** A sign-up or guest upgrade waiting for its PIN; each keeps its own password and PIN. */
+export interface PendingSignupTable {
+  id: string;
   email: string;
-  account_id: string;
+  name: string;
+  password_hash: string;
+  /** File name under media/avatars, given with the sign-up. */
+  picture: string | null;
+  /** The guest account that becomes the full account; null for a sign-up. */
+  guest_id: string | null;
+  /** HMAC-SHA-256 under the server's PIN key. */
   pin_hash: string;
   expires_at: number;
-  attempts: number;
   created_at: number;
 }
 
-export interface PinSendTable {
-  id: Generated<number>;
+/** Per address: PIN mails sent in the current hour's window, and wrong tries since the last one. */
+export interface PinAddressTable {
   email: string;
-  sent_at: number;
+  window_start: number;
+  sends: number;
+  attempts: number;
+  touched_at: number;
 }
 
 export interface NoteTable {
@@ -49,6 +59,12 @@ export interface NoteTable {
   category: string;
   liked: number;
   created_at: number;
+}
+
+/** The recogniser's segments and word times of a note, as JSON; only where the engine gave them. */
+export interface NoteWordTimesTable {
+  note_id: string;
+  body: string;
 }
 
 /** Messages, summaries and questions appended to a note, one row each, in order. */
@@ -86,16 +102,26 @@ export interface MediaTable {
   format: string;
   /** Set when a job of an account takes the file; removed with that account. */
   account_id: string | null;
+  /** The client address that uploaded it, until a job takes it (its share of the room). */
+  client: string | null;
   created_at: number;
+}
+
+/** Server processes sharing the database; a stale heartbeat means the process is gone. */
+export interface ProcessTable {
+  id: string;
+  heartbeat_at: number;
 }
 
 export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
-  pins: PinTable;
-  pin_sends: PinSendTable;
+  pending_signups: PendingSignupTable;
+  pin_addresses: PinAddressTable;
   notes: NoteTable;
   note_items: NoteItemTable;
+  note_word_times: NoteWordTimesTable;
   jobs: JobTable;
   media: MediaTable;
+  processes: ProcessTable;
 }

@@ -1,15 +1,16 @@
-import os from 'node:os';
-
 import type { Job, JobRepo } from '../db/jobRepo';
 import type { NewNote } from '../db/noteRepo';
 import { TranscriptionError } from '../engines/speech/types';
-import { newId } from '../ids';
 
 export interface WorkerOptions {
+  /** The process's id: who holds a job, in the table. */
+  id: string;
   concurrency: number;
   pollMs: number;
   leaseMs: number;
   maxAttempts: number;
+  /** Jobs one account may run at once in this pool; 0 for no cap. */
+  maxRunningPerAccount: number;
   /** SQLite has one server process: whatever ran before a restart is taken up again at once. */
   soleProcess: boolean;
   now(): number;
@@ -28,7 +29,7 @@ const INTERNAL = 'The transcription failed because of an internal error. Please 
  * take up the jobs of one that died, and a job is stored only by the worker that still holds it.
  */
 export class JobWorker {
-  readonly id = `${os.hostname()}-${process.pid}-${newId(4)}`;
+  readonly id: string;
   private readonly running = new Map<string, Promise<void>>();
   // Fired by stop(): ends the programs and downloads of the jobs still in hand.
   private readonly halt = new AbortController();
@@ -42,7 +43,9 @@ export class JobWorker {
     private readonly jobs: JobRepo,
     private readonly run: (job: Job, signal: AbortSignal) => Promise<NewNote>,
     private readonly options: WorkerOptions,
-  ) {}
+  ) {
+    this.id = options.id;
+  }
 
   async start(): Promise<void> {
     const now = this.options.now();
@@ -99,7 +102,12 @@ export class JobWorker {
       do {
         this.again = false;
         while (!this.stopped && this.running.size < this.options.concurrency) {
-          const job = await this.jobs.claim(this.id, this.options.now(), this.options.leaseMs);
+          const job = await this.jobs.claim(
+            this.id,
+            this.options.now(),
+            this.options.leaseMs,
+            this.options.maxRunningPerAccount,
+          );
           if (!job) break;
           // Claimed as stop() began: left running in the table for the next start, like the rest.
           if (this.stopped) break;

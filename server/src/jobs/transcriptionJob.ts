@@ -4,18 +4,26 @@ import path from 'node:path';
 import type { AppContext } from '../context';
 import type { Job } from '../db/jobRepo';
 import type { NewNote } from '../db/noteRepo';
+import { tooLongMessage } from '../engines/speech/mediaInput';
+import { storedWordTimes } from '../engines/speech/timedTranscript';
 import { TranscriptionError, type PreparedAudio, type SpeechEngine } from '../engines/speech/types';
 import { newId } from '../ids';
 import { downloadMedia } from '../media/downloadMedia';
-import { mediaPath, ownMediaFileName } from '../media/mediaFiles';
+import { mediaPath, referencedFileName } from '../media/mediaFiles';
 
-export interface SpeechTools {
-  prepareAudio(inputPath: string, workDir: string, signal?: AbortSignal): Promise<PreparedAudio>;
-  speech: SpeechEngine;
+export interface PrepareAudioOptions {
+  signal?: AbortSignal;
+  /** Longer recordings are refused without converting them whole. */
+  maxDurationMs: number;
 }
 
-function minutes(ms: number): number {
-  return Math.round(ms / 60_000);
+export interface SpeechTools {
+  prepareAudio(
+    inputPath: string,
+    workDir: string,
+    options: PrepareAudioOptions,
+  ): Promise<PreparedAudio>;
+  speech: SpeechEngine;
 }
 
 /** Our own uploads are read from disk; other media is downloaded from an allowed host. */
@@ -25,7 +33,7 @@ async function localMedia(
   workDir: string,
   signal?: AbortSignal,
 ): Promise<string> {
-  const own = ownMediaFileName(ctx, videoUrl);
+  const own = referencedFileName(ctx, videoUrl);
   if (own) {
     const file = mediaPath(ctx, own);
     try {
@@ -54,18 +62,21 @@ export async function runTranscription(
   job: Job,
   signal?: AbortSignal,
 ): Promise<NewNote> {
-  await fs.mkdir(ctx.paths.tmp, { recursive: true });
-  const workDir = await fs.mkdtemp(path.join(ctx.paths.tmp, 'job-'));
+  await fs.mkdir(ctx.workDir, { recursive: true, mode: 0o700 });
+  const workDir = await fs.mkdtemp(path.join(ctx.workDir, 'job-'));
   try {
     const input = await localMedia(ctx, job.video_url, workDir, signal);
-    const audio = await tools.prepareAudio(input, workDir, signal);
     const limit = ctx.config.limits.maxDurationMs;
+    const audio = await tools.prepareAudio(input, workDir, { signal, maxDurationMs: limit });
+    // Whatever the tools, nothing over the limit goes to the recogniser.
     if (audio.durationMs > limit) {
-      throw new TranscriptionError(
-        `The recording is ${minutes(audio.durationMs)} minutes long; the limit is ${minutes(limit)} minutes.`,
-      );
+      throw new TranscriptionError(tooLongMessage(audio.durationMs, limit));
     }
-    const transcript = (await tools.speech.transcribe(audio, { signal })).trim();
+    // An engine that knows word times gives sentences; the times stay with the note.
+    const timed = tools.speech.transcribeTimed
+      ? await tools.speech.transcribeTimed(audio, { signal })
+      : undefined;
+    const transcript = (timed?.text ?? (await tools.speech.transcribe(audio, { signal }))).trim();
     if (!transcript) {
       throw new TranscriptionError('No speech could be recognised in this recording.');
     }
@@ -77,6 +88,7 @@ export async function runTranscription(
       thumbnail: job.image_data,
       category: 'Lectures',
       createdAt: ctx.now(),
+      wordTimes: timed ? storedWordTimes(timed) : null,
     };
   } finally {
     await fs.rm(workDir, { recursive: true, force: true });

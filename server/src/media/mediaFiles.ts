@@ -26,6 +26,25 @@ export function ownMediaFileName(ctx: AppContext, address: string): string | und
   return FILE_NAME.test(name) ? name : undefined;
 }
 
+const REFERENCE = 'media:';
+
+/** How a job names one of our files: independent of the address the service is reached at. */
+export function mediaReference(fileName: string): string {
+  return REFERENCE + fileName;
+}
+
+/**
+ * The file a job's media stands for when it is one of ours: our reference, or (rows written
+ * before references) an address under the current PUBLIC_URL.
+ */
+export function referencedFileName(ctx: AppContext, stored: string): string | undefined {
+  if (stored.startsWith(REFERENCE)) {
+    const name = stored.slice(REFERENCE.length);
+    return FILE_NAME.test(name) ? name : undefined;
+  }
+  return ownMediaFileName(ctx, stored);
+}
+
 export function mediaPath(ctx: AppContext, fileName: string): string {
   if (!FILE_NAME.test(fileName)) throw new Error('Not a media file name');
   return path.join(ctx.paths.files, fileName);

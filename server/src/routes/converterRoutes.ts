@@ -3,11 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { AppContext } from '../context';
+import type { Admission } from '../db/jobRepo';
 import { requireCaller } from '../http/authenticate';
 import { HttpError } from '../http/httpError';
 import { parseInput } from '../http/validate';
 import { newId } from '../ids';
-import { ownMediaFileName } from '../media/mediaFiles';
+import { mediaReference, ownMediaFileName } from '../media/mediaFiles';
 
 const IMAGE_DATA_URL = /^data:image\/[\w.+-]+;base64,[A-Za-z0-9+/=\s]*$/;
 
@@ -34,18 +35,26 @@ export function converterRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/converter/transcribe', async (request, reply) => {
     const { account } = await requireCaller(ctx, request);
     const body = parseInput(transcribeBody, request.body);
-    await assertTranscribable(ctx, body.videoUrl, account.id);
+    const limits = {
+      maxQueued: ctx.config.jobs.maxQueuedPerAccount,
+      startsPerHour: ctx.config.jobs.startsPerHour,
+    };
+    // Looked at before the media is claimed; the enqueue below counts again under a lock.
+    refuseOverLimit(ctx, await ctx.jobs.admission(account.id, ctx.now(), limits));
+    const media = await assertTranscribable(ctx, body.videoUrl, account.id);
     const jobId = newId(16);
-    await ctx.jobs.enqueue(
+    const admitted = await ctx.jobs.enqueue(
       {
         id: jobId,
         accountId: account.id,
         title: body.title.trim() || 'Untitled Note',
-        videoUrl: body.videoUrl,
+        videoUrl: media ?? body.videoUrl,
         imageData: body.imageData === 'none' ? null : body.imageData,
       },
       ctx.now(),
+      limits,
     );
+    refuseOverLimit(ctx, admitted);
     ctx.wakeWorker();
     const answer: TranscribeAnswer = { success: true, jobId };
     return reply.code(202).send(answer);
@@ -71,8 +80,32 @@ export function converterRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 }
 
-/** Only media this service stored, or media on an allowed origin, goes to a job. */
-async function assertTranscribable(ctx: AppContext, videoUrl: string, accountId: string) {
+function refuseOverLimit(ctx: AppContext, admission: Admission): void {
+  if (admission === 'too-many-queued') {
+    const max = ctx.config.jobs.maxQueuedPerAccount;
+    throw new HttpError(
+      429,
+      `You already have ${max} transcription${max === 1 ? '' : 's'} waiting. Start another once one has finished.`,
+    );
+  }
+  if (admission === 'too-many-starts') {
+    throw new HttpError(
+      429,
+      'You have started too many transcriptions in the last hour. Please try again later.',
+    );
+  }
+  return undefined;
+}
+
+/**
+ * Only media this service stored, or media on an allowed origin, goes to a job. Gives back our
+ * own reference for a file we stored, so the job does not depend on PUBLIC_URL.
+ */
+async function assertTranscribable(
+  ctx: AppContext,
+  videoUrl: string,
+  accountId: string,
+): Promise<string | undefined> {
   const fileName = ownMediaFileName(ctx, videoUrl);
   if (fileName) {
     const media = await ctx.media.findByFileName(fileName);
@@ -81,7 +114,7 @@ async function assertTranscribable(ctx: AppContext, videoUrl: string, accountId:
     const claim = await ctx.media.claim(media.id, accountId);
     if (claim === 'missing') throw new HttpError(400, missing);
     if (claim === 'taken') throw new HttpError(403, 'This media file belongs to another account.');
-    return;
+    return mediaReference(fileName);
   }
   let url: URL;
   try {

@@ -28,16 +28,26 @@ async function readHead(file: string): Promise<Buffer> {
  * (never into memory) and is served back under /media/files/.
  */
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { cloudName, uploadPreset, unclaimedMaxBytes } = ctx.config.media;
+  const { cloudName, uploadPreset, unclaimedMaxBytes, unclaimedMaxBytesPerClient } =
+    ctx.config.media;
   const maxBytes = ctx.config.limits.maxSizeBytes;
   const uploadLimit = perHour(
     ctx.config.rateLimits.uploadsPerHour,
     (after) => new HttpError(429, `Too many uploads. Please try again in ${after}.`),
   );
-  // Unclaimed uploads are deleted after a while; until then they must not fill the disk.
-  const assertRoom = async (adding: number) => {
-    if (unclaimedMaxBytes === 0) return;
-    if ((await ctx.media.unclaimedBytes()) + adding > unclaimedMaxBytes) {
+  // Unclaimed uploads are deleted after a while; until then they must not fill the disk, and one
+  // client's share ends before the room of everyone does.
+  const assertRoom = async (adding: number, client: string) => {
+    if (
+      unclaimedMaxBytesPerClient > 0 &&
+      (await ctx.media.unclaimedBytes(client)) + adding > unclaimedMaxBytesPerClient
+    ) {
+      throw new HttpError(
+        429,
+        'Your earlier uploads wait to be transcribed and fill your share of the room. Transcribe them or try again later.',
+      );
+    }
+    if (unclaimedMaxBytes > 0 && (await ctx.media.unclaimedBytes()) + adding > unclaimedMaxBytes) {
       throw new HttpError(
         507,
         'The server has no room for more uploads right now. Please try again later.',
@@ -76,24 +86,32 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
           `The file is larger than the limit of ${Math.round(maxBytes / 1_048_576)} MB.`,
         );
       }
-      await assertRoom(1);
-      await fs.promises.mkdir(ctx.paths.tmp, { recursive: true });
-      const partial = path.join(ctx.paths.tmp, `upload-${newId(16)}`);
+      await assertRoom(1, request.ip);
+      await fs.promises.mkdir(ctx.workDir, { recursive: true, mode: 0o700 });
+      const partial = path.join(ctx.workDir, `upload-${newId(16)}`);
       const fields = new Map<string, string>();
       let received = false;
       try {
         const parts = request.parts({
           limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 4096 },
         });
-        for await (const part of parts) {
-          if (part.type === 'field') {
-            fields.set(part.fieldname, String(part.value));
-          } else if (part.fieldname === 'file' && !received) {
-            received = true;
-            await pipeline(part.file, fs.createWriteStream(partial));
-          } else {
-            part.file.resume();
+        try {
+          for await (const part of parts) {
+            if (part.type === 'field') {
+              fields.set(part.fieldname, String(part.value));
+            } else if (part.fieldname === 'file' && !received) {
+              received = true;
+              await pipeline(part.file, fs.createWriteStream(partial, { mode: 0o600 }));
+            } else {
+              part.file.resume();
+            }
           }
+        } catch (error) {
+          // Not a file too large: a form with more than one file, which the media service refuses.
+          if ((error as FastifyError).code === 'FST_FILES_LIMIT') {
+            throw new HttpError(400, 'Send one file per upload.');
+          }
+          throw error;
         }
         // The preset may come after the file, so it is checked once everything has arrived.
         const preset = fields.get('upload_preset');
@@ -112,7 +130,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
         if (!format) {
           throw new HttpError(400, 'Unsupported file type. Upload a video or audio file.');
         }
-        await assertRoom(size);
+        await assertRoom(size, request.ip);
         const id = newId(16);
         const fileName = `${id}.${format}`;
         // The row comes first: a file on disk always has one, so the sweep finds every upload.
@@ -122,10 +140,11 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
           bytes: size,
           format,
           account_id: null,
+          client: request.ip,
           created_at: ctx.now(),
         });
         try {
-          await fs.promises.mkdir(ctx.paths.files, { recursive: true });
+          await fs.promises.mkdir(ctx.paths.files, { recursive: true, mode: 0o700 });
           await fs.promises.rename(partial, path.join(ctx.paths.files, fileName));
         } catch (error) {
           await ctx.media.remove(id);

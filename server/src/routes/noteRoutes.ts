@@ -4,13 +4,15 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { requireCaller } from '../http/authenticate';
 import { HttpError } from '../http/httpError';
+import { removeMediaFiles } from '../media/mediaFiles';
 
 export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.delete<{ Params: { noteId: string } }>('/api/auth/delete/:noteId', async (request) => {
     const { account } = await requireCaller(ctx, request);
-    if (!(await ctx.notes.deleteOwned(account.id, request.params.noteId))) {
-      throw new HttpError(404, 'Note not found.');
-    }
+    const deleted = await ctx.notes.deleteOwned(account.id, request.params.noteId);
+    if (!deleted) throw new HttpError(404, 'Note not found.');
+    // The rows are gone first, so no new job can take a file that is being deleted.
+    await removeMediaFiles(ctx, deleted.mediaFiles);
     const answer: DeleteNoteAnswer = { success: true, message: 'Note deleted.' };
     return answer;
   });

@@ -2,28 +2,25 @@ import type { VerifyEmailAnswer } from '@sorvani/contract';
 import type { FastifyInstance } from 'fastify';
 
 import { hashPassword } from '../accounts/passwords';
-import { assertCanSendPin, sendPin, usePin } from '../accounts/pinService';
-import {
-  pictureAfter,
-  pictureUpload,
-  pictureUrl,
-  removePicture,
-  storePicture,
-} from '../accounts/pictures';
+import { findByPin, PIN_NO_LONGER_VALID, resendPin, startPending } from '../accounts/pinService';
+import { pictureUpload, pictureUrl, removePicture, storePicture } from '../accounts/pictures';
 import { issueSession } from '../accounts/sessions';
 import type { AppContext } from '../context';
-import { deleteAccountWithData } from '../db/accountRepo';
+import { activatePending, type Activation } from '../db/accountRepo';
 import { requireCaller } from '../http/authenticate';
 import { HttpError } from '../http/httpError';
 import { perMinute } from '../http/rateLimit';
 import { parseInput } from '../http/validate';
-import { newId } from '../ids';
 import { resendBody, signupBody, upgradeBody, verifyBody } from './authSchemas';
 
 const TAKEN = 'An account with this email already exists. Please log in instead.';
 
 function ttlMinutes(ctx: AppContext): number {
   return Math.round(ctx.config.security.pinTtlMs / 60_000);
+}
+
+async function removePictures(ctx: AppContext, names: (string | null)[]): Promise<void> {
+  await Promise.all(names.map((name) => removePicture(ctx, name)));
 }
 
 /** Signup and guest upgrade, both finished by the e-mailed PIN. */
@@ -33,37 +30,21 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/auth/signup', perMinute(rateLimits.authPerMinute), async (request, reply) => {
     const body = parseInput(signupBody, request.body);
     if (await ctx.accounts.findActiveByEmail(body.email)) throw new HttpError(409, TAKEN);
-    await assertCanSendPin(ctx, body.email);
+    const upload = pictureUpload(ctx, body.profileData);
     const passwordHash = await hashPassword(body.password, security.scryptLogN);
-    // Signing up again before verifying replaces the waiting sign-up instead of adding one.
-    const pending = await ctx.accounts.findPendingSignup(body.email);
-    const picture = await pictureAfter(ctx, body.profileData, pending?.picture ?? null);
-    let accountId: string;
-    if (pending) {
-      accountId = pending.id;
-      await ctx.accounts.update(accountId, {
-        name: body.name,
-        password_hash: passwordHash,
-        picture,
-      });
-      if (picture !== pending.picture) await removePicture(ctx, pending.picture);
-    } else {
-      accountId = newId();
-      await ctx.accounts.createPending({
-        id: accountId,
-        name: body.name,
-        email: body.email,
-        passwordHash,
-        now: ctx.now(),
-      });
-      if (picture) await ctx.accounts.update(accountId, { picture });
-    }
-    await sendPin(ctx, body.email, accountId);
+    await startPending(ctx, {
+      email: body.email,
+      name: body.name,
+      passwordHash,
+      picture: upload ? await storePicture(ctx, upload) : null,
+      guestId: null,
+    });
     return reply.code(201).send({
       message: `We sent a 6-digit code to ${body.email}. It expires in ${ttlMinutes(ctx)} minutes.`,
     });
   });
 
+  // The guest stays signed in until a PIN is verified, so a mistyped address can be corrected.
   app.post('/api/auth/upgrade', perMinute(rateLimits.authPerMinute), async (request) => {
     const { account } = await requireCaller(ctx, request);
     if (account.kind !== 'guest') {
@@ -71,15 +52,13 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const body = parseInput(upgradeBody, request.body);
     if (await ctx.accounts.findActiveByEmail(body.email)) throw new HttpError(409, TAKEN);
-    await assertCanSendPin(ctx, body.email);
-    await ctx.accounts.update(account.id, {
+    await startPending(ctx, {
+      email: body.email,
       name: body.name,
-      pending_email: body.email,
-      password_hash: await hashPassword(body.password, security.scryptLogN),
+      passwordHash: await hashPassword(body.password, security.scryptLogN),
+      picture: null,
+      guestId: account.id,
     });
-    await sendPin(ctx, body.email, account.id);
-    // The guest's token ends here; the verified account gets a new one.
-    await ctx.sessions.revokeAll(account.id);
     return {
       message: `Your guest notes are kept. We sent a 6-digit code to ${body.email} to finish your account.`,
     };
@@ -87,34 +66,34 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/auth/verify-email', perMinute(rateLimits.pinPerMinute), async (request) => {
     const body = parseInput(verifyBody, request.body);
-    // A refused picture must not use up the PIN: it is checked first and stored after.
+    // A refused picture must not use up a try: it is checked first and stored after.
     const upload = pictureUpload(ctx, body.profileData);
-    const accountId = await usePin(ctx, body.email, body.pin);
-    const account = await ctx.accounts.findById(accountId);
-    if (!account || account.pending_email !== body.email) {
-      throw new HttpError(400, 'This code is no longer valid. Please request a new code.');
-    }
-    if (await ctx.accounts.findActiveByEmail(body.email)) throw new HttpError(409, TAKEN);
-    const picture = upload ? await storePicture(ctx, upload) : account.picture;
+    const record = await findByPin(ctx, body.email, body.pin);
+    const picture = upload ? await storePicture(ctx, upload) : record.picture;
+    const fresh = picture !== record.picture ? [picture] : [];
+    let result: Activation;
     try {
-      await ctx.accounts.update(account.id, {
-        email: body.email,
-        pending_email: null,
-        status: 'active',
-        kind: 'full',
-        picture,
-      });
+      result = await activatePending(ctx.db.kysely, record, picture, ctx.now());
     } catch (error) {
-      // Two sign-ups for one address verified at the same moment: the unique index decides.
+      await removePictures(ctx, fresh);
+      // Two records of one address verified at the same moment: the unique index decides.
       if (await ctx.accounts.findActiveByEmail(body.email)) throw new HttpError(409, TAKEN);
       throw error;
     }
-    if (picture !== account.picture) await removePicture(ctx, account.picture);
-    // Other sign-ups still waiting for this address can never finish now.
-    const stale = await ctx.accounts.findPendingSignup(body.email);
-    if (stale && stale.id !== account.id) await deleteAccountWithData(ctx.db.kysely, stale.id);
+    if (result.kind === 'gone') {
+      await removePictures(ctx, fresh);
+      throw new HttpError(400, PIN_NO_LONGER_VALID);
+    }
+    if (result.kind === 'taken') {
+      await removePictures(ctx, [...fresh, ...result.droppedPictures]);
+      throw new HttpError(409, TAKEN);
+    }
+    await removePictures(ctx, [
+      ...result.droppedPictures,
+      ...(picture !== record.picture ? [record.picture] : []),
+    ]);
     const answer: VerifyEmailAnswer = {
-      token: await issueSession(ctx, account.id),
+      token: await issueSession(ctx, result.accountId),
       message: 'Account activated.',
     };
     const url = pictureUrl(ctx, picture);
@@ -124,12 +103,7 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/auth/resend-pin', perMinute(rateLimits.pinPerMinute), async (request) => {
     const { email } = parseInput(resendBody, request.body);
-    await assertCanSendPin(ctx, email);
-    const waiting = await ctx.accounts.findWaitingForEmail(email);
-    const active = await ctx.accounts.findActiveByEmail(email);
-    if (waiting && !active) await sendPin(ctx, email, waiting.id);
-    // Counted for unknown addresses too, so the limit says nothing about who has an account.
-    else await ctx.pins.recordSend(email, ctx.now());
+    await resendPin(ctx, email);
     return {
       message: `If a sign-up is waiting for ${email}, a fresh 6-digit code is on its way. It expires in ${ttlMinutes(ctx)} minutes.`,
     };

@@ -7,12 +7,17 @@ export {
   type PocketsphinxEngine,
 } from './pocketsphinxEngine';
 export { prepareAudio } from './prepareAudio';
+export { DEFAULT_SEGMENTS, segmentWords, sentenceOf, type SegmentOptions } from './segmenter';
+export { storedWordTimes, timedTranscript } from './timedTranscript';
+export type { TimedWord, Utterance } from './timedWords';
 export { checkSpeechTools, type SpeechToolsReport } from './speechTools';
 export {
   TranscriptionError,
   type PreparedAudio,
   type SpeechConfig,
   type SpeechEngine,
+  type TimedSegment,
+  type TimedTranscript,
   type TranscribeOptions,
 } from './types';
 export { wordErrorRate } from './wer';

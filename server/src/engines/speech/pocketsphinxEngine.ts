@@ -32,17 +32,24 @@ import {
   type PreparedAudio,
   type SpeechConfig,
   type SpeechEngine,
+  type TimedTranscript,
   type TranscribeOptions,
 } from './types';
+import { DEFAULT_SEGMENTS, type SegmentOptions } from './segmenter';
+import { timedTranscript } from './timedTranscript';
+import { parseTimedOutput, type Utterance } from './timedWords';
 import { assertRecognisable, BYTES_PER_SECOND, readWavLayout, type WavLayout } from './wavFile';
 
 export interface DecodedChunk {
   startMs: number;
   endMs: number;
   text: string;
+  /** The decoder's utterances, word times counted from the start of the recording. */
+  utterances: Utterance[];
 }
 
 export interface DetailedTranscript {
+  /** The words as heard: lower case, no punctuation. */
   text: string;
   chunks: DecodedChunk[];
 }
@@ -50,9 +57,12 @@ export interface DetailedTranscript {
 export interface PocketsphinxOptions {
   /** How long audio is cut at pauses; false decodes the whole file in one process. */
   split?: SplitOptions | false;
+  /** How the words are cut into sentences. */
+  segments?: SegmentOptions;
 }
 
 export interface PocketsphinxEngine extends SpeechEngine {
+  transcribeTimed(audio: PreparedAudio, options?: TranscribeOptions): Promise<TimedTranscript>;
   transcribeDetailed(
     audio: PreparedAudio,
     options?: TranscribeOptions,
@@ -76,6 +86,7 @@ export function createPocketsphinxEngine(
       ? Math.floor(config.parallelism)
       : defaultSpeechParallelism();
   const split = options.split === undefined ? DEFAULT_SPLIT : options.split;
+  const segmentOptions = options.segments ?? DEFAULT_SEGMENTS;
 
   async function transcribeDetailed(
     audio: PreparedAudio,
@@ -88,9 +99,9 @@ export function createPocketsphinxEngine(
 
     const spans = await planSpans(audio.wavPath, layout, split);
     const chunkDir = await mkdtemp(path.join(path.dirname(audio.wavPath), 'chunks-'));
-    let texts: string[];
+    let decoded: Utterance[][];
     try {
-      texts = await decodeAll(spans, parallelism, transcribeOptions.signal, (span, signal) =>
+      decoded = await decodeAll(spans, parallelism, transcribeOptions.signal, (span, signal) =>
         decodeSpan(program, modelDir, audio.wavPath, layout, span, chunkDir, signal),
       );
     } finally {
@@ -99,9 +110,16 @@ export function createPocketsphinxEngine(
     const chunks = spans.map((span, i) => ({
       startMs: span.start * FRAME_MS,
       endMs: span.end * FRAME_MS,
-      text: texts[i],
+      text: wordsOf(decoded[i]),
+      utterances: decoded[i],
     }));
-    return { text: texts.filter(Boolean).join(' '), chunks };
+    return {
+      text: chunks
+        .map((c) => c.text)
+        .filter(Boolean)
+        .join(' '),
+      chunks,
+    };
   }
 
   // Callers show the message to the user: anything unforeseen becomes a plain failure.
@@ -115,6 +133,8 @@ export function createPocketsphinxEngine(
     name: 'pocketsphinx',
     transcribeDetailed: guarded,
     transcribe: async (audio, transcribeOptions) => (await guarded(audio, transcribeOptions)).text,
+    transcribeTimed: async (audio, transcribeOptions) =>
+      timedTranscript((await guarded(audio, transcribeOptions)).chunks, segmentOptions),
   };
 }
 
@@ -140,14 +160,14 @@ async function decodeAll(
   spans: FrameSpan[],
   parallelism: number,
   outer: AbortSignal | undefined,
-  decode: (span: FrameSpan, signal: AbortSignal) => Promise<string>,
-): Promise<string[]> {
+  decode: (span: FrameSpan, signal: AbortSignal) => Promise<Utterance[]>,
+): Promise<Utterance[][]> {
   const controller = new AbortController();
   const onOuterAbort = () => controller.abort();
   outer?.addEventListener('abort', onOuterAbort, { once: true });
   if (outer?.aborted) controller.abort();
 
-  const results: string[] = new Array(spans.length).fill('');
+  const results: Utterance[][] = spans.map(() => []);
   let next = 0;
   let failure: unknown = null;
   const worker = async () => {
@@ -179,9 +199,9 @@ async function decodeSpan(
   span: FrameSpan,
   chunkDir: string,
   signal: AbortSignal,
-): Promise<string> {
+): Promise<Utterance[]> {
   const range = chunkByteRange(layout, span);
-  if (range.end <= range.start) return '';
+  if (range.end <= range.start) return [];
   const seconds = (range.end - range.start) / BYTES_PER_SECOND;
   // A ".raw" name makes the decoder read bare samples at -samprate, with no header to trust. The
   // decoder cannot read a pipe (it opens a path), so each chunk is copied out while it is decoded.
@@ -202,6 +222,9 @@ async function decodeSpan(
     model.dict,
     '-samprate',
     '16000',
+    // Word times: the segmenter finds sentences in the pauses between words.
+    '-time',
+    'yes',
     '-logfn',
     '/dev/null',
   ];
@@ -224,9 +247,12 @@ async function decodeSpan(
     throw new TranscriptionError('The speech recogniser took too long on this audio.');
   }
   if (result.code !== 0 || result.killedFor) throw new TranscriptionError(FAILED_MESSAGE);
-  return result.stdout
-    .split('\n')
-    .map((line) => line.trim())
-    .filter(Boolean)
+  return parseTimedOutput(result.stdout, span.start * FRAME_MS);
+}
+
+function wordsOf(utterances: Utterance[]): string {
+  return utterances
+    .flat()
+    .map((w) => w.word)
     .join(' ');
 }

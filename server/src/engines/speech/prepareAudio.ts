@@ -1,7 +1,9 @@
-import { stat } from 'node:fs/promises';
+import { rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { mediaInputArgs, tooLongMessage } from './mediaInput';
 import { NOT_INSTALLED_MESSAGE, STOPPED_MESSAGE } from './messages';
+import { probeDurationMs } from './probeDuration';
 import { ProgramMissingError, runProcess } from './runProcess';
 import { DEFAULT_FFMPEG } from './speechTools';
 import { TranscriptionError, type PreparedAudio } from './types';
@@ -10,14 +12,23 @@ import { durationMsOf, readWavLayout } from './wavFile';
 // Hours of lecture convert in well under a minute; this only stops a stuck decoder.
 const CONVERT_TIMEOUT_MS = 30 * 60_000;
 
+// A container may state a little less than its streams hold; what is past the limit by more
+// than this is never decoded.
+const CAP_MARGIN_MS = 1_000;
+
 export interface PrepareOptions {
   ffmpegBin?: string;
+  ffprobeBin?: string;
   signal?: AbortSignal;
+  /** Longer recordings are refused, before conversion when the container states its length. */
+  maxDurationMs?: number;
 }
 
 /**
  * Converts the first audio stream of any media file to 16 kHz mono 16-bit PCM WAV in `workDir`
  * ("audio.wav"). Failures carry a message meant for the user, free of paths and internals.
+ * With a duration limit, the WAV never grows much past it: a three-hour file is refused from its
+ * header, and one that hides its length is cut at the limit and then refused.
  */
 export function prepareAudio(
   inputPath: string,
@@ -48,17 +59,23 @@ async function convert(
   // Never convert a file onto itself, should the input already sit there under that name.
   let wavPath = path.join(path.resolve(workDir), 'audio.wav');
   if (wavPath === input) wavPath = path.join(path.resolve(workDir), 'audio-16k.wav');
+  const limit = options.maxDurationMs;
+  if (limit !== undefined) {
+    const declared = await probeDurationMs(input, {
+      ffprobeBin: options.ffprobeBin,
+      signal: options.signal,
+    });
+    if (declared !== undefined && declared > limit) {
+      throw new TranscriptionError(tooLongMessage(declared, limit));
+    }
+  }
   const args = [
     '-nostdin',
     '-hide_banner',
     '-loglevel',
     'error',
-    // The upload is data, not a list of places to fetch: no network or other protocols, and the
-    // file: prefix keeps a name from being read as one.
-    '-protocol_whitelist',
-    'file',
-    '-i',
-    `file:${input}`,
+    ...mediaInputArgs(input),
+    ...(limit === undefined ? [] : ['-t', String((limit + CAP_MARGIN_MS) / 1000)]),
     '-vn',
     '-map',
     '0:a:0',
@@ -104,5 +121,11 @@ async function convert(
 
   const layout = await readWavLayout(wavPath);
   if (layout.dataBytes === 0) throw new TranscriptionError('The audio track is empty.');
-  return { wavPath, durationMs: durationMsOf(layout.dataBytes) };
+  const durationMs = durationMsOf(layout.dataBytes);
+  if (limit !== undefined && durationMs > limit) {
+    // Cut at the cap, so its true length is unknown.
+    await rm(wavPath, { force: true });
+    throw new TranscriptionError(tooLongMessage(undefined, limit));
+  }
+  return { wavPath, durationMs };
 }

@@ -1,3 +1,5 @@
+import type { TimedWord } from './timedWords';
+
 /** Audio ready for a recogniser: 16 kHz mono 16-bit PCM WAV. */
 export interface PreparedAudio {
   wavPath: string;
@@ -14,6 +16,22 @@ export interface SpeechEngine {
   readonly name: string;
   /** The transcript as plain text; throws TranscriptionError with a clear message on failure. */
   transcribe(audio: PreparedAudio, options?: TranscribeOptions): Promise<string>;
+  /** The transcript as sentences with their word times, where the engine knows them. */
+  transcribeTimed?(audio: PreparedAudio, options?: TranscribeOptions): Promise<TimedTranscript>;
+}
+
+/** A sentence-like stretch of speech and the words in it. */
+export interface TimedSegment {
+  text: string;
+  startMs: number;
+  endMs: number;
+  words: TimedWord[];
+}
+
+export interface TimedTranscript {
+  /** The segments' texts in order: readable sentences. */
+  text: string;
+  segments: TimedSegment[];
 }
 
 export interface TranscribeOptions {
@@ -32,4 +50,5 @@ export interface SpeechConfig {
   pocketsphinxBin?: string;
   pocketsphinxModelDir?: string;
   ffmpegBin?: string;
+  ffprobeBin?: string;
 }

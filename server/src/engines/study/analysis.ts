@@ -62,6 +62,13 @@ const PHRASE_STARTS = new Set([
 ]);
 const WORD_TYPES = new Set(['word', 'number']);
 
+// The recogniser spells the American way ("vapor"); students and other engines may not.
+const BRITISH_OUR = /(?<=\w{3})our$/;
+
+function spellingOf(stem: string): string {
+  return stem.replace(BRITISH_OUR, 'or');
+}
+
 const LONG_SENTENCE_WORDS = 40;
 const CHUNK_MIN = 20;
 const CHUNK_TARGET = 25;
@@ -134,7 +141,7 @@ function paragraphSentences(text: string, from: number, to: number): Token[][] {
       end: cursor + value.length,
       pos: pos[i],
       lemma: lemmas[i].toLowerCase(),
-      term: hasContent ? stems[i].toLowerCase() : '',
+      term: hasContent ? spellingOf(stems[i].toLowerCase()) : '',
       isWord,
     });
     cursor += value.length;

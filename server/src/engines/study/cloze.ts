@@ -110,15 +110,23 @@ function pickDistractors(
 ): string[] {
   const sentenceText = sentence.text.toLowerCase();
   const answerWords = new Set(term.key.split(' '));
+  const plural = isPlural(term);
+  // Key terms of other segments, not visible in this one: the question must not give them away.
   const ranked = terms
-    .filter((t) => t !== term && !t.key.split(' ').some((w) => answerWords.has(w)))
+    .filter(
+      (t) =>
+        t !== term &&
+        !t.key.split(' ').some((w) => answerWords.has(w)) &&
+        t.occurrences.some((o) => o.sentence !== sentence.index) &&
+        !sentenceText.includes(t.display.toLowerCase()),
+    )
     .map((t, rank) => ({
       display: t.display,
-      // Same kind and length as the answer, and not visible in the question itself.
+      // The same kind of noun phrase as the answer: proper or common, as long, same number.
       fit:
         (t.proper === term.proper ? 2 : 0) +
         (t.words === term.words ? 1 : 0) +
-        (sentenceText.includes(t.display.toLowerCase()) ? 0 : 2) -
+        (isPlural(t) === plural ? 1 : 0) -
         rank / terms.length,
     }))
     .sort((a, b) => b.fit - a.fit);
@@ -139,4 +147,11 @@ function pickDistractors(
   const sentenceWords = new Set(sentenceText.split(/[^a-z0-9]+/));
   for (const g of shuffled(GENERIC_DISTRACTORS, random)) if (!sentenceWords.has(g)) take(g);
   return chosen;
+}
+
+/** "plates" against its lemma "plate": a plural answer wants plural distractors. */
+function isPlural(term: KeyTerm): boolean {
+  const last = term.display.toLowerCase().split(' ').pop() ?? '';
+  const lemma = term.key.split(' ').pop() ?? '';
+  return last !== lemma && last.endsWith('s');
 }

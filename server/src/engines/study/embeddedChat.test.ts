@@ -58,19 +58,21 @@ describe('embeddedChat', () => {
 
   it('follows up on the last topic, quoting what was not said yet', () => {
     const first = ask('Where does the Calvin cycle happen?');
+    expect(first.split('\n\n').slice(1)).toEqual([
+      '"The Calvin cycle takes place in the stroma of the chloroplast."',
+      '"During the Calvin cycle, carbon dioxide is fixed into sugar using the ATP and NADPH from the light reactions."',
+    ]);
+    // An earlier answer that quoted only the first of the two.
     const history: ChatTurn[] = [
       { text: LECTURE, isUser: false },
       { text: 'Where does the Calvin cycle happen?', isUser: true },
-      { text: first, isUser: false },
+      { text: first.split('\n\n').slice(0, 2).join('\n\n'), isUser: false },
     ];
     const more = ask('tell me more', LECTURE, history);
-    expect(more).toMatch(/^More from the lecture on "calvin cycle/);
-    const quoted = (s: string): string[] => s.split('\n\n').slice(1);
-    expect(quoted(more).length).toBeGreaterThan(0);
-    for (const q of quoted(more)) {
-      expect(q).toMatch(/calvin cycle/i);
-      expect(quoted(first)).not.toContain(q);
-    }
+    expect(more.split('\n\n')).toEqual([
+      'More from the lecture on "calvin cycle":',
+      '"During the Calvin cycle, carbon dioxide is fixed into sugar using the ATP and NADPH from the light reactions."',
+    ]);
     const later = [
       ...history,
       { text: 'tell me more', isUser: true },

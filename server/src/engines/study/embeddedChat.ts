@@ -3,7 +3,7 @@ import type { QuizQuestion } from '@sorvani/contract';
 import { analysisOf, analyzeTranscript, contentTerms, type Token } from './analysis';
 import { detectIntent } from './intent';
 import { oneLine } from './oneLine';
-import { passagesOf, rankPassages, type PassageHit } from './retrieval';
+import { rankSegments, type SegmentHit } from './retrieval';
 import type { ChatAnswer, ChatTurn } from './types';
 
 export interface ChatInput {
@@ -21,19 +21,28 @@ export interface ChatTools {
 const QUESTION_NOISE_WORDS =
   'explain tell describe mean meaning define definition lecture lecturer professor teacher talk ' +
   'say said mention video transcript class please know understand question help discuss cover ' +
-  'more detail details elaborate else continue';
+  'more detail details elaborate else continue kind type sort happen';
 let questionNoise: Set<string> | undefined;
 const REFERENCE = /\b(?:it|its|this|that|they|them|these|those|he|she)\b/i;
-// A passage must hold at least this share of the question's terms to count as an answer.
-const MIN_COVERAGE = 0.34;
-const SECOND_PASSAGE_SHARE = 0.6;
+// A segment must hold at least this share of the question's weight to count as an answer.
+const MIN_COVERAGE = 0.3;
+// A follow-up stays on the topic: more of it has to match.
+const FOLLOW_UP_COVERAGE = 0.5;
+// Further segments are quoted while they score at least this share of the best one.
+const NEXT_SEGMENT_SHARE = 0.6;
+const MAX_QUOTES = 3;
+const LIGHT_VERBS = 'form make use get take give go come work show find keep put turn become';
+let lightVerbs: Set<string> | undefined;
+const LIGHT_WEIGHT = 0.5;
 
 interface Topic {
   terms: string[];
+  /** Light verbs ("form", "make") say little of the topic and count for less. */
+  weights: Map<string, number>;
   words: string[];
 }
 
-/** Answers from the transcript alone: the passages that best match the question, quoted. */
+/** Answers from the transcript alone: the segments that best match the question, quoted. */
 export function embeddedChat(
   { transcript, history, question }: ChatInput,
   tools: ChatTools,
@@ -57,16 +66,16 @@ export function embeddedChat(
   let topic = own;
   let exclude = new Set<number>();
   let followUp = false;
-  const passages = passagesOf(analysisOf(transcript));
+  const analysis = analysisOf(transcript);
   if (intent.kind === 'more' && previous) {
     followUp = true;
     topic = merge(own, previous.topic);
     // Quote what the last answer did not.
     const said = oneLine(previous.answer ?? '');
     exclude = new Set(
-      passages
-        .filter((p) => said !== '' && said.includes(quote(transcript, p.start, p.end)))
-        .map((p) => p.index),
+      analysis.sentences
+        .filter((s) => said !== '' && said.includes(quote(transcript, s.start, s.end)))
+        .map((s) => s.index),
     );
   } else if (REFERENCE.test(question) && own.terms.length <= 2 && previous) {
     topic = merge(own, previous.topic);
@@ -79,8 +88,9 @@ export function embeddedChat(
   }
 
   const label = topic.words.join(' ');
-  const hits = rankPassages(passages, topic.terms).filter(
-    (h) => h.coverage >= MIN_COVERAGE && !exclude.has(h.passage.index),
+  const hits = rankSegments(analysis, topic.terms, topic.weights).filter(
+    (h) =>
+      h.coverage >= (followUp ? FOLLOW_UP_COVERAGE : MIN_COVERAGE) && !exclude.has(h.segment.index),
   );
   if (hits.length === 0) {
     return {
@@ -93,15 +103,14 @@ export function embeddedChat(
   const lead = followUp
     ? `More from the lecture on "${label}":`
     : `Here is what the lecture says about "${label}":`;
-  const quotes = chosen(hits).map((h) => `"${quote(transcript, h.passage.start, h.passage.end)}"`);
+  const quotes = chosen(hits).map((h) => `"${quote(transcript, h.segment.start, h.segment.end)}"`);
   return { aiMessage: [lead, ...quotes].join('\n\n') };
 }
 
-function chosen(hits: PassageHit[]): PassageHit[] {
-  const [best, second] = hits;
-  const picked =
-    second && second.score >= best.score * SECOND_PASSAGE_SHARE ? [best, second] : [best];
-  return picked.sort((a, b) => a.passage.start - b.passage.start);
+/** The best segment and up to two close runners-up, best first. */
+function chosen(hits: SegmentHit[]): SegmentHit[] {
+  const best = hits[0].score;
+  return hits.slice(0, MAX_QUOTES).filter((h) => h.score >= best * NEXT_SEGMENT_SHARE);
 }
 
 function quote(transcript: string, start: number, end: number): string {
@@ -118,12 +127,22 @@ function topicOf(text: string): Topic {
   const words: string[] = [];
   for (const t of kept)
     if (!words.includes(t.value.toLowerCase())) words.push(t.value.toLowerCase());
-  return { terms: kept.map((t) => t.term), words };
+  const weights = new Map<string, number>();
+  for (const t of kept) weights.set(t.term, Math.max(weights.get(t.term) ?? 0, weightOf(t)));
+  return { terms: kept.map((t) => t.term), weights, words };
+}
+
+function weightOf(token: Token): number {
+  lightVerbs ??= new Set(contentTerms(LIGHT_VERBS));
+  return lightVerbs.has(token.term) ? LIGHT_WEIGHT : 1;
 }
 
 function merge(a: Topic, b: Topic): Topic {
+  const weights = new Map(b.weights);
+  for (const [t, w] of a.weights) weights.set(t, Math.max(weights.get(t) ?? 0, w));
   return {
     terms: [...new Set([...a.terms, ...b.terms])],
+    weights,
     words: [...new Set([...b.words, ...a.words])],
   };
 }

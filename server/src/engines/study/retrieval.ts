@@ -1,114 +1,81 @@
-import bm25 from 'wink-bm25-text-search';
-
 import type { Sentence, TranscriptAnalysis } from './analysis';
 
-/** A few consecutive sentences: the unit that chat answers quote. */
-export interface Passage {
-  index: number;
-  start: number;
-  end: number;
-  sentences: Sentence[];
-  terms: Set<string>;
-}
-
-export interface PassageHit {
-  passage: Passage;
+/** A segment that shares terms with a query. */
+export interface SegmentHit {
+  segment: Sentence;
   score: number;
-  /** Share of the distinct query terms that the passage contains, 0..1. */
+  /** Share of the query's weight (rarity in this lecture) that the segment holds, 0..1. */
   coverage: number;
 }
 
-const SENTENCES_PER_PASSAGE = 3;
-const MAX_PASSAGE_WORDS = 90;
-// wink-bm25-text-search refuses to consolidate fewer documents than this.
-const BM25_MIN_DOCS = 3;
+// Okapi BM25's usual constants: term counts saturate quickly, long segments pay a little.
+const K1 = 1.2;
+const B = 0.5;
 
-const passageCache = new WeakMap<TranscriptAnalysis, Passage[]>();
-
-/** Passages of an analysed transcript, built once per analysis. */
-export function passagesOf(analysis: TranscriptAnalysis): Passage[] {
-  let passages = passageCache.get(analysis);
-  if (!passages) {
-    passages = buildPassages(analysis);
-    passageCache.set(analysis, passages);
-  }
-  return passages;
+interface Index {
+  segments: Sentence[];
+  counts: Array<Map<string, number>>;
+  /** Segments holding each term. */
+  frequency: Map<string, number>;
+  averageLength: number;
 }
 
-export function buildPassages(analysis: TranscriptAnalysis): Passage[] {
-  const passages: Passage[] = [];
-  let group: Sentence[] = [];
-  let words = 0;
-  const flush = (): void => {
-    if (group.length === 0) return;
-    passages.push({
-      index: passages.length,
-      start: group[0].start,
-      end: group[group.length - 1].end,
-      sentences: group,
-      terms: new Set(group.flatMap((s) => s.terms)),
-    });
-    group = [];
-    words = 0;
-  };
-  for (const sentence of analysis.sentences) {
-    if (group.length > 0 && words + sentence.wordCount > MAX_PASSAGE_WORDS) flush();
-    group.push(sentence);
-    words += sentence.wordCount;
-    if (group.length === SENTENCES_PER_PASSAGE) flush();
-  }
-  flush();
-  return passages;
+const indexes = new WeakMap<TranscriptAnalysis, Index>();
+
+function indexOf(analysis: TranscriptAnalysis): Index {
+  let index = indexes.get(analysis);
+  if (index) return index;
+  const segments = analysis.sentences;
+  const counts = segments.map((s) => {
+    const count = new Map<string, number>();
+    for (const t of s.terms) count.set(t, (count.get(t) ?? 0) + 1);
+    return count;
+  });
+  const frequency = new Map<string, number>();
+  for (const count of counts)
+    for (const t of count.keys()) frequency.set(t, (frequency.get(t) ?? 0) + 1);
+  const words = segments.reduce((sum, s) => sum + s.terms.length, 0);
+  index = { segments, counts, frequency, averageLength: words / Math.max(1, segments.length) };
+  indexes.set(analysis, index);
+  return index;
 }
 
-type Scorer = (queryTerms: string[]) => Map<number, number>;
+/** How rare a term is in this lecture (BM25's idf; terms it never uses weigh as the rarest). */
+function rarity(index: Index, term: string): number {
+  const n = index.segments.length;
+  const df = index.frequency.get(term) ?? 0;
+  return Math.log(1 + (n - df + 0.5) / (df + 0.5));
+}
 
-const scorers = new WeakMap<Passage[], Scorer>();
-
-/** Passages that share terms with the query, best first. */
-export function rankPassages(passages: Passage[], queryTerms: string[]): PassageHit[] {
+/**
+ * Segments ranked by BM25 against the query's stems, each distinct stem weighted by its rarity
+ * in this lecture (and by `importance`, 1 when missing); best first, ties in transcript order. Segments sharing no term are left out.
+ */
+export function rankSegments(
+  analysis: TranscriptAnalysis,
+  queryTerms: string[],
+  importance?: Map<string, number>,
+): SegmentHit[] {
+  const index = indexOf(analysis);
   const distinct = [...new Set(queryTerms)];
-  if (distinct.length === 0 || passages.length === 0) return [];
-  let scorer = scorers.get(passages);
-  if (!scorer) {
-    scorer = passages.length >= BM25_MIN_DOCS ? bm25Scorer(passages) : overlapScorer(passages);
-    scorers.set(passages, scorer);
-  }
-  const hits: PassageHit[] = [];
-  for (const [index, score] of scorer(distinct)) {
-    const passage = passages[index];
-    const found = distinct.filter((t) => passage.terms.has(t)).length;
-    if (found > 0) hits.push({ passage, score, coverage: found / distinct.length });
-  }
-  return hits.sort((a, b) => b.score - a.score || a.passage.index - b.passage.index);
-}
-
-function bm25Scorer(passages: Passage[]): Scorer {
-  const engine = bm25();
-  engine.defineConfig({ fldWeights: { body: 1 } });
-  // Documents and queries arrive as stems joined by spaces, already tokenised by wink-nlp.
-  engine.definePrepTasks([(input) => input.split(' ').filter((t) => t !== '')]);
-  for (const p of passages)
-    engine.addDoc({ body: p.sentences.flatMap((s) => s.terms).join(' ') }, p.index);
-  engine.consolidate();
-  return (queryTerms) =>
-    new Map(engine.search(queryTerms.join(' '), passages.length).map(([id, s]) => [Number(id), s]));
-}
-
-/** For one or two passages, where BM25 has no statistics to work with. */
-function overlapScorer(passages: Passage[]): Scorer {
-  return (queryTerms) => {
-    const scores = new Map<number, number>();
-    for (const p of passages) {
-      const counts = new Map<string, number>();
-      for (const s of p.sentences) for (const t of s.terms) counts.set(t, (counts.get(t) ?? 0) + 1);
-      let score = 0;
-      for (const t of queryTerms) {
-        const n = counts.get(t) ?? 0;
-        if (n > 0) score += 1 + Math.log(n);
-      }
-      if (score > 0) scores.set(p.index, score);
-    }
-    return scores;
-  };
+  if (distinct.length === 0) return [];
+  const weights = distinct.map((t) => rarity(index, t) * (importance?.get(t) ?? 1));
+  const total = weights.reduce((sum, w) => sum + w, 0);
+  const hits: SegmentHit[] = [];
+  index.segments.forEach((segment, i) => {
+    const count = index.counts[i];
+    const length = segment.terms.length;
+    let score = 0;
+    let held = 0;
+    distinct.forEach((term, q) => {
+      const tf = count.get(term) ?? 0;
+      if (tf === 0) return;
+      held += weights[q];
+      score +=
+        (weights[q] * tf * (K1 + 1)) /
+        (tf + K1 * (1 - B + (B * length) / Math.max(1, index.averageLength)));
+    });
+    if (score > 0) hits.push({ segment, score, coverage: total > 0 ? held / total : 0 });
+  });
+  return hits.sort((a, b) => b.score - a.score || a.segment.index - b.segment.index);
 }

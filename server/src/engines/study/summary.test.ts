@@ -25,14 +25,16 @@ describe('summarizeTranscript', () => {
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
   });
 
-  it('keeps about a fifth of the sentences, at most ten', () => {
+  it('keeps 10 to 20 % of the segments, at least three', () => {
+    const topics = (n: number) =>
+      Array.from({ length: n }, (_, i) => `Topic ${i} explains reaction rates and enzyme ${i}.`);
+    expect(keySentences(ONE_SENTENCE)).toHaveLength(1);
     expect(keySentences(LECTURE)).toHaveLength(3); // 15 sentences
-    const long = Array.from(
-      { length: 30 },
-      (_, i) => `Topic ${i} explains reaction rates and enzyme ${i}.`,
-    );
-    expect(keySentences(long.join(' ')).length).toBe(6);
-    expect(keySentences(long.concat(long, long).join(' ')).length).toBe(10);
+    for (const n of [30, 90, 200]) {
+      const picked = keySentences(topics(n).join(' ')).length;
+      expect(picked).toBeGreaterThanOrEqual(n * 0.1);
+      expect(picked).toBeLessThanOrEqual(n * 0.2);
+    }
   });
 
   it('says so when there is nothing to summarise', () => {

@@ -2,8 +2,9 @@ import { analysisOf, type Sentence } from './analysis';
 import { oneLine } from './oneLine';
 import { textRank } from './textRank';
 
-const SHARE = 0.2;
-const MAX_SENTENCES = 10;
+// Between a tenth and a fifth of the segments, and never fewer than three.
+const SHARE = 0.15;
+const MIN_POINTS = 3;
 // Very short sentences ("Any questions?") make poor summary points when longer ones exist.
 const MIN_WORDS = 5;
 
@@ -14,11 +15,11 @@ export function rankedSentences(transcript: string): Sentence[] {
   return [...sentences].sort((a, b) => scores[b.index] - scores[a.index] || a.index - b.index);
 }
 
-/** The top sentences, about a fifth of them up to a cap, in transcript order. */
+/** The most central segments, whole, 15 % of them (at least three), in transcript order. */
 export function keySentences(transcript: string): Sentence[] {
   const ranked = rankedSentences(transcript);
   if (ranked.length === 0) return [];
-  const wanted = Math.min(MAX_SENTENCES, Math.max(1, Math.round(ranked.length * SHARE)));
+  const wanted = Math.min(ranked.length, Math.max(MIN_POINTS, Math.round(ranked.length * SHARE)));
   const substantial = ranked.filter((s) => s.wordCount >= MIN_WORDS);
   const pool = substantial.length >= wanted ? substantial : ranked;
   return pool.slice(0, wanted).sort((a, b) => a.index - b.index);

@@ -1,6 +1,6 @@
 import { analysisOf, contentTerms } from './analysis';
 import { oneLine } from './oneLine';
-import { passagesOf, rankPassages } from './retrieval';
+import { rankSegments } from './retrieval';
 import { rankedSentences } from './summary';
 
 interface Span {
@@ -16,13 +16,13 @@ export function excerptForDocument(transcript: string, maxChars: number): string
   return joinWithin(transcript, rankedSentences(transcript), maxChars);
 }
 
-/** The transcript when it fits; else the passages that match the question, then central ones. */
+/** The transcript when it fits; else the segments that match the question, then central ones. */
 export function excerptForQuestion(transcript: string, question: string, maxChars: number): string {
   if (transcript.length <= maxChars) return transcript;
-  const hits = rankPassages(passagesOf(analysisOf(transcript)), contentTerms(question));
+  const hits = rankSegments(analysisOf(transcript), contentTerms(question));
   return joinWithin(
     transcript,
-    [...hits.map((h) => h.passage), ...rankedSentences(transcript)],
+    [...hits.map((h) => h.segment), ...rankedSentences(transcript)],
     maxChars,
   );
 }

@@ -1,0 +1,51 @@
+import { normaliseWords } from '../speech/wer';
+import { createEmbeddedStudyEngine } from '../study/embeddedStudyEngine';
+import type { QualityLecture } from './lectures';
+
+export interface ChatOutcome {
+  question: string;
+  /** The first segment the answer quotes ('' when it quotes none). */
+  quoted: string;
+  hit: boolean;
+}
+
+/** The first quoted segment of an answer: the quotes follow a lead line, one per paragraph. */
+export function firstQuote(answer: string): string {
+  const quote = answer.split('\n\n').find((part) => /^".*"$/s.test(part));
+  return quote ? quote.slice(1, -1) : '';
+}
+
+function overlap(a: string[], b: Set<string>): number {
+  return new Set(a.filter((w) => b.has(w))).size;
+}
+
+/**
+ * Whether a quote holds the sentence: of all the lecture's sentences, the answer sentence shares
+ * the most words with it (alone), and at least half of its own words.
+ */
+export function quoteHolds(lecture: QualityLecture, answer: number, quote: string): boolean {
+  const words = normaliseWords(quote);
+  const shared = lecture.sentences.map((s) => overlap(words, new Set(normaliseWords(s))));
+  const best = Math.max(...shared);
+  const wanted = new Set(normaliseWords(lecture.sentences[answer]));
+  return (
+    shared[answer] === best &&
+    shared.filter((n) => n === best).length === 1 &&
+    shared[answer] * 2 >= wanted.size
+  );
+}
+
+/** Asks every question of the lecture against `transcript` through the embedded chat. */
+export async function askLecture(
+  lecture: QualityLecture,
+  transcript: string,
+): Promise<ChatOutcome[]> {
+  const engine = createEmbeddedStudyEngine({ seed: 1 });
+  const outcomes: ChatOutcome[] = [];
+  for (const { question, answer } of lecture.questions) {
+    const reply = await engine.chat({ transcript, history: [], question });
+    const quoted = 'aiMessage' in reply ? firstQuote(reply.aiMessage) : '';
+    outcomes.push({ question, quoted, hit: quoted !== '' && quoteHolds(lecture, answer, quoted) });
+  }
+  return outcomes;
+}

@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+
+import { call } from './helpers/api';
+import { guestToken } from './helpers/accounts';
+import { fakeMedia } from './helpers/fakeEngines';
+import { startTestServer, type TestServer } from './helpers/testServer';
+
+type UploadAnswer = { secure_url?: string; error?: { message: string } };
+
+async function upload(
+  server: TestServer,
+  files: Buffer[],
+  client = '198.51.100.1',
+): Promise<{ status: number; json: UploadAnswer }> {
+  const form = new FormData();
+  form.append('upload_preset', 'sorvani_unsigned');
+  for (const [i, file] of files.entries()) {
+    form.append('file', new Blob([file]), `part${i}.webm`);
+  }
+  const response = await fetch(`${server.url}/media/v1_1/local/video/upload`, {
+    method: 'POST',
+    body: form,
+    headers: { 'X-Forwarded-For': client },
+  });
+  return { status: response.status, json: (await response.json()) as UploadAnswer };
+}
+
+describe('room for unclaimed uploads', () => {
+  const file = fakeMedia('x'.repeat(92));
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      TRUST_PROXY: '1',
+      MEDIA_UNCLAIMED_MAX_BYTES: String(file.length * 4),
+      MEDIA_UNCLAIMED_CLIENT_MAX_BYTES: String(file.length * 2),
+    });
+  });
+  afterAll(() => server.close());
+
+  it("ends one client's share before the room of everyone, and frees it when a job takes a file", async () => {
+    const greedy = '198.51.100.7';
+    const first = await upload(server, [file], greedy);
+    expect(first.status).toBe(200);
+    expect((await upload(server, [file], greedy)).status).toBe(200);
+    const over = await upload(server, [file], greedy);
+    expect(over.status).toBe(429);
+    expect(over.json.error?.message).toMatch(/your share/);
+
+    // Others still have room until the whole of it is used.
+    expect((await upload(server, [file], '203.0.113.1')).status).toBe(200);
+    expect((await upload(server, [file], '203.0.113.2')).status).toBe(200);
+    const full = await upload(server, [file], '203.0.113.3');
+    expect(full.status).toBe(507);
+
+    const started = await call(server.url, 'POST', '/api/converter/transcribe', {
+      token: await guestToken(server.url),
+      body: { title: 't', videoUrl: first.json.secure_url, imageData: 'none' },
+    });
+    expect(started.status).toBe(202);
+    expect((await upload(server, [file], greedy)).status).toBe(200);
+  });
+});
+
+describe('upload form', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('answers 400 with its own text to a second file part, keeping neither file', async () => {
+    const answer = await upload(server, [fakeMedia('one'), fakeMedia('two')]);
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ error: { message: 'Send one file per upload.' } });
+    expect(fs.readdirSync(server.ctx.paths.files)).toEqual([]);
+  });
+});
