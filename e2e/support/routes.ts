@@ -20,7 +20,7 @@ export const routeMarkers: Record<RouteName, string> = {
   Login: 'Welcome Back',
   SignupScreen: 'Create Account',
   cancel: 'Terms & Privacy Policy',
-  Main: 'HomeScreen',
+  Main: 'select video',
   settings: 'general settings control',
   details: 'AIWorkspaceScreen',
   delete: 'To confirm, please enter your current account password below.',

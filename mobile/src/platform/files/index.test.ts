@@ -9,7 +9,8 @@ jest.mock('expo-file-system/legacy', () => ({
   downloadAsync: jest.fn(),
   deleteAsync: jest.fn(async () => undefined),
   readAsStringAsync: jest.fn(async () => 'QUJD'),
-  uploadAsync: jest.fn(),
+  createUploadTask: jest.fn(),
+  copyAsync: jest.fn(async () => undefined),
 }));
 
 const fs = jest.mocked(FileSystem);
@@ -17,35 +18,64 @@ const fs = jest.mocked(FileSystem);
 beforeEach(() => jest.clearAllMocks());
 
 describe('native files', () => {
-  it('streams the upload from disk as a multipart POST with the fields and headers', async () => {
-    fs.uploadAsync.mockResolvedValue({
-      status: 201,
-      body: '{"secure_url":"https://m/v.mp4"}',
-      headers: {},
-      mimeType: null,
+  it('streams the upload from disk as a multipart POST, reporting progress', async () => {
+    const progress: number[][] = [];
+    fs.createUploadTask.mockImplementation((_url, _uri, _options, callback) => {
+      callback?.({ totalBytesSent: 512, totalBytesExpectedToSend: 2048 });
+      return {
+        uploadAsync: async () => ({
+          status: 201,
+          body: '{"secure_url":"https://m/v.mp4"}',
+          headers: {},
+          mimeType: null,
+        }),
+      } as unknown as FileSystem.UploadTask;
     });
     const answer = await files.uploadMultipart({
       url: 'https://media.example/v1_1/local/video/upload',
       fileUri: 'file:///cache/ImagePicker/lecture.mp4',
       fieldName: 'file',
+      mimeType: 'video/mp4',
       parameters: { upload_preset: 'sorvani_unsigned', resource_type: 'video' },
       headers: { Accept: 'application/json', 'content-type': 'multipart/form-data' },
+      onProgress: (sent, total) => progress.push([sent, total]),
     });
 
     expect(answer).toEqual({ status: 201, body: '{"secure_url":"https://m/v.mp4"}' });
-    expect(fs.uploadAsync).toHaveBeenCalledWith(
+    expect(progress).toEqual([[512, 2048]]);
+    expect(fs.copyAsync).not.toHaveBeenCalled();
+    expect(fs.createUploadTask).toHaveBeenCalledWith(
       'https://media.example/v1_1/local/video/upload',
       'file:///cache/ImagePicker/lecture.mp4',
       {
         httpMethod: 'POST',
         uploadType: FileSystem.FileSystemUploadType.MULTIPART,
         fieldName: 'file',
-        mimeType: undefined,
+        mimeType: 'video/mp4',
         parameters: { upload_preset: 'sorvani_unsigned', resource_type: 'video' },
         // A caller's Content-Type would lose the boundary the task writes.
         headers: { Accept: 'application/json' },
       },
+      expect.any(Function),
     );
+  });
+
+  it('copies a content:// pick into the cache, uploads the copy and then removes it', async () => {
+    fs.createUploadTask.mockReturnValue({
+      uploadAsync: async () => ({ status: 200, body: '{}', headers: {}, mimeType: null }),
+    } as unknown as FileSystem.UploadTask);
+    await files.uploadMultipart({
+      url: 'https://media.example/upload',
+      fileUri: 'content://com.android.providers.media/video/42',
+      fieldName: 'file',
+      fileName: 'talk.m4a',
+      mimeType: 'audio/mp4',
+    });
+    const copy = fs.copyAsync.mock.calls[0][0];
+    expect(copy.from).toBe('content://com.android.providers.media/video/42');
+    expect(copy.to).toMatch(/^file:\/\/\/data\/user\/0\/app\.sorvani\/cache\/upload_\d+\.m4a$/);
+    expect(fs.createUploadTask.mock.calls[0][1]).toBe(copy.to);
+    expect(fs.deleteAsync).toHaveBeenCalledWith(copy.to, { idempotent: true });
   });
 
   it('downloads into the cache directory and gives back the local file', async () => {

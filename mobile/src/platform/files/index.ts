@@ -1,16 +1,14 @@
 import {
   EncodingType,
-  FileSystemUploadType,
   cacheDirectory,
   deleteAsync,
   downloadAsync,
   readAsStringAsync,
-  uploadAsync,
 } from 'expo-file-system/legacy';
 
 import { assertPlainFileName } from './cacheFileName';
 import { readAsDataUrl } from './readAsDataUrl';
-import { withoutContentType } from './withoutContentType';
+import { uploadFromDisk } from './nativeUpload';
 import type { Files } from './types';
 
 export const files = {
@@ -33,16 +31,5 @@ export const files = {
 
   readAsDataUrl,
 
-  // The native upload task streams from disk; fetch(uri).blob() would load the whole video.
-  uploadMultipart: async ({ url, fileUri, fieldName, mimeType, parameters, headers }) => {
-    const { status, body } = await uploadAsync(url, fileUri, {
-      httpMethod: 'POST',
-      uploadType: FileSystemUploadType.MULTIPART,
-      fieldName,
-      mimeType,
-      parameters,
-      headers: withoutContentType(headers),
-    });
-    return { status, body };
-  },
+  uploadMultipart: uploadFromDisk,
 } satisfies Files;

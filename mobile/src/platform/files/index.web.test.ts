@@ -13,51 +13,118 @@ function answer(status: number, body: Blob | string) {
 
 const fetchMock = jest.fn<Promise<ReturnType<typeof answer>>, FetchArgs>();
 
+/** An XMLHttpRequest stand-in that records what was sent and answers when told. */
+class FakeRequest {
+  static sent: FakeRequest[] = [];
+  method = '';
+  url = '';
+  headers: Record<string, string> = {};
+  body: unknown;
+  status = 0;
+  responseText = '';
+  upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  send(body: unknown) {
+    this.body = body;
+    FakeRequest.sent.push(this);
+  }
+  respond(status: number, text: string) {
+    this.status = status;
+    this.responseText = text;
+    this.onload?.();
+  }
+}
+
+/** The next request sent, once the uploader has read its file. */
+async function nextRequest(): Promise<FakeRequest> {
+  for (let i = 0; i < 20 && FakeRequest.sent.length === 0; i++) await Promise.resolve();
+  const request = FakeRequest.sent.shift();
+  if (!request) throw new Error('Nothing was sent');
+  return request;
+}
+
 beforeEach(() => {
   fetchMock.mockReset();
   globalThis.fetch = fetchMock as unknown as typeof fetch;
+  FakeRequest.sent = [];
+  globalThis.XMLHttpRequest = FakeRequest as unknown as typeof XMLHttpRequest;
 });
 
 describe('web files', () => {
-  it('posts the picked File itself with the text fields and without a Content-Type header', async () => {
-    fetchMock.mockResolvedValue(answer(200, '{"secure_url":"http://127.0.0.1/v.webm"}'));
+  it('posts the picked File itself with the text fields, reporting upload progress', async () => {
     const picked = new File(['video bytes'], 'lecture.webm', { type: 'video/webm' });
-    const result = await files.uploadMultipart({
+    const progress: number[][] = [];
+    const pending = files.uploadMultipart({
       url: 'http://127.0.0.1:8787/media/v1_1/local/video/upload',
       fileUri: 'blob:http://127.0.0.1/1234',
       file: picked,
       fieldName: 'file',
       parameters: { upload_preset: 'sorvani_unsigned', resource_type: 'video' },
       headers: { 'Content-Type': 'multipart/form-data', Accept: 'application/json' },
+      onProgress: (sent, total) => progress.push([sent, total]),
     });
+    const request = await nextRequest();
+    request.upload.onprogress?.({ lengthComputable: true, loaded: 4, total: 11 } as ProgressEvent);
+    request.upload.onprogress?.({ lengthComputable: false, loaded: 5, total: 0 } as ProgressEvent);
+    request.respond(200, '{"secure_url":"http://127.0.0.1/v.webm"}');
 
-    expect(result).toEqual({ status: 200, body: '{"secure_url":"http://127.0.0.1/v.webm"}' });
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    const [url, init] = fetchMock.mock.calls[0];
-    expect(url).toBe('http://127.0.0.1:8787/media/v1_1/local/video/upload');
-    expect(init?.method).toBe('POST');
-    expect(init?.headers).toEqual({ Accept: 'application/json' });
-    const form = init?.body as FormData;
+    expect(await pending).toEqual({
+      status: 200,
+      body: '{"secure_url":"http://127.0.0.1/v.webm"}',
+    });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect([request.method, request.url]).toEqual([
+      'POST',
+      'http://127.0.0.1:8787/media/v1_1/local/video/upload',
+    ]);
+    expect(request.headers).toEqual({ Accept: 'application/json' });
+    expect(progress).toEqual([[4, 11]]);
+    const form = request.body as FormData;
     expect([...form.keys()]).toEqual(['upload_preset', 'resource_type', 'file']);
     const sent = form.get('file') as File;
     expect([sent.name, sent.type, sent.size]).toEqual(['lecture.webm', 'video/webm', picked.size]);
   });
 
-  it('reads the file from its address when no File object came with it', async () => {
-    fetchMock
-      .mockResolvedValueOnce(answer(200, new Blob(['audio'])))
-      .mockResolvedValueOnce(answer(413, 'too large'));
-    const result = await files.uploadMultipart({
+  it('reads the file from its address when no File came with it, and can put it first', async () => {
+    fetchMock.mockResolvedValueOnce(answer(200, new Blob(['audio'])));
+    const pending = files.uploadMultipart({
       url: 'http://127.0.0.1/upload',
       fileUri: 'blob:http://127.0.0.1/abcd',
       fieldName: 'file',
       fileName: 'talk.mp3',
       mimeType: 'audio/mpeg',
+      parameters: { upload_preset: 'p' },
+      fileFirst: true,
     });
+    const request = await nextRequest();
+    request.respond(413, 'too large');
+    expect(await pending).toEqual({ status: 413, body: 'too large' });
     expect(fetchMock.mock.calls[0][0]).toBe('blob:http://127.0.0.1/abcd');
-    expect(result).toEqual({ status: 413, body: 'too large' });
-    const sent = (fetchMock.mock.calls[1][1]?.body as FormData).get('file') as File;
+    const form = request.body as FormData;
+    expect([...form.keys()]).toEqual(['file', 'upload_preset']);
+    const sent = form.get('file') as File;
     expect([sent.name, sent.type]).toEqual(['talk.mp3', 'audio/mpeg']);
+  });
+
+  it('fails when the upload cannot reach the server', async () => {
+    const pending = files.uploadMultipart({
+      url: 'http://127.0.0.1/upload',
+      fileUri: 'blob:x',
+      file: new Blob(['x']),
+      fieldName: 'file',
+    });
+    (await nextRequest()).onerror?.();
+    await expect(pending).rejects.toThrow('could not reach the server');
   });
 
   it('reads a blob address into a data URL with the reported type, and into Base64', async () => {

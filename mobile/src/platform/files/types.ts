@@ -13,6 +13,10 @@ export interface MultipartUpload {
   /** Text fields sent along with the file. */
   parameters?: Record<string, string>;
   headers?: Record<string, string>;
+  /** The file part before the text fields (where the platform lets the order be chosen). */
+  fileFirst?: boolean;
+  /** Bytes sent so far and the total, as the platform reports them while sending. */
+  onProgress?: (sentBytes: number, totalBytes: number) => void;
 }
 
 /** Any answer the server gave, whatever its status; a failed connection rejects instead. */
@@ -37,6 +41,9 @@ export interface Files {
    * through the HTTP client ("data:{type};base64,{text}").
    */
   readAsDataUrl(uri: string): Promise<string>;
-  /** Streams the file as a multipart POST; on native it is never read into JS memory. */
+  /**
+   * Streams the file as a multipart POST; on native it is never read into JS memory (a
+   * content:// address is copied into the cache first, since the upload task reads files only).
+   */
   uploadMultipart(upload: MultipartUpload): Promise<UploadAnswer>;
 }

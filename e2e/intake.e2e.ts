@@ -1,0 +1,195 @@
+import assert from 'node:assert/strict';
+import { after, before, describe } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { answerAlert } from './support/alerts';
+import { useAppStack } from './support/appStack';
+import { browserTest } from './support/browserTest';
+import { makeLecture, type LectureFiles } from './support/lectureFixture';
+import { waitForStoredCards } from './support/notes';
+import { enterAsGuest } from './support/screens';
+
+// Words the offline recogniser must bring back from the spoken lecture.
+const KEY_WORDS = ['physics', 'lecture', 'waves', 'energy'];
+
+function expectLectureWords(transcript: string | undefined): void {
+  const text = (transcript ?? '').toLowerCase();
+  const heard = KEY_WORDS.filter((word) => text.includes(word));
+  assert.ok(heard.length >= 3, `the transcript "${text}" holds too few of ${KEY_WORDS.join(', ')}`);
+}
+
+/** Slows the page's uploads so that the progress bar is on screen long enough to be seen. */
+async function throttleUploads(page: Page, bytesPerSecond: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: bytesPerSecond,
+  });
+}
+
+/** Picks a file through the page's file chooser opened by `open`. */
+async function chooseFile(page: Page, open: () => Promise<void>, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser', { timeout: 20_000 });
+  await open();
+  await (await chooser).setFiles(file);
+}
+
+describe('lecture intake', () => {
+  const stack = useAppStack('intake');
+  let lecture: LectureFiles;
+  before(async () => {
+    lecture = await makeLecture();
+  });
+  after(async () => {
+    await lecture?.remove();
+  });
+
+  browserTest(
+    'a picked video becomes the first card, holding the spoken words',
+    async ({ page }) => {
+      await enterAsGuest(page, stack.url);
+      await page.getByRole('button', { name: 'select video' }).click();
+      await page.getByText('Import Lecture', { exact: true }).waitFor();
+      const transcribe = page.getByRole('button', { name: 'transcribe' });
+      assert.equal(await transcribe.getAttribute('aria-disabled'), 'true');
+
+      await page.getByLabel('Lecture Title', { exact: true }).fill('Waves 101');
+      await chooseFile(
+        page,
+        () => page.getByRole('button', { name: 'Choose video file' }).click(),
+        lecture.video,
+      );
+      await page.getByTestId('videoStill').waitFor({ timeout: 20_000 });
+      assert.notEqual(await transcribe.getAttribute('aria-disabled'), 'true');
+
+      await throttleUploads(page, 40_000);
+      await transcribe.click();
+      await page.getByText('Processing Lecture Asset', { exact: true }).waitFor();
+      await page.getByTestId('uploadBar').waitFor({ timeout: 10_000 });
+      await page.getByText(/^\d+\.\d+ \/ \d+\.\d+ MB$/).waitFor();
+      await page.getByText(/Reading audio frames \(Check #1\)/).waitFor({ timeout: 30_000 });
+      await answerAlert(page, 'Processing Complete!', 'Your notes have been added.', 'OK');
+
+      const [card] = await waitForStoredCards(page, 'the card never reached the store');
+      assert.equal(card.title, 'Waves 101');
+      expectLectureWords(card.context[0]);
+      expectLectureWords(card.messages[0]?.text);
+      const first = page.getByRole('button', { name: 'Waves 101' }).first();
+      await first.waitFor();
+      await page.getByText('Today', { exact: true }).first().waitFor();
+      assert.ok((await page.getByText('Lectures', { exact: true }).count()) >= 2);
+    },
+    { timeoutMs: 240_000 },
+  );
+
+  browserTest(
+    'a reload while the job runs still ends with the card',
+    async ({ page }) => {
+      await enterAsGuest(page, stack.url);
+      await page.getByRole('button', { name: 'select video' }).click();
+      await page.getByLabel('Lecture Title', { exact: true }).fill('Reloaded lecture');
+      await chooseFile(
+        page,
+        () => page.getByRole('button', { name: 'Choose video file' }).click(),
+        lecture.video,
+      );
+      await page.getByTestId('videoStill').waitFor({ timeout: 20_000 });
+      const started = page.waitForResponse(
+        (r) => r.url().endsWith('/api/converter/transcribe') && r.status() === 202,
+      );
+      await page.getByRole('button', { name: 'transcribe' }).click();
+      await started;
+
+      // The app is gone before the job ends; the next start picks the job up again.
+      await page.reload();
+      await answerAlert(page, 'Processing Complete!', 'Your notes have been added.', 'OK');
+      const [card] = await waitForStoredCards(page, 'the resumed job left no card');
+      assert.equal(card.title, 'Reloaded lecture');
+      expectLectureWords(card.context[0]);
+      await page.getByRole('button', { name: 'Reloaded lecture' }).first().waitFor();
+    },
+    { timeoutMs: 240_000 },
+  );
+
+  browserTest(
+    'an audio file with a chosen category ends with "Success!" and its card',
+    async ({ page }) => {
+      await enterAsGuest(page, stack.url);
+      await page.getByRole('button', { name: 'Import audio' }).click();
+      await page.getByText(' Audio Workspace', { exact: true }).waitFor();
+      await chooseFile(
+        page,
+        () => page.getByRole('button', { name: ' Browse Local Audio' }).click(),
+        lecture.audio,
+      );
+      await page.getByText('🎵 waves.talk.mp3', { exact: true }).waitFor();
+      assert.equal(
+        await page.getByLabel('Workspace Title', { exact: true }).inputValue(),
+        'waves.talk',
+      );
+
+      await page.getByRole('button', { name: 'Tests', exact: true }).last().click();
+      await page.getByRole('button', { name: 'Upload', exact: true }).click();
+      await page.getByText('Pipeline Logs:', { exact: true }).waitFor();
+      await answerAlert(page, 'Success!', 'Audio asset processing job matrix complete!', 'OK');
+      await page.getByText(' Audio Workspace', { exact: true }).waitFor({ state: 'detached' });
+
+      const [card] = await waitForStoredCards(page, 'the audio card never reached the store');
+      assert.equal(card.title, 'waves.talk');
+      expectLectureWords(card.context[0]);
+      const stored = card as unknown as { category: string; thumbnail: unknown };
+      assert.equal(stored.category, 'Tests');
+      assert.equal(stored.thumbnail, null);
+    },
+    { timeoutMs: 240_000 },
+  );
+});
+
+describe('lecture intake against a server with a small size limit', () => {
+  let lecture: LectureFiles;
+  // The stack's server takes its settings from the environment when it starts.
+  before(async () => {
+    lecture = await makeLecture();
+    process.env.MAX_SIZE_BYTES = '51200';
+  });
+  const stack = useAppStack('intake-small');
+  before(() => {
+    delete process.env.MAX_SIZE_BYTES;
+  });
+  after(async () => {
+    await lecture?.remove();
+  });
+
+  browserTest('a video over the limit gets the "Server Capacity Notice"', async ({ page }) => {
+    const synced = page.waitForResponse((r) => r.url().endsWith('/api/converter/limits'));
+    await enterAsGuest(page, stack.url);
+    assert.equal((await (await synced).json()).maxSizeBytes, 51200);
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/media/')) uploads.push(r.url());
+    });
+
+    await page.getByRole('button', { name: 'select video' }).click();
+    await page.getByLabel('Lecture Title', { exact: true }).fill('Too big');
+    await chooseFile(
+      page,
+      () => page.getByRole('button', { name: 'Choose video file' }).click(),
+      lecture.video,
+    );
+    await page.getByTestId('videoStill').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'transcribe' }).click();
+    await answerAlert(
+      page,
+      'Server Capacity Notice',
+      'Full 2-hour transcription is temporarily restricted due to high server traffic.\n\n' +
+        'Currently accepting videos up to 60 mins and under 0MB.',
+      'OK',
+    );
+    assert.deepEqual(uploads, [], 'the refused video was still uploaded');
+    await page.getByText('Processing Lecture Asset', { exact: true }).waitFor({ state: 'hidden' });
+  });
+});

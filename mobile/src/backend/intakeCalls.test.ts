@@ -1,0 +1,38 @@
+import { installFakeFetch, json } from '../../test/fakes/fakeFetch';
+import { requestJobStatus } from './jobStatus';
+import { requestTranscriptionStart } from './startTranscription';
+
+const body = { title: 'T', videoUrl: 'https://m/v.webm', imageData: 'none' };
+
+describe('transcription calls', () => {
+  it.each([
+    [200, 'ok'],
+    [202, 'ok'],
+    [201, 'refused'],
+    [429, 'refused'],
+  ])('the job start counts %i as %s', async (status, kind) => {
+    const fetchMock = installFakeFetch(() => json(status, { success: true, jobId: 'j' }));
+    expect((await requestTranscriptionStart(body, 'tok')).kind).toBe(kind);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe('http://localhost:8787/api/converter/transcribe');
+    expect(init.headers).toEqual({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: 'Bearer tok',
+    });
+    expect(JSON.parse(init.body as string)).toEqual(body);
+  });
+
+  it('asks for the status of an encoded job id, with or without a token', async () => {
+    const fetchMock = installFakeFetch(() => json(404, { error: 'Job not found.' }));
+    expect(await requestJobStatus('../x?y', 'tok')).toMatchObject({ kind: 'refused', status: 404 });
+    await requestJobStatus('j', null);
+    expect(fetchMock.mock.calls.map(([url, init]) => [url, init.headers])).toEqual([
+      [
+        'http://localhost:8787/api/converter/transcribe/status/..%2Fx%3Fy',
+        { Authorization: 'Bearer tok' },
+      ],
+      ['http://localhost:8787/api/converter/transcribe/status/j', {}],
+    ]);
+  });
+});

@@ -1,0 +1,38 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+interface CategoryChipProps {
+  label: string;
+  selected: boolean;
+  accent: string;
+  onPress: () => void;
+  disabled?: boolean;
+}
+
+/** One category choice in the import dialogs; the selected one is filled with the accent. */
+export function CategoryChip({ label, selected, accent, onPress, disabled }: CategoryChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected, disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.chip, selected && { backgroundColor: accent, borderColor: accent }]}
+    >
+      <Text style={[styles.text, selected && styles.selectedText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#48484a',
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    marginRight: 8,
+    marginBottom: 8,
+  },
+  text: { color: '#d1d1d6', fontSize: 14 },
+  selectedText: { color: '#111111', fontWeight: '700' },
+});

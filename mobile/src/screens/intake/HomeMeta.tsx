@@ -1,0 +1,38 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { NoteCard } from '../../state/records';
+import type { ThemePalette } from '../../state/themes';
+import { themeColor } from '../../state/themes';
+
+/** The line under a card on Home: its category in the accent colour, its date on the right. */
+export function HomeMeta({
+  card,
+  accent,
+  theme,
+}: {
+  card: NoteCard;
+  accent: string;
+  theme: ThemePalette | undefined;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.category, { color: accent }]} numberOfLines={1}>
+        {card.category}
+      </Text>
+      <Text style={[styles.date, { color: themeColor(theme, 'Text') }]}>{card.date}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    paddingTop: 8,
+    gap: 12,
+  },
+  category: { fontSize: 13, fontWeight: '700', flexShrink: 1 },
+  date: { fontSize: 12, opacity: 0.7 },
+});

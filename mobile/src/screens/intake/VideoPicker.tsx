@@ -1,0 +1,173 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { useTheme } from '../../state/ThemeContext';
+import { themeColor } from '../../state/themes';
+import { CategoryChip } from './CategoryChip';
+import type { VideoPickerProps } from './intakeTypes';
+import { ShakeView } from './ShakeView';
+import { TUTORIAL_TITLE, useVideoPickerFlow } from './useVideoPickerFlow';
+
+/** The "Import Lecture" dialog: title, optional category and the video with its still. */
+export function VideoPicker(props: VideoPickerProps) {
+  const flow = useVideoPickerFlow(props);
+  const { theme } = useTheme();
+  const accent = themeColor(theme, 'Prime');
+  const inTutorialTitle = flow.stage === 'stage_2';
+
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={flow.close}>
+      <View style={styles.layer}>
+        <Pressable style={styles.backdrop} onPress={flow.close} accessible={false} />
+        <View style={styles.card} accessibilityViewIsModal>
+          <View style={styles.header}>
+            <Text style={styles.heading} accessibilityRole="header">
+              Import Lecture
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={flow.close}
+              hitSlop={10}
+            >
+              <Ionicons name="close" size={24} color="#ffffff" />
+            </Pressable>
+          </View>
+
+          <Text style={styles.label}>Lecture Title</Text>
+          <ShakeView trigger={inTutorialTitle}>
+            <TextInput
+              value={inTutorialTitle ? TUTORIAL_TITLE : flow.title}
+              onChangeText={flow.editTitle}
+              placeholder={inTutorialTitle ? TUTORIAL_TITLE : 'give video flashcard name...'}
+              placeholderTextColor="#8e8e93"
+              accessibilityLabel="Lecture Title"
+              style={styles.field}
+            />
+          </ShakeView>
+
+          <Text style={styles.label}>
+            Category <Text style={styles.optional}>(Optional)</Text>
+          </Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
+            {flow.categories.map((entry, index) => (
+              <CategoryChip
+                key={`${entry?.name ?? ''}-${index}`}
+                label={entry?.name ?? ''}
+                selected={flow.selectedIndex === index}
+                accent={accent}
+                onPress={() => flow.toggleCategory(index)}
+              />
+            ))}
+          </ScrollView>
+
+          <ShakeView trigger={flow.stage === 'stage_3'}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Choose video file"
+              onPress={flow.chooseVideo}
+              style={styles.videoArea}
+            >
+              {props.thumbnail ? (
+                <Image
+                  source={{ uri: props.thumbnail }}
+                  style={styles.still}
+                  resizeMode="cover"
+                  testID="videoStill"
+                />
+              ) : (
+                <>
+                  <Ionicons name="cloud-upload-outline" size={40} color={accent} />
+                  <Text style={styles.areaText}>Tap to choose file</Text>
+                </>
+              )}
+            </Pressable>
+          </ShakeView>
+
+          <View style={styles.footer}>
+            <Pressable accessibilityRole="button" onPress={flow.close} style={styles.cancel}>
+              <Text style={styles.cancelText}>Cancel</Text>
+            </Pressable>
+            <ShakeView trigger={flow.stage === 'stage_4'}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: !flow.canConfirm }}
+                disabled={!flow.canConfirm}
+                onPress={flow.confirm}
+                style={[
+                  styles.confirm,
+                  { backgroundColor: accent },
+                  !flow.canConfirm && styles.dimmed,
+                ]}
+              >
+                <Ionicons name="sparkles" size={16} color="#111111" />
+                <Text style={styles.confirmText}>transcribe</Text>
+              </Pressable>
+            </ShakeView>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.65)' },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    borderRadius: 20,
+    padding: 20,
+    backgroundColor: '#1c1c1e',
+  },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  heading: { color: '#ffffff', fontSize: 20, fontWeight: '800' },
+  label: { color: '#e5e5ea', fontSize: 14, fontWeight: '600', marginTop: 16, marginBottom: 8 },
+  optional: { fontSize: 12, fontWeight: '400', color: '#a1a1a6' },
+  field: {
+    color: '#ffffff',
+    backgroundColor: '#2c2c2e',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 15,
+  },
+  chips: { flexGrow: 0 },
+  videoArea: {
+    height: 170,
+    marginTop: 16,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: '#636366',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    gap: 8,
+  },
+  still: { width: '100%', height: '100%' },
+  areaText: { color: '#d1d1d6', fontSize: 14 },
+  footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 18 },
+  cancel: { paddingHorizontal: 16, paddingVertical: 11 },
+  cancelText: { color: '#d1d1d6', fontSize: 15, fontWeight: '600' },
+  confirm: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 12,
+    paddingHorizontal: 18,
+    paddingVertical: 11,
+  },
+  confirmText: { color: '#111111', fontSize: 15, fontWeight: '700' },
+  dimmed: { opacity: 0.5 },
+});

@@ -1,0 +1,24 @@
+import type { ServerLimitsContextValue } from '../../backend/ServerLimitsProvider';
+
+/** The tutorial stage that makes the "select video" button shake. */
+export const FIRST_STAGE = 'stage_1';
+
+/** Home's first show: one sync of the server limits; a failed sync stays silent here. */
+export async function handleRefresh(
+  sync: ServerLimitsContextValue['fetchAndSyncServerLimits'] | undefined,
+): Promise<void> {
+  if (!sync) return;
+  const result = await sync();
+  if (result.success) console.log('New limits loaded perfectly without state lag:', result.data);
+}
+
+/** The press of "select video": the tutorial moves from its first stage, then the dialog opens. */
+export function handlePressAndAnimation(
+  stage: string,
+  setStage: (next: string) => void,
+  openPicker: () => void,
+): void {
+  // The binding writes in the background and logs a failed write itself.
+  if (stage === FIRST_STAGE) setStage('stage_2');
+  openPicker();
+}

@@ -1,0 +1,97 @@
+import { useState } from 'react';
+
+import { readToken } from '../../backend/backendRequest';
+import { useServerLimits } from '../../backend/ServerLimitsProvider';
+import { requestTranscriptionStart } from '../../backend/startTranscription';
+import { alert } from '../../platform/alert';
+import { files } from '../../platform/files';
+import { kvStore } from '../../platform/kvStore';
+import { useProfile } from '../../state/ProfileContext';
+import { STORAGE_KEYS } from '../../state/storageKeys';
+import { useStorage } from '../../state/useStorage';
+import type { VideoPickerProps } from './intakeTypes';
+import { followVideoJob, keepAndFollow } from './jobRunner';
+import { uploadTranscript } from './pipeline';
+
+/** What the title field shows in the tutorial's second stage, whatever title is held. */
+export const TUTORIAL_TITLE = 'video transcribe 1';
+
+/** The "Import Lecture" dialog's wiring: title, category, tutorial stages and the confirm. */
+export function useVideoPickerFlow(props: VideoPickerProps) {
+  const { category, setCardData } = useProfile();
+  const limits = useServerLimits()?.limits;
+  const [title, setTitle] = useState('');
+  const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
+  const { key, defaultValue } = STORAGE_KEYS.tutorialState;
+  const [stage, setStage] = useStorage<string>(key, defaultValue);
+
+  const categories = Array.isArray(category) ? category : [];
+  const selected = selectedIndex === null ? null : (categories[selectedIndex] ?? null);
+  const canConfirm = !!props.thumbnail && title.trim() !== '';
+
+  const editTitle = (text: string) => {
+    setTitle(text);
+    if (stage === 'stage_2') setStage('stage_3');
+  };
+
+  const chooseVideo = () => {
+    props.pickVideo();
+    if (stage === 'stage_3') setStage('stage_4');
+  };
+
+  const toggleCategory = (index: number) =>
+    setSelectedIndex((current) => (current === index ? null : index));
+
+  const confirm = () => {
+    if (!canConfirm) return;
+    setStage('finished');
+    // Also written here, so that a failed write gets the upload's own log line.
+    kvStore
+      .setItem(key, 'finished')
+      .catch(() => console.error('Tutorial state reset failed. Continuing with upload.'));
+    props.setShownPicker(false);
+
+    const uploadKey = String(Date.now());
+    const { thumbnail, setIsTranscribing, setTranscribeStatusText } = props;
+    const trimmed = title.trim();
+    uploadTranscript(props.videoFile, trimmed, selected, uploadKey, thumbnail, limits, {
+      readToken,
+      alert,
+      uploadMultipart: files.uploadMultipart,
+      startJob: requestTranscriptionStart,
+      setIsTranscribing,
+      setTranscribeStatusText,
+      setUploadProgress: props.setUploadProgress,
+      startPoll: (jobId, onDone) => {
+        const job = {
+          kind: 'video' as const,
+          jobId,
+          uploadKey,
+          category: selected?.name ?? null,
+          thumbnail: thumbnail ?? null,
+          title: trimmed,
+        };
+        keepAndFollow(job, () =>
+          followVideoJob(job, { setIsTranscribing, setTranscribeStatusText }, onDone, {
+            alert,
+            setCardData,
+          }),
+        );
+      },
+      // The pipeline has shown its alert already; nothing waits for the result.
+    }).catch(() => undefined);
+  };
+
+  return {
+    categories,
+    selectedIndex,
+    toggleCategory,
+    title,
+    editTitle,
+    stage,
+    chooseVideo,
+    canConfirm,
+    confirm,
+    close: () => props.setShownPicker(false),
+  };
+}
