@@ -22,7 +22,7 @@ export const routeMarkers: Record<RouteName, string> = {
   cancel: 'Terms & Privacy Policy',
   Main: 'select video',
   settings: 'general settings control',
-  details: 'AIWorkspaceScreen',
+  details: 'Study AI',
   delete: 'To confirm, please enter your current account password below.',
   update: 'Edit Profile',
 };

@@ -1,6 +1,92 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder: registered under its final route; the screen's own issue replaces this body.
-export function AIWorkspaceScreen() {
-  return <PlaceholderScreen name="AIWorkspaceScreen" />;
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { useTheme } from '../../state/ThemeContext';
+import { themeColor } from '../../state/themes';
+import { ActionDrawer } from './ActionDrawer';
+import { InputBar } from './InputBar';
+import { MessageBubble } from './MessageBubble';
+import { messageKey } from './messageText';
+import type { StudyItem } from './studyActionsTypes';
+import { useWorkspaceChat } from './useWorkspaceChat';
+import { WorkspaceHeader } from './WorkspaceHeader';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'details'>;
+
+// A route without an item works on an empty card; one object, so the messages stay memoised.
+const EMPTY_ITEM: StudyItem = {};
+
+/** The AI workspace of one card: its conversation, the study chips and the question field. */
+export function AIWorkspaceScreen({ navigation, route }: Props) {
+  const item: StudyItem = route.params?.item ?? EMPTY_ITEM;
+  const { theme } = useTheme();
+  const chat = useWorkspaceChat(item);
+  const text = themeColor(theme, 'Text');
+
+  return (
+    <SafeAreaView
+      testID="AIWorkspaceScreen"
+      edges={['top', 'left', 'right', 'bottom']}
+      style={[styles.root, { backgroundColor: themeColor(theme, 'BG') }]}
+    >
+      <StatusBar style="light" />
+      <WorkspaceHeader
+        title={typeof item.title === 'string' ? item.title : ''}
+        thumbnail={item.thumbnail}
+        textColor={text}
+        onBack={() => navigation.goBack()}
+      />
+      <View style={styles.busyRow}>
+        {chat.busy ? <ActivityIndicator size="small" color={text} /> : null}
+      </View>
+      {/* Padding, not a resize: edge-to-edge Android no longer resizes the window. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.body}>
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={[styles.list, chat.drawerOpen && styles.underDrawer]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {chat.messages.map((message, index) => (
+            <MessageBubble
+              key={messageKey(message, index)}
+              message={message}
+              actions={chat.actions}
+              textColor={text}
+            />
+          ))}
+        </ScrollView>
+        <View>
+          {chat.drawerOpen ? (
+            <ActionDrawer onSimplify={chat.simplify} onCreateQuiz={chat.createQuiz} />
+          ) : null}
+          <InputBar
+            value={chat.inputText}
+            onChangeText={chat.setInputText}
+            onSend={chat.send}
+            drawerOpen={chat.drawerOpen}
+            onToggleDrawer={chat.toggleDrawer}
+            textColor={text}
+          />
+        </View>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  busyRow: { height: 22, paddingHorizontal: 16, alignItems: 'flex-start' },
+  body: { flex: 1 },
+  list: { paddingHorizontal: 12, paddingBottom: 12 },
+  // The open drawer floats over the list's end: room to scroll the last message above it.
+  underDrawer: { paddingBottom: 80 },
+});

@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { before, describe } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { logIn } from './support/accountForms';
+import { createAccount, freshEmail } from './support/accounts';
+import { useAppStack } from './support/appStack';
+import { browserTest, expectNoPageProblems } from './support/browserTest';
+import { createNote, type ServerNote } from './support/notes';
+import { expectRoute } from './support/routes';
+import { openLogin } from './support/screens';
+import {
+  askQuestion,
+  borderColour,
+  expectInOrder,
+  openWorkspace,
+  questionBlock,
+  waitForCard,
+  type WorkspaceMessage,
+} from './support/workspace';
+
+const TITLE = 'Plant energy';
+const LECTURE =
+  'Photosynthesis turns light into chemical energy. The plant stores this energy as sugar. ' +
+  'Chlorophyll in the leaves absorbs the light. Roots take water from the soil.';
+const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/** A word of the lecture that the recogniser heard, so that the question can be answered. */
+function heardWord(transcript: string): string {
+  const heard = ['photosynthesis', 'chlorophyll', 'energy', 'sugar', 'light', 'water'].find(
+    (word) => transcript.toLowerCase().includes(word),
+  );
+  assert.ok(heard, `the transcript "${transcript}" holds none of the lecture's key words`);
+  return heard;
+}
+
+describe('AI workspace', () => {
+  const stack = useAppStack('workspace');
+  const email = freshEmail('wren');
+  const password = 'study hard 77';
+  let note: ServerNote;
+
+  before(async () => {
+    const base = stack.server.url;
+    const token = await createAccount(base, { name: 'Wren Learns', email, password });
+    note = await createNote(base, token, { title: TITLE, lecture: LECTURE });
+  });
+
+  browserTest(
+    'a question, a summary and a quiz land in the card and are still there after a reload',
+    async (session) => {
+      const { page } = session;
+      await openLogin(page, stack.url, 'with back');
+      await logIn(page, email, password);
+      await openWorkspace(page, TITLE);
+      // The transcript message opens the conversation, as an AI message.
+      await page.getByText(note.content.trim(), { exact: true }).waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Read aloud' }).count(), 1);
+
+      const word = heardWord(note.content);
+      const question = `What about ${word}?`;
+      await askQuestion(page, question);
+      const asked = await waitForCard(
+        page,
+        TITLE,
+        (card) => card.messages.some((m) => m.id === 3 && !m.isUser),
+        'the answer never reached the card',
+      );
+      const [user, answer] = asked.messages.slice(1);
+      assert.deepEqual(user, { id: 2, text: question, isUser: true });
+      const answerText = answer.text ?? '';
+      assert.match(answerText, /^Here is what the lecture says about "/);
+      // Every quote of the answer is taken from the transcript.
+      const quotes = [...answerText.matchAll(/\n\n"([^"]+)"/g)].map((m) => m[1]);
+      assert.ok(quotes.length > 0, `the answer "${answerText}" quotes nothing`);
+      for (const quote of quotes) assert.ok(oneLine(note.content).includes(oneLine(quote)));
+      await page.getByText(quotes[0], { exact: false }).first().waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Read aloud' }).count(), 2);
+      assert.equal(await page.getByRole('button', { name: 'Copy', exact: true }).count(), 2);
+      assert.equal(await page.getByRole('button', { name: 'Export PDF' }).count(), 2);
+      assert.equal(
+        await page
+          .getByPlaceholder('Ask AI to explain, summarize, or create tests...')
+          .inputValue(),
+        '',
+      );
+
+      await page.getByRole('button', { name: 'Study actions' }).click();
+      await page.getByRole('button', { name: 'Simplify' }).click();
+      const summarized = await waitForCard(
+        page,
+        TITLE,
+        (card) => card.summarys?.length === 1,
+        'the summary never reached the card',
+      );
+      const summary = summarized.summarys[0];
+      await page.getByText(summary.trim(), { exact: true }).waitFor();
+
+      await page.getByRole('button', { name: 'Create Quiz' }).click();
+      const quizzed = await waitForCard(
+        page,
+        TITLE,
+        (card) => card.messages.some((m) => Array.isArray(m.questions)),
+        'the quiz never reached the card',
+      );
+      const quizMessage = quizzed.messages.find((m) => Array.isArray(m.questions));
+      await answerFirstQuestionWrongly(page, quizMessage);
+
+      await page.reload();
+      await expectRoute(page, 'Main');
+      await openWorkspace(page, TITLE);
+      await page.getByText('AI ASSESSMENT DECK', { exact: true }).waitFor();
+      await expectInOrder(page, [
+        oneLine(note.content),
+        question,
+        quotes[0],
+        summary,
+        'AI ASSESSMENT DECK',
+      ]);
+      // The answers belong to the visit: after the reload the quiz waits for new ones.
+      assert.equal(await page.getByText('Context Reference:').count(), 0);
+
+      expectNoPageProblems(session);
+    },
+    { timeoutMs: 240_000 },
+  );
+});
+
+async function answerFirstQuestionWrongly(
+  page: Page,
+  quizMessage: WorkspaceMessage | undefined,
+): Promise<void> {
+  const questions = quizMessage?.questions ?? [];
+  const position = questions.findIndex((q) => (q.options?.length ?? 0) > 1);
+  assert.ok(position >= 0, 'the quiz has no question with options');
+  const first = questions[position];
+  const correct = first.correctAnswerIndex ?? 0;
+  const wrong = (correct + 1) % (first.options?.length ?? 1);
+
+  await page.getByText('AI ASSESSMENT DECK', { exact: true }).waitFor();
+  const block = questionBlock(page, position, first.question ?? '');
+  const options = block.getByRole('button');
+  await options.nth(wrong).click();
+
+  assert.match(await borderColour(options.nth(wrong)), /239, 68, 68/);
+  assert.match(await borderColour(options.nth(correct)), /16, 185, 129/);
+  if (first.contextSnippet) {
+    await block.getByText('Context Reference:', { exact: false }).waitFor();
+  }
+  // Answered for good: a second press changes nothing.
+  await options.nth(correct).click({ force: true });
+  assert.match(await borderColour(options.nth(wrong)), /239, 68, 68/);
+  assert.equal(await options.nth(wrong).getAttribute('aria-disabled'), 'true');
+}

@@ -1,0 +1,60 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { SlideIn } from '../../ui/Entrance';
+
+interface ActionDrawerProps {
+  onSimplify: () => void;
+  onCreateQuiz: () => void;
+}
+
+function Chip(props: {
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  onPress: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={props.onPress} style={styles.chip}>
+      <Ionicons name={props.icon} size={16} color="#86c5da" />
+      <Text style={styles.chipText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+/** The study chips, floating above the input bar; a tap leaves the drawer open. */
+export function ActionDrawer({ onSimplify, onCreateQuiz }: ActionDrawerProps) {
+  return (
+    <SlideIn from="bottom" duration={200} distance={24} style={styles.drawer}>
+      <Chip label="Simplify" icon="bulb-outline" onPress={onSimplify} />
+      <Chip label="Create Quiz" icon="document-text-outline" onPress={onCreateQuiz} />
+    </SlideIn>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: '100%',
+    marginBottom: 8,
+    flexDirection: 'row',
+    gap: 10,
+    padding: 10,
+    borderRadius: 18,
+    backgroundColor: 'rgba(28, 28, 30, 0.95)',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 16,
+    backgroundColor: 'rgba(134, 197, 218, 0.15)',
+  },
+  chipText: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,123 @@
+import type { ChatSyncRequest } from '@sorvani/contract';
+
+import type { BackendResult } from '../../backend/backendRequest';
+import type { ShowAlert } from '../../platform/alert/types';
+import { appendMessages } from '../../state/cardListUpdaters';
+import type { CardMessage, NoteCard } from '../../state/records';
+import type { Setter } from '../../state/useStorage';
+import {
+  answerQuestions,
+  answerRecord,
+  answerText,
+  describeFailure,
+  notJsonFailure,
+} from './chatAnswer';
+import { noteIdText } from './cardLookup';
+import { buildChatHistory } from './chatHistory';
+import { findCardByIdentifier } from './liveCard';
+
+export interface ChatDeps {
+  /** The card list as last drawn. */
+  getCards: () => unknown;
+  /** Only ever called with a function of the latest list. */
+  setCardData: Setter<NoteCard[]>;
+  /** The workspace's one busy flag, shared with the study actions. */
+  setBusy: (busy: boolean) => void;
+  setInputText: (text: string) => void;
+  readToken: () => Promise<string | null>;
+  requestChatSync: (body: ChatSyncRequest, token: string) => Promise<BackendResult>;
+  alert: ShowAlert;
+}
+
+/** The send button and the keyboard's send key: blank input sends nothing. */
+export async function handleSendPrompt(
+  inputText: string,
+  cardIdentifier: string,
+  deps: ChatDeps,
+): Promise<void> {
+  if (inputText.trim() === '') return;
+  await sendChatMessage(cardIdentifier, inputText, deps);
+}
+
+function networkFailure(deps: ChatDeps, error: unknown): void {
+  const description = describeFailure(error);
+  console.error('Chat Sync Loop Error Caught:', description);
+  deps.alert('Network Failure', description);
+}
+
+/**
+ * Appends the user's message at once, asks the backend with the conversation so far and
+ * appends the answer: a quiz when it carries questions, else its text. The text goes as typed.
+ */
+export async function sendChatMessage(
+  cardIdentifier: string,
+  text: string,
+  deps: ChatDeps,
+): Promise<void> {
+  deps.setBusy(true);
+  deps.setInputText('');
+  try {
+    await send(cardIdentifier, text, deps);
+  } catch (error) {
+    networkFailure(deps, error);
+  } finally {
+    deps.setBusy(false);
+  }
+}
+
+async function send(cardIdentifier: string, text: string, deps: ChatDeps): Promise<void> {
+  if (text.trim() === '') return;
+  const token = await deps.readToken();
+  if (!token) return networkFailure(deps, new Error('Authentication token missing.'));
+  if (!cardIdentifier) {
+    console.log('Chat sync routing aborted: cardIdentifier parameter is missing.');
+    return;
+  }
+  const card = findCardByIdentifier(deps.getCards(), cardIdentifier);
+  if (!card) {
+    deps.alert('Error', 'Could not locate this card session in workspace memory.');
+    return;
+  }
+
+  const stored: unknown = card.messages;
+  const count = Array.isArray(stored) ? stored.length : 0;
+  const fullMessageHistory = buildChatHistory(stored);
+  // The user's message stays in the card whatever becomes of the request.
+  const question: CardMessage = { id: count + 1, text, isUser: true };
+  deps.setCardData(appendMessages(card.uniqueKey, [question]));
+
+  const noteId = noteIdText(card);
+  const body: ChatSyncRequest = {
+    ...(noteId !== '' ? { noteId } : {}),
+    fullMessageHistory,
+    latestUserMessage: text,
+  };
+  const result = await deps.requestChatSync(body, token);
+  switch (result.kind) {
+    case 'refused':
+      deps.alert('Message Failed', answerText(result.json, 'error') ?? 'Could not reach server.');
+      return;
+    case 'network':
+      return networkFailure(deps, result.error);
+    case 'not-json':
+      return networkFailure(deps, notJsonFailure(result.text));
+    case 'no-token':
+      return networkFailure(deps, new Error('Authentication token missing.'));
+    case 'ok':
+      break;
+  }
+  const fields = answerRecord(result.json);
+  if (!fields) return networkFailure(deps, new TypeError('The chat answer is not a JSON object.'));
+
+  const questions = answerQuestions(fields);
+  const answer: CardMessage = questions
+    ? { id: count + 2, isUser: false, questions }
+    : {
+        id: count + 2,
+        isUser: false,
+        text: answerText(fields, 'aiMessage') ?? 'Response generated successfully.',
+      };
+  deps.setCardData(appendMessages(card.uniqueKey, [answer]));
+  // Whatever was typed while waiting goes too.
+  deps.setInputText('');
+}

@@ -1,0 +1,105 @@
+import { updateCards } from '../../state/cardListUpdaters';
+import type { CardMessage, NoteCard, QuizItem } from '../../state/records';
+import { findLiveCard, noteIdText, storedMessages } from './cardLookup';
+import { answerField, answerText } from './studyAnswer';
+import type { QuizDeps, StudyItem } from './studyActionsTypes';
+
+export const QUIZ_MESSAGE_TEXT =
+  '🎯 Here is a custom practice quiz generated from your video text!';
+
+function quizMessage(questions: QuizItem[], ms: number): CardMessage {
+  const id = `quiz_${ms}`;
+  return {
+    _id: id,
+    id,
+    text: QUIZ_MESSAGE_TEXT,
+    questions,
+    createdAt: new Date(ms).toISOString(),
+    isUser: false,
+    user: { _id: 'ai_system', name: 'AI Quiz Bot' },
+  };
+}
+
+function withQuiz(card: NoteCard, message: CardMessage, questions: QuizItem[]): NoteCard {
+  const generated = Array.isArray(card.generatedQuestions) ? card.generatedQuestions : [];
+  return {
+    ...card,
+    messages: [...storedMessages(card), message],
+    generatedQuestions: [...generated, ...questions],
+  };
+}
+
+async function generate(item: StudyItem, deps: QuizDeps): Promise<QuizItem[] | undefined> {
+  const { alert } = deps;
+  // The note id (with the card) is checked before the transcript; the summary goes the other way.
+  const card = findLiveCard(deps.getCards(), item);
+  const noteId = card ? noteIdText(card) : '';
+  if (!card || !noteId) {
+    alert('Execution Error', 'Invalid note card metadata context targeted.');
+    return undefined;
+  }
+  const first: unknown = Array.isArray(card.context) ? card.context[0] : undefined;
+  const transcript = typeof first === 'string' ? first : '';
+  if (!transcript.trim()) {
+    alert('Missing Content', 'This note card does not contain any transcript text to analyze.');
+    return undefined;
+  }
+  const token = await deps.readToken();
+  if (!token) {
+    alert('Authentication Error', 'You must be logged in to execute AI adjustments.');
+    return undefined;
+  }
+
+  const result = await deps.requestQuestions(transcript, noteId, token);
+  switch (result.kind) {
+    case 'network':
+      throw result.error;
+    case 'not-json':
+      throw new Error(`The answer with status ${result.status} is not JSON`);
+    case 'no-token':
+      alert('Authentication Error', 'You must be logged in to execute AI adjustments.');
+      return undefined;
+    case 'refused':
+    case 'ok': {
+      const questions = answerField(result.json, 'questions');
+      // A 2xx answer without a question list has nothing to append: it is a failure too.
+      if (result.kind === 'refused' || !Array.isArray(questions)) {
+        console.error('Quiz Generator Server Failure:', result.json);
+        alert(
+          'Generation Failed',
+          (result.kind === 'refused' && answerText(result.json, 'error')) ||
+            'Could not generate structured questions.',
+        );
+        return undefined;
+      }
+      const message = quizMessage(questions, (deps.now ?? Date.now)());
+      deps.setCardData(
+        updateCards(
+          (entry) => noteIdText(entry) === noteId,
+          (entry) => withQuiz(entry, { ...message }, questions),
+        ),
+      );
+      return questions;
+    }
+  }
+}
+
+/** "Create Quiz": asks the backend for a quiz on the route item's card and appends it. */
+export async function generateQuestionsForNote(
+  item: StudyItem,
+  deps: QuizDeps,
+): Promise<QuizItem[] | undefined> {
+  deps.setBusy(true);
+  try {
+    return await generate(item, deps);
+  } catch (error) {
+    console.error('Quiz integration routing pipeline crashed:', error);
+    deps.alert(
+      'Network Crash',
+      'An internal networking error intercepted your question generation workflow.',
+    );
+    return undefined;
+  } finally {
+    deps.setBusy(false);
+  }
+}

@@ -1,0 +1,33 @@
+import { describeFailure } from './studyAnswer';
+import type { ReadAloudDeps } from './studyActionsTypes';
+
+const CODE_PHRASE = '[Code snippet omitted from audio]';
+
+/** The text as it is spoken: code blocks named, not read, and list and heading marks dropped. */
+export function cleanTextForSpeech(text: string): string {
+  return text
+    .replace(/```[\s\S]*?```/g, CODE_PHRASE)
+    .replace(/[•*#-]/g, '')
+    .trim();
+}
+
+function logCrash(error: unknown): void {
+  console.error('Text to speech audio engine runtime crash:', describeFailure(error));
+}
+
+/**
+ * "Read aloud": stops whatever is being read, from any message, or else reads this text.
+ * Long texts are split by the speech layer below the engine's input limit.
+ */
+export async function handleSpeakMessage(text: string, deps: ReadAloudDeps): Promise<void> {
+  if (typeof text !== 'string' || text === '') return;
+  try {
+    if (await deps.speech.isSpeaking()) {
+      await deps.speech.stop();
+      return;
+    }
+    deps.speech.speak(cleanTextForSpeech(text), { rate: 1, pitch: 1, onError: logCrash });
+  } catch (error) {
+    logCrash(error);
+  }
+}

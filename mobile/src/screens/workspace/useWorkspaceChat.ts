@@ -1,0 +1,80 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { readToken } from '../../backend/backendRequest';
+import { requestChatSync } from '../../backend/chatSync';
+import { alert } from '../../platform/alert';
+import { clipboard } from '../../platform/clipboard';
+import { useProfile } from '../../state/ProfileContext';
+import { handleSendPrompt, type ChatDeps } from './chatHandlers';
+import { handleCopyMessageText } from './copyHandlers';
+import { displayedMessages } from './displayedMessages';
+import type { StudyItem } from './studyActionsTypes';
+import { useStudyActions } from './useStudyActions';
+
+/** What a message's three buttons do; stable for the screen's life, so rows redraw only on change. */
+export interface MessageActionHandlers {
+  speak: (text: string) => void;
+  copy: (text: string) => void;
+  exportPdf: (text: string) => void;
+}
+
+/**
+ * The workspace's wiring: the displayed messages of the live card, the input, the busy flag,
+ * the drawer, the chat send and the study actions.
+ */
+export function useWorkspaceChat(item: StudyItem) {
+  const { cardsData, setCardData } = useProfile();
+  const [inputText, setInputText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // A send looks its card up in the list as last drawn.
+  const drawnCards = useRef<unknown>(cardsData);
+  drawnCards.current = cardsData;
+  const study = useStudyActions(item, setBusy);
+
+  const messages = useMemo(() => displayedMessages(cardsData, item), [cardsData, item]);
+
+  const chatDeps = useMemo<ChatDeps>(
+    () => ({
+      getCards: () => drawnCards.current,
+      setCardData,
+      setBusy,
+      setInputText,
+      readToken,
+      requestChatSync,
+      alert,
+    }),
+    [setCardData],
+  );
+
+  const pdfTitle = item.title || 'Study_Notes';
+  const actions = useMemo<MessageActionHandlers>(
+    () => ({
+      speak: (text) => void study.handleSpeakMessage(text),
+      copy: (text) => void handleCopyMessageText(text, { clipboard, alert }),
+      exportPdf: (text) => void study.handleLocalMessagePDFExport(pdfTitle, text),
+    }),
+    [study, pdfTitle],
+  );
+
+  const cardIdentifier = typeof item.uniqueKey === 'string' ? item.uniqueKey : '';
+  const send = () => void handleSendPrompt(inputText, cardIdentifier, chatDeps);
+  const simplify = useCallback(
+    () => void study.summarizeNoteText(cardIdentifier),
+    [study, cardIdentifier],
+  );
+  const createQuiz = useCallback(() => void study.generateQuestionsForNote(), [study]);
+
+  return {
+    messages,
+    actions,
+    inputText,
+    setInputText,
+    send,
+    busy,
+    drawerOpen,
+    toggleDrawer: () => setDrawerOpen((open) => !open),
+    simplify,
+    createQuiz,
+  };
+}
