@@ -13,7 +13,7 @@ export interface Comparison {
   /** What the baseline is, e.g. "JSON.stringify + setItem". */
   baselineName: string;
   baseline: number;
-  unit: 'ms' | 'KB' | 'writes';
+  unit: 'ms' | 'KB' | 'MB' | 'writes';
   /** Anything else worth a glance, e.g. the spread of the samples. */
   note?: string;
 }

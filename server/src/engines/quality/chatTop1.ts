@@ -35,17 +35,37 @@ export function quoteHolds(lecture: QualityLecture, answer: number, quote: strin
   );
 }
 
+async function firstQuoteOf(transcript: string, question: string): Promise<string> {
+  const reply = await createEmbeddedStudyEngine({ seed: 1 }).chat({
+    transcript,
+    history: [],
+    question,
+  });
+  return 'aiMessage' in reply ? firstQuote(reply.aiMessage) : '';
+}
+
 /** Asks every question of the lecture against `transcript` through the embedded chat. */
 export async function askLecture(
   lecture: QualityLecture,
   transcript: string,
 ): Promise<ChatOutcome[]> {
-  const engine = createEmbeddedStudyEngine({ seed: 1 });
   const outcomes: ChatOutcome[] = [];
   for (const { question, answer } of lecture.questions) {
-    const reply = await engine.chat({ transcript, history: [], question });
-    const quoted = 'aiMessage' in reply ? firstQuote(reply.aiMessage) : '';
+    const quoted = await firstQuoteOf(transcript, question);
     outcomes.push({ question, quoted, hit: quoted !== '' && quoteHolds(lecture, answer, quoted) });
+  }
+  return outcomes;
+}
+
+/** Asks the questions the lecture does not answer: a hit is a reply that quotes nothing. */
+export async function askOutside(
+  lecture: QualityLecture,
+  transcript: string,
+): Promise<ChatOutcome[]> {
+  const outcomes: ChatOutcome[] = [];
+  for (const question of lecture.outside) {
+    const quoted = await firstQuoteOf(transcript, question);
+    outcomes.push({ question, quoted, hit: quoted === '' });
   }
   return outcomes;
 }

@@ -6,6 +6,8 @@ export interface QualityLecture {
   name: string;
   sentences: string[];
   questions: Array<{ question: string; answer: number }>;
+  /** Questions the lecture does not answer: chat should say it found nothing. */
+  outside: string[];
 }
 
 export const PLATES: QualityLecture = {
@@ -37,6 +39,12 @@ export const PLATES: QualityLecture = {
     { question: 'What causes earthquakes?', answer: 10 },
     { question: 'How do we measure plate motion today?', answer: 11 },
     { question: 'What happens when continents collide?', answer: 8 },
+  ],
+  outside: [
+    'How do hurricanes form?',
+    'What is the boiling point of water?',
+    'Who discovered gravity?',
+    'What is the speed of sound?',
   ],
 };
 
@@ -71,6 +79,12 @@ export const WATER: QualityLecture = {
     { question: 'How do glaciers form?', answer: 12 },
     { question: 'What warms the oceans?', answer: 2 },
   ],
+  outside: [
+    'How do volcanoes erupt?',
+    'What is photosynthesis?',
+    'How do earthquakes start?',
+    'Why is the sky blue?',
+  ],
 };
 
 export const PRINTING: QualityLecture = {
@@ -98,6 +112,12 @@ export const PRINTING: QualityLecture = {
     { question: 'Why did more people learn to read?', answer: 7 },
     { question: 'How many cities had printers after fifty years?', answer: 8 },
     { question: 'What is the homework?', answer: 10 },
+  ],
+  outside: [
+    'Who painted the Mona Lisa?',
+    'How does a telephone work?',
+    'When did the Roman empire fall?',
+    'How do computers store pictures?',
   ],
 };
 

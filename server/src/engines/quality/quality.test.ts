@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createPocketsphinxEngine } from '../speech/pocketsphinxEngine';
-import { askLecture, firstQuote, quoteHolds } from './chatTop1';
+import { askLecture, askOutside, firstQuote, quoteHolds } from './chatTop1';
 import { lectureText, PLATES, QUALITY_LECTURES, WATER } from './lectures';
 import { spokenLecture, type SpokenLecture } from './segmentationQuality';
 
@@ -42,6 +42,15 @@ describe('chat over segments', () => {
     ).flat();
     expect(outcomes.length).toBeGreaterThanOrEqual(20);
     expect(outcomes.filter((o) => o.hit).length / outcomes.length).toBeGreaterThanOrEqual(0.8);
+  });
+
+  it('still finds nothing for most questions the lecture does not answer, heard or written', async () => {
+    const readings = [
+      ...QUALITY_LECTURES.map((lecture) => ({ lecture, text: lectureText(lecture) })),
+      ...spoken.map((s) => ({ lecture: s.lecture, text: s.transcript.text })),
+    ];
+    const outcomes = (await Promise.all(readings.map((r) => askOutside(r.lecture, r.text)))).flat();
+    expect(outcomes.filter((o) => o.hit).length / outcomes.length).toBeGreaterThanOrEqual(0.75);
   });
 
   it('answers "How fast do the plates move?" from the last sentence, as heard too', async () => {

@@ -4,6 +4,7 @@ import { analysisOf, analyzeTranscript, contentTerms, type Token } from './analy
 import { detectIntent } from './intent';
 import { oneLine } from './oneLine';
 import { rankSegments, type SegmentHit } from './retrieval';
+import { queryWordsOf, type QueryWord } from './termMatch';
 import type { ChatAnswer, ChatTurn } from './types';
 
 export interface ChatInput {
@@ -40,6 +41,7 @@ interface Topic {
   /** Light verbs ("form", "make") say little of the topic and count for less. */
   weights: Map<string, number>;
   words: string[];
+  query: QueryWord[];
 }
 
 /** Answers from the transcript alone: the segments that best match the question, quoted. */
@@ -88,7 +90,7 @@ export function embeddedChat(
   }
 
   const label = topic.words.join(' ');
-  const hits = rankSegments(analysis, topic.terms, topic.weights).filter(
+  const hits = rankSegments(analysis, topic.query, topic.weights).filter(
     (h) =>
       h.coverage >= (followUp ? FOLLOW_UP_COVERAGE : MIN_COVERAGE) && !exclude.has(h.segment.index),
   );
@@ -129,7 +131,8 @@ function topicOf(text: string): Topic {
     if (!words.includes(t.value.toLowerCase())) words.push(t.value.toLowerCase());
   const weights = new Map<string, number>();
   for (const t of kept) weights.set(t.term, Math.max(weights.get(t.term) ?? 0, weightOf(t)));
-  return { terms: kept.map((t) => t.term), weights, words };
+  const query = queryWordsOf(tokens).filter((w) => !noise.has(w.term));
+  return { terms: kept.map((t) => t.term), weights, words, query };
 }
 
 function weightOf(token: Token): number {
@@ -144,6 +147,7 @@ function merge(a: Topic, b: Topic): Topic {
     terms: [...new Set([...a.terms, ...b.terms])],
     weights,
     words: [...new Set([...b.words, ...a.words])],
+    query: [...a.query, ...b.query],
   };
 }
 

@@ -1,4 +1,7 @@
 import type { Sentence, TranscriptAnalysis } from './analysis';
+import { expansionsOf, type Expansion } from './expansion';
+import { lectureIndex, type LectureIndex } from './lectureIndex';
+import type { QueryWord } from './termMatch';
 
 /** A segment that shares terms with a query. */
 export interface SegmentHit {
@@ -12,70 +15,65 @@ export interface SegmentHit {
 const K1 = 1.2;
 const B = 0.5;
 
-interface Index {
-  segments: Sentence[];
-  counts: Array<Map<string, number>>;
-  /** Segments holding each term. */
-  frequency: Map<string, number>;
-  averageLength: number;
-}
-
-const indexes = new WeakMap<TranscriptAnalysis, Index>();
-
-function indexOf(analysis: TranscriptAnalysis): Index {
-  let index = indexes.get(analysis);
-  if (index) return index;
-  const segments = analysis.sentences;
-  const counts = segments.map((s) => {
-    const count = new Map<string, number>();
-    for (const t of s.terms) count.set(t, (count.get(t) ?? 0) + 1);
-    return count;
-  });
-  const frequency = new Map<string, number>();
-  for (const count of counts)
-    for (const t of count.keys()) frequency.set(t, (frequency.get(t) ?? 0) + 1);
-  const words = segments.reduce((sum, s) => sum + s.terms.length, 0);
-  index = { segments, counts, frequency, averageLength: words / Math.max(1, segments.length) };
-  indexes.set(analysis, index);
-  return index;
-}
-
-/** How rare a term is in this lecture (BM25's idf; terms it never uses weigh as the rarest). */
-function rarity(index: Index, term: string): number {
+/** How rare a feature is in this lecture (BM25's idf; features it never uses weigh as the rarest). */
+function rarity(index: LectureIndex, feature: string): number {
   const n = index.segments.length;
-  const df = index.frequency.get(term) ?? 0;
+  const df = index.frequency.get(feature) ?? 0;
   return Math.log(1 + (n - df + 0.5) / (df + 0.5));
 }
 
 /**
- * Segments ranked by BM25 against the query's stems, each distinct stem weighted by its rarity
- * in this lecture (and by `importance`, 1 when missing); best first, ties in transcript order. Segments sharing no term are left out.
+ * Segments ranked by BM25 against the query's words, each distinct stem weighted by its rarity
+ * in this lecture (and by `importance`, 1 when missing); best first, ties in transcript order.
+ * A word the transcript holds only as a near match (it sounds alike, differs by a letter, or is
+ * split or joined) counts by its likeness, below an exact match. Segments sharing no word are
+ * left out.
  */
 export function rankSegments(
   analysis: TranscriptAnalysis,
-  queryTerms: string[],
+  query: QueryWord[],
   importance?: Map<string, number>,
 ): SegmentHit[] {
-  const index = indexOf(analysis);
-  const distinct = [...new Set(queryTerms)];
-  if (distinct.length === 0) return [];
-  const weights = distinct.map((t) => rarity(index, t) * (importance?.get(t) ?? 1));
+  const index = lectureIndex(analysis);
+  const expansions = expansionsOf(index, query);
+  if (expansions.length === 0) return [];
+  const weights = expansions.map(({ term }) => rarity(index, term) * (importance?.get(term) ?? 1));
   const total = weights.reduce((sum, w) => sum + w, 0);
   const hits: SegmentHit[] = [];
   index.segments.forEach((segment, i) => {
     const count = index.counts[i];
-    const length = segment.terms.length;
+    const lengthNorm = 1 - B + (B * segment.terms.length) / Math.max(1, index.averageLength);
     let score = 0;
     let held = 0;
-    distinct.forEach((term, q) => {
-      const tf = count.get(term) ?? 0;
-      if (tf === 0) return;
-      held += weights[q];
-      score +=
-        (weights[q] * tf * (K1 + 1)) /
-        (tf + K1 * (1 - B + (B * length) / Math.max(1, index.averageLength)));
+    expansions.forEach(({ term, matches }, q) => {
+      const best = bestMatch(index, count, matches, lengthNorm);
+      if (!best) return;
+      held += weights[q] * best.likeness;
+      score += (importance?.get(term) ?? 1) * best.score;
     });
     if (score > 0) hits.push({ segment, score, coverage: total > 0 ? held / total : 0 });
   });
   return hits.sort((a, b) => b.score - a.score || a.segment.index - b.segment.index);
+}
+
+/** The query word's strongest match in one segment: BM25 of that feature, scaled by likeness. */
+function bestMatch(
+  index: LectureIndex,
+  count: Map<string, number>,
+  matches: Expansion['matches'],
+  lengthNorm: number,
+): { score: number; likeness: number } | undefined {
+  let score = 0;
+  let held = 0;
+  for (const [feature, likeness] of matches) {
+    const tf = count.get(feature) ?? 0;
+    if (tf === 0) continue;
+    score = Math.max(
+      score,
+      (likeness * rarity(index, feature) * tf * (K1 + 1)) / (tf + K1 * lengthNorm),
+    );
+    held = Math.max(held, likeness);
+  }
+  const best = held > 0 ? { score, likeness: held } : undefined;
+  return best;
 }

@@ -1,7 +1,8 @@
-import { analysisOf, contentTerms } from './analysis';
+import { analysisOf, analyzeTranscript } from './analysis';
 import { oneLine } from './oneLine';
 import { rankSegments } from './retrieval';
 import { rankedSentences } from './summary';
+import { queryWordsOf } from './termMatch';
 
 interface Span {
   start: number;
@@ -19,7 +20,8 @@ export function excerptForDocument(transcript: string, maxChars: number): string
 /** The transcript when it fits; else the segments that match the question, then central ones. */
 export function excerptForQuestion(transcript: string, question: string, maxChars: number): string {
   if (transcript.length <= maxChars) return transcript;
-  const hits = rankSegments(analysisOf(transcript), contentTerms(question));
+  const query = analyzeTranscript(question).sentences.flatMap((s) => queryWordsOf(s.tokens));
+  const hits = rankSegments(analysisOf(transcript), query);
   return joinWithin(
     transcript,
     [...hits.map((h) => h.segment), ...rankedSentences(transcript)],

@@ -1,0 +1,45 @@
+import type { QualityLecture } from './lectures';
+
+/**
+ * Lectures kept out of tuning: written before the retrieval was adjusted to recognition errors,
+ * and reported on their own so that a gain that only fits the tuned lectures shows.
+ */
+export const IMMUNITY: QualityLecture = {
+  name: 'immunity',
+  sentences: [
+    'Good afternoon, today we look at how the body defends itself against disease.',
+    'Germs such as bacteria and viruses enter the body through the skin, the mouth and the nose.',
+    'The skin and the mucus in the nose form the first barrier against these invaders.',
+    'When germs get past this barrier, white blood cells called phagocytes swallow and digest them.',
+    'Another group of white blood cells, the lymphocytes, make proteins called antibodies.',
+    'Each antibody fits the shape of one particular antigen on the surface of a germ.',
+    'Antibodies stick to the germs and mark them so that other cells can destroy them.',
+    'After an infection, memory cells stay in the blood for many years.',
+    'If the same germ returns, the memory cells recognise it and the response is much faster.',
+    'A vaccine trains the immune system with a weakened or dead form of the germ.',
+    'Fever raises the temperature of the body, which slows down the growth of many bacteria.',
+    'Antibiotics kill bacteria, but they do not work against viruses.',
+    'Next time we will look at allergies, when the immune system reacts to harmless things.',
+  ],
+  questions: [
+    { question: 'How do germs enter the body?', answer: 1 },
+    { question: 'What is the first barrier against germs?', answer: 2 },
+    { question: 'What do phagocytes do?', answer: 3 },
+    { question: 'What do lymphocytes make?', answer: 4 },
+    { question: 'What does an antibody fit?', answer: 5 },
+    { question: 'How do antibodies help destroy germs?', answer: 6 },
+    { question: 'How long do memory cells stay in the blood?', answer: 7 },
+    { question: 'Why is the second response faster?', answer: 8 },
+    { question: 'How does a vaccine work?', answer: 9 },
+    { question: 'Why does fever help?', answer: 10 },
+    { question: 'Do antibiotics work against viruses?', answer: 11 },
+    { question: 'What will the next lecture cover?', answer: 12 },
+  ],
+  outside: [
+    'What is the function of the kidneys?',
+    'How does insulin control sugar?',
+    'Who discovered penicillin?',
+  ],
+};
+
+export const HELD_OUT_LECTURES: QualityLecture[] = [IMMUNITY];

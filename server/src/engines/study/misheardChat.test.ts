@@ -1,0 +1,85 @@
+import { embeddedChat, type ChatTools } from './embeddedChat';
+import { likeness, wordForm } from './termMatch';
+import type { ChatAnswer } from './types';
+
+const tools: ChatTools = { quiz: () => [], summary: () => 'THE SUMMARY' };
+
+function ask(question: string, transcript: string): string {
+  const answer: ChatAnswer = embeddedChat({ transcript, history: [], question }, tools);
+  if (!('aiMessage' in answer)) throw new Error('expected a text answer');
+  return answer.aiMessage;
+}
+
+function firstQuote(answer: string): string {
+  return answer.split('\n\n')[1] ?? '';
+}
+
+// A lecture as a recogniser wrote it: some key words misheard, split or joined.
+const HEARD = [
+  'Hello everyone this week we study the water cycle.',
+  'The sun warms the oceans and water turns into vapor.',
+  'Plants also release water vapor through their leaves and we call that transportation.',
+  'Other rain soaks into the soil and becomes ground water which stays hidden for years.',
+  'The melted rock of the mental rises and sinks very slowly.',
+  'Farmers collect the rain in big tanks next to their fields.',
+  'In cold places snow can pile up for centuries and turn into glaciers.',
+].join(' ');
+
+describe('chat over a transcript with recognition errors', () => {
+  it.each([
+    ['What is transpiration?', 'we call that transportation'],
+    ['What is groundwater?', 'becomes ground water'],
+    ['How does the mantle move?', 'the mental rises'],
+  ])('answers "%s" from the misheard segment', (question, expected) => {
+    expect(firstQuote(ask(question, HEARD))).toContain(expected);
+  });
+
+  it('finds a word the recogniser joined when the question splits it', () => {
+    const joined = 'Water soaks into the soil and becomes groundwater. The sea is salty.';
+    expect(firstQuote(ask('Where does ground water come from?', joined))).toContain(
+      'becomes groundwater',
+    );
+  });
+
+  it('puts an exact match before a word that only sounds like it', () => {
+    const both = [
+      'The mental picture of the earth helps students.',
+      'The mantle is a layer of hot soft rock under the crust.',
+    ].join(' ');
+    expect(firstQuote(ask('What is the mantle?', both))).toContain('The mantle is a layer');
+  });
+
+  it.each([
+    'How do hurricanes form?',
+    'What is the speed of sound?',
+    'Who painted the Mona Lisa?',
+    'What is photosynthesis?',
+  ])('still finds nothing for "%s", which the lecture does not answer', (question) => {
+    expect(ask(question, HEARD)).toMatch(/is not found in this transcript/);
+  });
+});
+
+describe('likeness of two words', () => {
+  const like = (a: string, b: string) => likeness(wordForm(a, a), wordForm(b, b));
+
+  it.each([
+    ['mantle', 'mental'],
+    ['transpiration', 'transportation'],
+    ['glaciers', 'glaziers'],
+    ['centimeters', 'centimetres'],
+  ])('counts "%s" and "%s" as a near match, below an exact one', (a, b) => {
+    expect(like(a, b)).toBeGreaterThan(0);
+    expect(like(a, b)).toBeLessThan(1);
+    expect(like(a, a)).toBe(1);
+  });
+
+  it.each([
+    ['mine', 'moon'],
+    ['sound', 'cindy'],
+    ['hurricanes', 'broken'],
+    ['plant', 'plate'],
+    ['photosynthesis', 'synthesis'],
+  ])('tells "%s" from "%s"', (a, b) => {
+    expect(like(a, b)).toBe(0);
+  });
+});
