@@ -9,6 +9,7 @@ import { browserTest } from './support/browserTest';
 import { makeLecture, type LectureFiles } from './support/lectureFixture';
 import { waitForStoredCards } from './support/notes';
 import { enterAsGuest } from './support/screens';
+import { waitFor } from './support/waitFor';
 
 // Words the offline recogniser must bring back from the spoken lecture.
 const KEY_WORDS = ['physics', 'lecture', 'waves', 'energy'];
@@ -82,6 +83,23 @@ describe('lecture intake', () => {
       await first.waitFor();
       await page.getByText('Today', { exact: true }).first().waitFor();
       assert.ok((await page.getByText('Lectures', { exact: true }).count()) >= 2);
+
+      // The bookmark toggle is stored and survives a reload: after it, a second tap turns the
+      // bookmark back on, so the page read the stored "off".
+      const savedFlag = (flag: boolean) =>
+        waitFor(
+          async () =>
+            (await waitForStoredCards(page, 'no cards'))[0].saved === flag ? true : undefined,
+          () => `the stored bookmark never became ${flag}`,
+        );
+      const bookmark = () => page.getByRole('button', { name: 'Bookmark' }).first();
+      await bookmark().click();
+      await savedFlag(false);
+      await page.reload();
+      await page.getByRole('button', { name: 'Waves 101' }).first().waitFor();
+      await savedFlag(false);
+      await bookmark().click();
+      await savedFlag(true);
     },
     { timeoutMs: 240_000 },
   );

@@ -67,6 +67,7 @@ export interface StoredCard {
   noteId: string;
   context: string[];
   messages: { _id?: string; text?: string }[];
+  saved?: boolean;
 }
 
 /** Waits until the device's card list holds at least one card, and gives the list back. */
