@@ -7,6 +7,7 @@ export type RouteName =
   | 'cancel'
   | 'Main'
   | 'settings'
+  | 'explore'
   | 'details'
   | 'delete'
   | 'update';
@@ -22,6 +23,7 @@ export const routeMarkers: Record<RouteName, string> = {
   cancel: 'Terms & Privacy Policy',
   Main: 'select video',
   settings: 'general settings control',
+  explore: 'Explore',
   details: 'Study AI',
   delete: 'To confirm, please enter your current account password below.',
   update: 'Edit Profile',

@@ -88,7 +88,7 @@ describe('App', () => {
     expect(screen.getByText('HomeScreen BASIC')).toBeVisible();
 
     fireEvent.press(screen.getByRole('button', { name: 'Explore' }));
-    expect(await screen.findByText('ProfileScreen')).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Add subject' })).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     expect(await screen.findByText('SettingsScreen')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Settings' })).toBeSelected();

@@ -1,0 +1,92 @@
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useTheme } from '../../state/ThemeContext';
+import { themeColor } from '../../state/themes';
+import { readableTextOn } from './readableText';
+
+interface AddSubjectDialogProps {
+  visible: boolean;
+  text: string;
+  setText: (text: string) => void;
+  onAdd: () => void;
+  onClose: () => void;
+}
+
+/** "Create New Subject". Closing keeps the typed text for the next opening. */
+export function AddSubjectDialog({
+  visible,
+  text,
+  setText,
+  onAdd,
+  onClose,
+}: AddSubjectDialogProps) {
+  const { theme } = useTheme();
+  const prime = themeColor(theme, 'Prime');
+  const surface = themeColor(theme, 'InputColor', '#2c2c2c');
+  const ink = { color: readableTextOn(surface) };
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        {/* The dimmed area around the card closes the dialog. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel="Close"
+          accessibilityRole="button"
+        />
+        <View style={[styles.card, { backgroundColor: surface }]} accessibilityViewIsModal>
+          <Text style={[styles.title, ink]} accessibilityRole="header">
+            Create New Subject
+          </Text>
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            onSubmitEditing={onAdd}
+            placeholder="e.g., Biology, Code Architecture..."
+            placeholderTextColor="#6b6b73"
+            accessibilityLabel="Subject name"
+            autoFocus
+            style={styles.field}
+          />
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" onPress={onClose} style={styles.cancel}>
+              <Text style={[styles.cancelText, ink]}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={onAdd}
+              style={[styles.add, { backgroundColor: prime }]}
+            >
+              <Text style={styles.addText}>Add Subject</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  card: { width: '100%', maxWidth: 380, borderRadius: 20, padding: 20, gap: 16 },
+  title: { fontSize: 19, fontWeight: '800' },
+  field: {
+    color: '#1a1a1a',
+    fontSize: 15,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+  cancel: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12 },
+  cancelText: { fontSize: 15, fontWeight: '600' },
+  add: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 12 },
+  addText: { color: '#1a1a1a', fontSize: 15, fontWeight: '700' },
+});
