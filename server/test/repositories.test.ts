@@ -2,54 +2,21 @@ import { sql } from 'kysely';
 
 import { repositories } from '../src/context';
 import { deleteAccountWithData } from '../src/db/accountRepo';
-import { openDatabase, type Db } from '../src/db/database';
+import type { Db } from '../src/db/database';
 import { newId } from '../src/ids';
 import { call, uploadMedia } from './helpers/api';
 import { fullAccount, guestToken, PASSWORD } from './helpers/accounts';
+import { dbTargets, PG_URL } from './helpers/databases';
 import { fakeMedia } from './helpers/fakeEngines';
-import { startTestServer, tempDir } from './helpers/testServer';
+import { startTestServer } from './helpers/testServer';
 
-const PG_URL = process.env.TEST_DATABASE_URL;
 if (!PG_URL) {
   console.warn(
     'TEST_DATABASE_URL is not set: the PostgreSQL runs of the repository tests are skipped.',
   );
 }
 
-interface Target {
-  name: string;
-  open(): Promise<{ dbs: Db[]; cleanup(): Promise<void> }>;
-}
-
-const sqlite: Target = {
-  name: 'sqlite',
-  async open() {
-    const db = await openDatabase({ dataDir: tempDir() });
-    return { dbs: [db], cleanup: () => db.close() };
-  },
-};
-
-/** Two pools on one fresh schema stand for two server processes. */
-const postgres: Target = {
-  name: 'postgres',
-  async open() {
-    const schema = `t_${newId(6)}`;
-    const one = await openDatabase({ dataDir: tempDir(), databaseUrl: PG_URL, pgSchema: schema });
-    const two = await openDatabase({ dataDir: tempDir(), databaseUrl: PG_URL, pgSchema: schema });
-    return {
-      dbs: [one, two],
-      async cleanup() {
-        await two.close();
-        await sql.raw(`DROP SCHEMA ${schema} CASCADE`).execute(one.kysely);
-        await one.close();
-      },
-    };
-  },
-};
-
-const targets = PG_URL ? [sqlite, postgres] : [sqlite];
-
-describe.each(targets)('repositories on $name', (target) => {
+describe.each(dbTargets)('repositories on $name', (target) => {
   let dbs: Db[];
   let cleanup: () => Promise<void>;
   beforeAll(async () => {
@@ -310,7 +277,7 @@ describe.each(targets)('repositories on $name', (target) => {
   });
 });
 
-describe.each(targets.map((t) => t.name))('text the database cannot hold, on %s', (name) => {
+describe.each(dbTargets.map((t) => t.name))('text the database cannot hold, on %s', (name) => {
   it('answers a NUL character in a body, a path or a query with 400', async () => {
     const schema = `t_${newId(6)}`;
     const server =
