@@ -18,6 +18,8 @@ const steps = [
   ['lint', 'npm', ['run', 'lint']],
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['jest', 'npx', ['jest', '--ci']],
+  // The manifest a prebuild generates: permissions, backups, cleartext rules, system UI.
+  ['android-manifest', 'node', ['--import', 'tsx', '--test', 'scripts/androidManifest.test.mjs']],
   // The whole native bundle, platform files included, must compile to Hermes bytecode.
   ['android-bundle', 'npm', ['run', 'build:android', '-w', 'mobile']],
   ['browser', 'npm', ['run', 'e2e']],
