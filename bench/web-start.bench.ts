@@ -1,15 +1,19 @@
 // Web start: first paint of Onboarding in Chromium and the gzip size of the web bundle, against
 // Expo's blank app built from the same packages in the same run.
 import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
 import { allowCompiledPageFunctions, launchBrowser, phoneViewport } from '../e2e/support/browser';
 import { routeMarkers } from '../e2e/support/routes';
+import { freePort } from '../e2e/support/freePort';
 import { startStaticServer, type StaticServer } from '../e2e/support/staticServer';
-import { bundleFiles, ensureWebBuild } from '../e2e/support/webBuild';
+import { bundleFiles } from '../e2e/support/webBuild';
+import { buildAppWithMaps } from './support/appWebBuild';
 import { blankAppText, buildBlankApp } from './support/blankApp';
+import { packageSizes } from './support/bundlePackages';
 import { median, printComparison, spread, within } from './support/measure';
 
 const warmups = 2;
@@ -22,10 +26,10 @@ interface StartTimes {
   shown: number;
 }
 
-async function gzipKb(dist: string): Promise<{ gzip: number; raw: number }> {
+async function gzipKb(files: readonly string[]): Promise<{ gzip: number; raw: number }> {
   let gzip = 0;
   let raw = 0;
-  for (const file of await bundleFiles(dist)) {
+  for (const file of files) {
     const bytes = await readFile(file);
     raw += bytes.length;
     gzip += gzipSync(bytes).length;
@@ -33,12 +37,23 @@ async function gzipKb(dist: string): Promise<{ gzip: number; raw: number }> {
   return { gzip: gzip / 1024, raw: raw / 1024 };
 }
 
-/** One cold start in a fresh context: no storage, no cache. */
-async function startOnce(browser: Browser, url: string, marker: string): Promise<StartTimes> {
+/**
+ * One cold start in a fresh context: no storage, no cache. The path of every script the page
+ * fetched goes into `scripts`.
+ */
+async function startOnce(
+  browser: Browser,
+  url: string,
+  marker: string,
+  scripts?: Set<string>,
+): Promise<StartTimes> {
   const context = await browser.newContext({ viewport: phoneViewport });
   try {
     await allowCompiledPageFunctions(context);
     const page = await context.newPage();
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts?.add(new URL(request.url()).pathname);
+    });
     // Watches added nodes only (textContent, no layout), so it does not slow the start it times.
     await page.addInitScript((text) => {
       const observer = new MutationObserver((records) => {
@@ -81,24 +96,27 @@ async function startOnce(browser: Browser, url: string, marker: string): Promise
 
 async function main(): Promise<void> {
   console.log('Building the web app and the blank app...');
-  const [build, blankDist] = await within(
+  const port = await freePort();
+  const [appDist, blankDist] = await within(
     15 * 60_000,
     'the two web builds',
-    Promise.all([ensureWebBuild(), buildBlankApp()]),
+    Promise.all([buildAppWithMaps(port), buildBlankApp()]),
   );
   const servers: StaticServer[] = [];
   let browser: Browser | null = null;
   try {
-    const app = await startStaticServer({ root: build.dist, port: build.port });
+    const app = await startStaticServer({ root: appDist, port });
     servers.push(app);
     const blank = await startStaticServer({ root: blankDist });
     servers.push(blank);
     browser = await launchBrowser();
 
     const samples = { app: [] as StartTimes[], blank: [] as StartTimes[] };
+    const startScripts = new Set<string>();
     for (let i = 0; i < warmups + runs; i++) {
       // Interleaved, so drift in the machine's load hits both alike.
-      const appTimes = await startOnce(browser, app.url + '/', routeMarkers.Onboarding);
+      const scripts = i === 0 ? startScripts : undefined;
+      const appTimes = await startOnce(browser, app.url + '/', routeMarkers.Onboarding, scripts);
       const blankTimes = await startOnce(browser, blank.url + '/', blankAppText);
       if (i >= warmups) {
         samples.app.push(appTimes);
@@ -123,15 +141,28 @@ async function main(): Promise<void> {
       });
     }
 
-    const [appSize, blankSize] = await Promise.all([gzipKb(build.dist), gzipKb(blankDist)]);
-    printComparison({
-      name: 'web bundle, gzip',
-      value: appSize.gzip,
-      baselineName: 'blank app',
-      baseline: blankSize.gzip,
-      unit: 'KB',
-      note: `raw ${appSize.raw.toFixed(0)} KB vs ${blankSize.raw.toFixed(0)} KB`,
-    });
+    const allFiles = await bundleFiles(appDist);
+    const startFiles = [...startScripts].map((script) => path.join(appDist, script));
+    const blankSize = await gzipKb(await bundleFiles(blankDist));
+    const sizes: [string, string[]][] = [
+      ['web bundle loaded to show Onboarding, gzip', startFiles],
+      ['web bundle, every chunk, gzip', allFiles],
+    ];
+    for (const [name, files] of sizes) {
+      const size = await gzipKb(files);
+      printComparison({
+        name,
+        value: size.gzip,
+        baselineName: 'blank app',
+        baseline: blankSize.gzip,
+        unit: 'KB',
+        note: `${files.length} files; raw ${size.raw.toFixed(0)} KB vs ${blankSize.raw.toFixed(0)} KB`,
+      });
+    }
+    console.log('goals: first paint at most 2.0x the blank app, start bundle at most 3.0x');
+    const largest = (await packageSizes(startFiles)).slice(0, 12);
+    console.log('largest packages on the way to Onboarding (gzip, each compressed alone):');
+    for (const [owner, kb] of largest) console.log(`  ${kb.toFixed(1).padStart(7)} KB  ${owner}`);
   } finally {
     await browser?.close();
     await Promise.all(servers.map((server) => server.close()));

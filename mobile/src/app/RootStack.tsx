@@ -1,14 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { DeleteAccountScreen } from '../screens/accounts/DeleteAccountScreen';
 import { LoginScreen } from '../screens/accounts/LoginScreen';
 import { Onboarding } from '../screens/accounts/Onboarding';
 import { SignupScreen } from '../screens/accounts/SignupScreen';
 import { TermsAndConditionsScreen } from '../screens/accounts/TermsAndConditionsScreen';
-import { UpdateProfileScreen } from '../screens/accounts/UpdateProfileScreen';
-import { AIWorkspaceScreen } from '../screens/workspace/AIWorkspaceScreen';
 import { chooseStack } from './chooseStack';
-import { MainTabs } from './MainTabs';
+import {
+  AIWorkspaceScreen,
+  DeleteAccountScreen,
+  MainTabs,
+  UpdateProfileScreen,
+} from './loggedInScreens';
 import type { RootRouteName, RootStackParamList } from './navigationTypes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

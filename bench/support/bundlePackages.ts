@@ -1,0 +1,83 @@
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
+
+interface SourceMap {
+  sources: string[];
+  mappings: string;
+}
+
+/** Who a source file belongs to: its npm package, or the app's own folder. */
+export function ownerOf(source: string): string {
+  const parts = source.split('node_modules/');
+  if (parts.length > 1) {
+    const tail = parts[parts.length - 1].split('/');
+    return tail[0].startsWith('@') ? `${tail[0]}/${tail[1]}` : tail[0];
+  }
+  const own = /(mobile\/src\/[^/]+|contract\/src|mobile\/[^/]+)/.exec(source);
+  return own ? own[1] : source;
+}
+
+const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The numbers of one mapping segment (base64 VLQ, sign in the lowest bit). */
+function decodeSegment(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = base64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/** Every mapping as [generated offset in the file, source index or -1], in generated order. */
+function mappedOffsets(code: string, map: SourceMap): [number, number][] {
+  const lineStarts = [0];
+  for (let i = code.indexOf('\n'); i >= 0; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+  const out: [number, number][] = [];
+  let source = 0;
+  map.mappings.split(';').forEach((line, lineIndex) => {
+    let column = 0;
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const fields = decodeSegment(segment);
+      column += fields[0];
+      if (fields.length > 1) source += fields[1];
+      out.push([(lineStarts[lineIndex] ?? code.length) + column, fields.length > 1 ? source : -1]);
+    }
+  });
+  return out;
+}
+
+/** Adds the generated text of one bundle file to `into`, by the package each range comes from. */
+async function textByOwner(file: string, into: Map<string, string[]>): Promise<void> {
+  const code = await readFile(file, 'utf8');
+  const map = JSON.parse(await readFile(`${file}.map`, 'utf8')) as SourceMap;
+  const offsets = mappedOffsets(code, map);
+  offsets.forEach(([at, source], i) => {
+    const owner = source >= 0 ? ownerOf(map.sources[source]) : '(unmapped)';
+    const pieces = into.get(owner) ?? [];
+    pieces.push(code.slice(at, offsets[i + 1]?.[0] ?? code.length));
+    into.set(owner, pieces);
+  });
+}
+
+/** Gzip KB per package over `files`, largest first; each package is compressed on its own. */
+export async function packageSizes(files: readonly string[]): Promise<[string, number][]> {
+  const byOwner = new Map<string, string[]>();
+  for (const file of files) {
+    if (existsSync(`${file}.map`)) await textByOwner(file, byOwner);
+  }
+  return [...byOwner]
+    .map(([owner, pieces]): [string, number] => [owner, gzipSync(pieces.join('')).length / 1024])
+    .sort((a, b) => b[1] - a[1]);
+}
