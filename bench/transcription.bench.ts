@@ -1,19 +1,26 @@
 // Transcription: real-time factor (decode time / audio duration) and word error rate of the
-// embedded recogniser on synthetic lectures of known text, split at pauses and decoded in parallel,
-// against one single-process pass over the same file in the same run.
+// embedded recogniser, split at pauses and decoded on the free cores, against one single-process
+// pass over the same file and against the former fixed four decoders, all in the same run. On
+// synthetic lectures (flite) and, when Debian's pocketsphinx-testdata is installed, real speech.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import {
   createPocketsphinxEngine,
-  defaultSpeechParallelism,
+  freeCores,
   prepareAudio,
   wordErrorRate,
   type PocketsphinxEngine,
   type PreparedAudio,
 } from '../server/src/engines/speech';
 import { LECTURE_TEXT, synthesiseLecture } from '../server/test/support/lecture';
+import {
+  REAL_SPEECH_DIR,
+  REAL_SPEECH_PACKAGE,
+  realRecording,
+  realSpeechPresent,
+} from './support/realSpeech';
 
 interface Measure {
   seconds: number;
@@ -21,6 +28,11 @@ interface Measure {
   wer: number;
   chunks: number;
 }
+
+// The goals: synthetic speech at most 0.10 of real time, real speech 0.17 (an hour in 10 minutes).
+const SYNTHETIC_RTF_GOAL = 0.1;
+const REAL_RTF_GOAL = 0.17;
+const WER_GOAL_POINTS = 1;
 
 async function measure(
   engine: PocketsphinxEngine,
@@ -41,44 +53,89 @@ async function measure(
 const format = (m: Measure) =>
   `${m.seconds.toFixed(1).padStart(6)} s  RTF ${m.rtf.toFixed(3)}  WER ${(m.wer * 100).toFixed(1).padStart(5)} %  chunks ${m.chunks}`;
 
-async function main() {
-  const parallelism = defaultSpeechParallelism();
-  const parallel = createPocketsphinxEngine({ parallelism });
-  const onePass = createPocketsphinxEngine({ parallelism: 1 }, { split: false });
-  const work = await mkdtemp(path.join(os.tmpdir(), 'sorvani-bench-'));
-  const cases = [
-    { name: 'lecture', text: LECTURE_TEXT },
-    { name: 'lecture x3', text: [LECTURE_TEXT, LECTURE_TEXT, LECTURE_TEXT].join('\n\n') },
-  ];
+const engines = {
+  onePass: createPocketsphinxEngine({ parallelism: 1 }, { split: false }),
+  // As before: four decoders on chunks of 20-40 s with no overlap.
+  fourFixed: createPocketsphinxEngine(
+    { parallelism: 4 },
+    { split: { minChunkMs: 20_000, maxChunkMs: 40_000, minSilenceMs: 150, overlapMs: 0 } },
+  ),
+  freeCores: createPocketsphinxEngine({ parallelism: 0 }),
+};
+
+async function compare(name: string, audio: PreparedAudio, text: string, rtfGoal: number) {
+  const single = await measure(engines.onePass, audio, text);
+  const four = await measure(engines.fourFixed, audio, text);
+  const decoders = await freeCores();
+  const split = await measure(engines.freeCores, audio, text);
+  const points = (split.wer - single.wer) * 100;
+  console.log(`\n${name}: ${(audio.durationMs / 1000).toFixed(1)} s of speech`);
+  console.log(`  one pass              ${format(single)}`);
+  console.log(`  4 decoders, 20-40 s   ${format(four)}`);
+  console.log(`  free cores (~${String(decoders).padStart(2)})     ${format(split)}`);
   console.log(
-    `transcription (pocketsphinx, ${parallelism} parallel decoders, ${os.cpus().length} cores)`,
+    `  split RTF ${split.rtf.toFixed(3)} (goal at most ${rtfGoal.toFixed(2)}), ` +
+      `speed-up ${(single.seconds / split.seconds).toFixed(2)}x over one pass, ` +
+      `${(four.seconds / split.seconds).toFixed(2)}x over 4 decoders; ` +
+      `WER ${points >= 0 ? '+' : ''}${points.toFixed(1)} points vs one pass (goal within ${WER_GOAL_POINTS})`,
+  );
+}
+
+async function main() {
+  const work = await mkdtemp(path.join(os.tmpdir(), 'sorvani-bench-'));
+  console.log(
+    `transcription (pocketsphinx, ${os.availableParallelism()} cores, load ${os.loadavg()[0].toFixed(1)})`,
   );
   try {
     // Warm the page cache with the model so neither side pays for its first read.
     const warm = await synthesiseLecture({ length: 'short', formats: [], dir: work });
-    await onePass.transcribe(await prepareAudio(warm.wavPath, work));
-    for (const { name, text } of cases) {
+    await engines.onePass.transcribe(await prepareAudio(warm.wavPath, work));
+    for (const { name, text } of [
+      { name: 'lecture', text: LECTURE_TEXT },
+      { name: 'lecture x3', text: [LECTURE_TEXT, LECTURE_TEXT, LECTURE_TEXT].join('\n\n') },
+    ]) {
       const lecture = await synthesiseLecture({ formats: ['webm'], text });
       try {
         const dir = await mkdtemp(path.join(work, 'case-'));
         const audio = await prepareAudio(lecture.webmPath as string, dir);
-        const single = await measure(onePass, audio, text);
-        const split = await measure(parallel, audio, text);
-        console.log(`\n${name}: ${(audio.durationMs / 1000).toFixed(1)} s of speech`);
-        console.log(`  one pass        ${format(single)}`);
-        console.log(`  split, parallel ${format(split)}`);
-        console.log(
-          `  ratio split/one pass: time ${(split.seconds / single.seconds).toFixed(2)}, ` +
-            `speed-up ${(single.seconds / split.seconds).toFixed(2)}x, ` +
-            `WER difference ${((split.wer - single.wer) * 100).toFixed(1)} points`,
-        );
+        await compare(name, audio, text, SYNTHETIC_RTF_GOAL);
       } finally {
         await lecture.dispose();
       }
     }
+    await realSpeech(work);
   } finally {
     await rm(work, { recursive: true, force: true });
   }
+}
+
+async function realSpeech(work: string) {
+  if (!(await realSpeechPresent())) {
+    console.log(
+      `\nreal speech: skipped, no recording at ${REAL_SPEECH_DIR} ` +
+        `(apt-get install ${REAL_SPEECH_PACKAGE})`,
+    );
+    return;
+  }
+  const dir = await mkdtemp(path.join(work, 'real-'));
+  const short = await realRecording(70, path.join(dir, 'reading.wav'));
+  await compare(
+    'real reading (LibriVox)',
+    await prepareAudio(short.wavPath, dir),
+    short.text,
+    REAL_RTF_GOAL,
+  );
+  // Long enough for many chunks per decoder, as in an hour's lecture; one pass would take minutes.
+  const long = await realRecording(10 * 60, path.join(dir, 'long.wav'));
+  const audio = await prepareAudio(long.wavPath, dir);
+  const decoders = await freeCores();
+  const split = await measure(engines.freeCores, audio, long.text);
+  console.log(`\nreal reading, ${(audio.durationMs / 60_000).toFixed(1)} min`);
+  console.log(`  free cores (~${String(decoders).padStart(2)})     ${format(split)}`);
+  console.log(
+    `  RTF ${split.rtf.toFixed(3)} (goal at most ${REAL_RTF_GOAL}: an hour in ` +
+      `${((split.rtf * 60) | 0).toString()} min ${Math.round((split.rtf * 3600) % 60)} s)`,
+  );
 }
 
 main().catch((error: unknown) => {

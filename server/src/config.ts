@@ -1,4 +1,3 @@
-import os from 'node:os';
 import path from 'node:path';
 
 import type { SpeechConfig } from './engines/speech/types';
@@ -204,8 +203,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       openaiBaseUrl: text(env, 'SPEECH_OPENAI_BASE_URL'),
       openaiApiKey: text(env, 'SPEECH_OPENAI_API_KEY'),
       openaiModel: text(env, 'SPEECH_OPENAI_MODEL'),
-      // One decoder per core, up to four: more only adds memory for a short lecture.
-      parallelism: Math.max(1, int(env, 'SPEECH_PARALLELISM', Math.min(4, os.cpus().length))),
+      // 0: as many decoders as the machine has free cores, judged per recording.
+      parallelism: Math.max(0, int(env, 'SPEECH_PARALLELISM', 0)),
       pocketsphinxBin: text(env, 'POCKETSPHINX_BIN'),
       pocketsphinxModelDir: text(env, 'POCKETSPHINX_MODEL_DIR'),
       ffmpegBin: text(env, 'FFMPEG_BIN'),

@@ -1,8 +1,8 @@
 export { createSpeechEngine } from './createSpeechEngine';
 export { createOpenAiEngine } from './openAiEngine';
+export { defaultSpeechParallelism, freeCores } from './freeCores';
 export {
   createPocketsphinxEngine,
-  defaultSpeechParallelism,
   type DetailedTranscript,
   type PocketsphinxEngine,
 } from './pocketsphinxEngine';

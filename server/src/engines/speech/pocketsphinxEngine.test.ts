@@ -1,4 +1,4 @@
-import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -24,7 +24,8 @@ beforeAll(async () => {
   work = await mkdtemp(path.join(os.tmpdir(), 'sorvani-sphinx-'));
   audio = await prepareAudio(lecture.wavPath, work);
   [split, single] = await Promise.all([
-    createPocketsphinxEngine({ parallelism: 4 }).transcribeDetailed(audio),
+    // Chunks of about 10 s: each starts far from the beginning, where the decoder adapts.
+    createPocketsphinxEngine({ parallelism: 8 }).transcribeDetailed(audio),
     createPocketsphinxEngine({ parallelism: 1 }, { split: false }).transcribeDetailed(audio),
   ]);
 });
@@ -55,7 +56,8 @@ describe('the embedded recogniser', () => {
     const oneWer = wordErrorRate(lecture.text, single.text);
     const splitWer = wordErrorRate(lecture.text, split.text);
     expect(oneWer).toBeLessThanOrEqual(0.25);
-    expect(splitWer).toBeLessThanOrEqual(oneWer + 0.05);
+    // Within a point: chunks start from the speaker's measured cepstral mean, not from cold.
+    expect(splitWer).toBeLessThanOrEqual(oneWer + 0.011);
   });
 
   it('leaves no chunk files behind', async () => {
@@ -120,6 +122,27 @@ describe('recogniser failures', () => {
     await expect(engine.transcribe(audio)).rejects.toThrow('failed on this audio');
     const pid = Number(await readFile(pidFile, 'utf8'));
     expect(() => process.kill(pid, 0)).toThrow(expect.objectContaining({ code: 'ESRCH' }));
+  });
+
+  it('cuts as many chunks as there are decoders, and runs them at once', async () => {
+    const running = path.join(dir, 'running');
+    const seen = path.join(dir, 'seen');
+    await mkdir(running);
+    // The cepstral probe finds nothing; each chunk counts the decoders running beside it.
+    const decoder = await script(
+      'counts',
+      [
+        'case "$2" in */probe.raw) exit 0;; esac',
+        `touch '${running}'/$$; sleep 1.5; ls '${running}' | wc -l >> '${seen}'; rm '${running}'/$$`,
+      ].join('\n'),
+    );
+    const result = await createPocketsphinxEngine({
+      parallelism: 6,
+      pocketsphinxBin: decoder,
+    }).transcribeDetailed(audio);
+    expect(result.chunks.length).toBeGreaterThanOrEqual(5);
+    const counts = (await readFile(seen, 'utf8')).trim().split('\n').map(Number);
+    expect(Math.max(...counts)).toBeGreaterThanOrEqual(5);
   });
 
   it('stops when the caller aborts', async () => {

@@ -1,18 +1,12 @@
-import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 
+import { mergeChunkEdges } from './chunkEdges';
+import { measureSpeakerFeatures } from './cepstralMean';
+import { decodeAll, decodeSpan } from './decodeChunks';
+import { freeCores } from './freeCores';
+import { FAILED_MESSAGE, MODEL_MISSING_MESSAGE, NOT_INSTALLED_MESSAGE } from './messages';
 import {
-  FAILED_MESSAGE,
-  MODEL_MISSING_MESSAGE,
-  NOT_INSTALLED_MESSAGE,
-  STOPPED_MESSAGE,
-} from './messages';
-import { ProgramMissingError, runProcess } from './runProcess';
-import {
-  chunkByteRange,
   DEFAULT_SPLIT,
   FRAME_MS,
   frameLevels,
@@ -24,7 +18,6 @@ import {
   DEFAULT_MODEL_DIR,
   DEFAULT_POCKETSPHINX,
   findExecutable,
-  modelFiles,
   modelPresent,
 } from './speechTools';
 import {
@@ -37,7 +30,7 @@ import {
 } from './types';
 import { DEFAULT_SEGMENTS, type SegmentOptions } from './segmenter';
 import { timedTranscript } from './timedTranscript';
-import { parseTimedOutput, type Utterance } from './timedWords';
+import type { Utterance } from './timedWords';
 import { assertRecognisable, BYTES_PER_SECOND, readWavLayout, type WavLayout } from './wavFile';
 
 export interface DecodedChunk {
@@ -69,11 +62,6 @@ export interface PocketsphinxEngine extends SpeechEngine {
   ): Promise<DetailedTranscript>;
 }
 
-/** Decoders in parallel when the setting is missing: the cores, at most four. */
-export function defaultSpeechParallelism(): number {
-  return Math.max(1, Math.min(4, os.availableParallelism()));
-}
-
 /** The embedded recogniser: Debian's pocketsphinx, long audio split at pauses and decoded in parallel. */
 export function createPocketsphinxEngine(
   config: SpeechConfig,
@@ -81,10 +69,10 @@ export function createPocketsphinxEngine(
 ): PocketsphinxEngine {
   const program = config.pocketsphinxBin ?? DEFAULT_POCKETSPHINX;
   const modelDir = config.pocketsphinxModelDir ?? DEFAULT_MODEL_DIR;
-  const parallelism =
+  const fixed =
     Number.isFinite(config.parallelism) && config.parallelism >= 1
       ? Math.floor(config.parallelism)
-      : defaultSpeechParallelism();
+      : null;
   const split = options.split === undefined ? DEFAULT_SPLIT : options.split;
   const segmentOptions = options.segments ?? DEFAULT_SEGMENTS;
 
@@ -97,12 +85,28 @@ export function createPocketsphinxEngine(
     if (!(await findExecutable(program))) throw new TranscriptionError(NOT_INSTALLED_MESSAGE);
     if (!(await modelPresent(modelDir))) throw new TranscriptionError(MODEL_MISSING_MESSAGE);
 
-    const spans = await planSpans(audio.wavPath, layout, split);
+    const parallelism = fixed ?? (split ? await freeCores() : 1);
+    const spans = await planSpans(audio.wavPath, layout, split, parallelism);
     const chunkDir = await mkdtemp(path.join(path.dirname(audio.wavPath), 'chunks-'));
+    const decoder = {
+      program,
+      modelDir,
+      wavPath: audio.wavPath,
+      layout,
+      chunkDir,
+      overlapFrames: split ? Math.round(split.overlapMs / FRAME_MS) : 0,
+    };
+    const totalFrames = spans.at(-1)?.end ?? 0;
+    let features: Promise<string | null> | null = null;
     let decoded: Utterance[][];
     try {
-      decoded = await decodeAll(spans, parallelism, transcribeOptions.signal, (span, signal) =>
-        decodeSpan(program, modelDir, audio.wavPath, layout, span, chunkDir, signal),
+      decoded = mergeChunkEdges(
+        await decodeAll(spans, parallelism, transcribeOptions.signal, async (span, signal) => {
+          // The first chunk starts cold, as one pass does; the others wait for the speaker's mean.
+          if (span.start === 0) return decodeSpan(decoder, span, signal);
+          features ??= measureSpeakerFeatures(decoder, totalFrames, signal);
+          return decodeSpan({ ...decoder, featParams: await features }, span, signal);
+        }),
       );
     } finally {
       await rm(chunkDir, { recursive: true, force: true });
@@ -138,116 +142,26 @@ export function createPocketsphinxEngine(
   };
 }
 
+/**
+ * One span per decoder where the chunks stay long enough to decode well, more for long audio;
+ * short audio (or a single decoder on audio up to one chunk) is one pass.
+ */
 async function planSpans(
   wavPath: string,
   layout: WavLayout,
   split: SplitOptions | false,
+  parallelism: number,
 ): Promise<FrameSpan[]> {
   const frameBytes = (BYTES_PER_SECOND * FRAME_MS) / 1000;
   const frames = Math.ceil(layout.dataBytes / frameBytes);
   if (frames === 0) return [];
-  if (!split || layout.dataBytes <= (split.maxChunkMs / 1000) * BYTES_PER_SECOND) {
-    return [{ start: 0, end: frames }];
-  }
-  return planChunks(await frameLevels(wavPath, layout), split);
-}
-
-/**
- * Runs `decode` over the spans with at most `parallelism` at a time, results in span order. The
- * first failure stops the others (their processes are killed) and is what the caller sees.
- */
-async function decodeAll(
-  spans: FrameSpan[],
-  parallelism: number,
-  outer: AbortSignal | undefined,
-  decode: (span: FrameSpan, signal: AbortSignal) => Promise<Utterance[]>,
-): Promise<Utterance[][]> {
-  const controller = new AbortController();
-  const onOuterAbort = () => controller.abort();
-  outer?.addEventListener('abort', onOuterAbort, { once: true });
-  if (outer?.aborted) controller.abort();
-
-  const results: Utterance[][] = spans.map(() => []);
-  let next = 0;
-  let failure: unknown = null;
-  const worker = async () => {
-    while (next < spans.length && !controller.signal.aborted) {
-      const index = next++;
-      try {
-        results[index] = await decode(spans[index], controller.signal);
-      } catch (error) {
-        failure ??= error;
-        controller.abort();
-      }
-    }
-  };
-  try {
-    await Promise.all(Array.from({ length: Math.min(parallelism, spans.length) }, worker));
-  } finally {
-    outer?.removeEventListener('abort', onOuterAbort);
-  }
-  if (failure) throw failure;
-  if (controller.signal.aborted) throw new TranscriptionError(STOPPED_MESSAGE);
-  return results;
-}
-
-async function decodeSpan(
-  program: string,
-  modelDir: string,
-  wavPath: string,
-  layout: WavLayout,
-  span: FrameSpan,
-  chunkDir: string,
-  signal: AbortSignal,
-): Promise<Utterance[]> {
-  const range = chunkByteRange(layout, span);
-  if (range.end <= range.start) return [];
-  const seconds = (range.end - range.start) / BYTES_PER_SECOND;
-  // A ".raw" name makes the decoder read bare samples at -samprate, with no header to trust. The
-  // decoder cannot read a pipe (it opens a path), so each chunk is copied out while it is decoded.
-  const chunkPath = path.join(chunkDir, `${span.start}.raw`);
-  await pipeline(
-    createReadStream(wavPath, { start: range.start, end: range.end - 1 }),
-    createWriteStream(chunkPath),
-  );
-  const model = modelFiles(modelDir);
-  const args = [
-    '-infile',
-    chunkPath,
-    '-hmm',
-    model.hmm,
-    '-lm',
-    model.lm,
-    '-dict',
-    model.dict,
-    '-samprate',
-    '16000',
-    // Word times: the segmenter finds sentences in the pauses between words.
-    '-time',
-    'yes',
-    '-logfn',
-    '/dev/null',
-  ];
-  let result;
-  try {
-    result = await runProcess(program, args, {
-      signal,
-      // Decoding runs at a fraction of real time; this only catches a hung decoder.
-      timeoutMs: Math.max(5 * 60_000, seconds * 3000),
-      maxStdoutBytes: Math.max(1024 * 1024, Math.ceil(seconds) * 1024),
-    });
-  } catch (error) {
-    if (error instanceof ProgramMissingError) throw new TranscriptionError(NOT_INSTALLED_MESSAGE);
-    throw error;
-  } finally {
-    await rm(chunkPath, { force: true });
-  }
-  if (result.killedFor === 'abort') throw new TranscriptionError(STOPPED_MESSAGE);
-  if (result.killedFor === 'timeout') {
-    throw new TranscriptionError('The speech recogniser took too long on this audio.');
-  }
-  if (result.code !== 0 || result.killedFor) throw new TranscriptionError(FAILED_MESSAGE);
-  return parseTimedOutput(result.stdout, span.start * FRAME_MS);
+  const durationMs = frames * FRAME_MS;
+  const onePass =
+    !split ||
+    durationMs < 2 * split.minChunkMs ||
+    (parallelism === 1 && durationMs <= split.maxChunkMs);
+  if (onePass) return [{ start: 0, end: frames }];
+  return planChunks(await frameLevels(wavPath, layout), split, durationMs / parallelism);
 }
 
 function wordsOf(utterances: Utterance[]): string {

@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { FRAME_MS, frameLevels, planChunks, type FrameSpan } from './silenceSplit';
+import { DEFAULT_SPLIT, FRAME_MS, frameLevels, planChunks, type FrameSpan } from './silenceSplit';
 import { readWavLayout, SAMPLE_RATE, wavHeader } from './wavFile';
 
 const SPEECH_DB = -15;
@@ -42,7 +42,7 @@ const inPause = (frame: number, pauses: [number, number][]) =>
 
 describe('planChunks', () => {
   it('keeps audio up to the longest chunk whole, and nothing for no audio', () => {
-    expect(planChunks(levelsWithPauses(40_000, []))).toEqual([{ start: 0, end: 4000 }]);
+    expect(planChunks(levelsWithPauses(60_000, []))).toEqual([{ start: 0, end: 6000 }]);
     expect(planChunks(new Float32Array(0))).toEqual([]);
   });
 
@@ -50,41 +50,62 @@ describe('planChunks', () => {
     ['sentences with short pauses', 10 * 60_000, regularPauses(10 * 60_000, 4_000, 300), QUIET_DB],
     ['a noisy room', 5 * 60_000, regularPauses(5 * 60_000, 7_000, 600), -48],
     ['rare pauses', 3 * 60_000, regularPauses(3 * 60_000, 15_000, 400), QUIET_DB],
-  ])('cuts %s only inside pauses, into chunks of 20-40 s', (_name, totalMs, pauses, floor) => {
-    const chunks = planChunks(levelsWithPauses(totalMs, pauses, floor));
+  ])('cuts %s only inside pauses, near the aimed length', (_name, totalMs, pauses, floor) => {
+    const chunks = planChunks(levelsWithPauses(totalMs, pauses, floor), DEFAULT_SPLIT, 30_000);
     expectTiling(chunks, totalMs / FRAME_MS);
     for (const chunk of chunks.slice(0, -1)) expect(inPause(chunk.end, pauses)).toBe(true);
     for (const chunk of chunks) {
       const ms = (chunk.end - chunk.start) * FRAME_MS;
-      expect(ms).toBeGreaterThanOrEqual(20_000);
-      expect(ms).toBeLessThanOrEqual(40_000);
+      expect(ms).toBeGreaterThanOrEqual(18_000);
+      expect(ms).toBeLessThanOrEqual(42_000);
     }
   });
 
-  it('prefers a real pause to a brief gap nearer the middle', () => {
-    // A 150 ms gap at 30 s (the window's middle) and a full second at 24 s.
-    const pauses: [number, number][] = [
-      [30_000, 30_150],
-      [24_000, 25_000],
-    ];
-    const [first] = planChunks(levelsWithPauses(70_000, pauses));
-    expect(first.end * FRAME_MS).toBe(24_500);
+  it.each([
+    // [aimed ms, fewest chunks, most chunks] for ten minutes with a pause every 4.3 s: within
+    // half to one and a half of the aim, which is kept between the shortest and longest chunk.
+    [5_000, 40, 120],
+    [15_000, 27, 80],
+    [10 * 60_000, 10, 20],
+  ])('aims at %i ms within the shortest and longest chunk', (targetMs, fewest, most) => {
+    const totalMs = 10 * 60_000;
+    const chunks = planChunks(
+      levelsWithPauses(totalMs, regularPauses(totalMs, 4_000, 300)),
+      DEFAULT_SPLIT,
+      targetMs,
+    );
+    expect(chunks.length).toBeGreaterThanOrEqual(fewest);
+    expect(chunks.length).toBeLessThanOrEqual(most);
+  });
+
+  it.each([
+    // A 150 ms gap at the aim (30 s) and a full second at 24 s.
+    ['a real pause to a brief gap at the aim', [30_000, 30_150], [24_000, 25_000], 24_500],
+    // Both are pauses; the longer one is the likelier sentence end.
+    ['the longer of two pauses', [30_000, 30_600], [24_000, 25_500], 24_750],
+  ])('prefers %s', (_name, near, far, cutMs) => {
+    const pauses = [near, far] as [number, number][];
+    const [first] = planChunks(levelsWithPauses(70_000, pauses), DEFAULT_SPLIT, 30_000);
+    expect(first.end * FRAME_MS).toBe(cutMs);
   });
 
   it('cuts at the quietest moment when no pause is in reach', () => {
     // Even speech with one dip of 100 ms at 33 s: too short for a pause.
     const levels = new Float32Array(9000).fill(-20);
     levels.fill(-40, 3300, 3310);
-    const chunks = planChunks(levels);
+    const chunks = planChunks(levels, DEFAULT_SPLIT, 30_000);
     expectTiling(chunks, 9000);
     expect(chunks[0].end).toBeGreaterThanOrEqual(3300);
     expect(chunks[0].end).toBeLessThan(3310);
   });
 
   it('never leaves a sliver at the end', () => {
-    const chunks = planChunks(levelsWithPauses(41_000, regularPauses(41_000, 1_000, 200)));
-    expect(chunks).toHaveLength(2);
-    expect(chunks[1].end - chunks[1].start).toBeGreaterThanOrEqual(2000);
+    for (const totalMs of [15_000, 25_000, 41_000]) {
+      const levels = levelsWithPauses(totalMs, regularPauses(totalMs, 1_000, 200));
+      const chunks = planChunks(levels, DEFAULT_SPLIT, 10_000);
+      expectTiling(chunks, totalMs / FRAME_MS);
+      for (const chunk of chunks) expect(chunk.end - chunk.start).toBeGreaterThanOrEqual(500);
+    }
   });
 });
 

@@ -13,16 +13,20 @@ export interface FrameSpan {
 }
 
 export interface SplitOptions {
+  /** Audio shorter than two of these is decoded in one pass. */
   minChunkMs: number;
   maxChunkMs: number;
   /** Pauses shorter than this are the gaps inside words and between close words. */
   minSilenceMs: number;
+  /** Each decoder also hears this much past both of its cuts, so no edge word is clipped. */
+  overlapMs: number;
 }
 
 export const DEFAULT_SPLIT: SplitOptions = {
-  minChunkMs: 20_000,
-  maxChunkMs: 40_000,
+  minChunkMs: 10_000,
+  maxChunkMs: 60_000,
   minSilenceMs: 150,
+  overlapMs: 200,
 };
 
 /** Loudness of each 10 ms frame in dB below full scale, read as a stream (hours fit in MBs). */
@@ -94,40 +98,55 @@ export function quietRuns(levels: Float32Array, threshold: number, minFrames: nu
   return runs;
 }
 
+// Cuts land within 0.5..1.5 of the aimed length, so a long pause well off the aim still wins.
+const WINDOW_LOW = 0.5;
+const WINDOW_HIGH = 1.5;
+// Pauses up to this long rank by length; past it the cut nearest the aim wins.
+const LONG_PAUSE_MS = 2000;
+
 /**
- * Cuts the audio into chunks of minChunkMs..maxChunkMs, each cut in the middle of a pause.
- * Any pause of half a second or more is as good as a longer one, and among those the cut nearest
- * the middle of the window wins; with no pause in reach, the quietest moment is used.
+ * Cuts the audio into chunks of about `targetMs` (aimed within minChunkMs..maxChunkMs), each cut
+ * in the middle of the longest pause in reach, ties broken by nearness to the aimed length. With
+ * no pause in reach, the quietest moment is used.
  */
 export function planChunks(
   levels: Float32Array,
   options: SplitOptions = DEFAULT_SPLIT,
+  targetMs: number = options.maxChunkMs,
 ): FrameSpan[] {
   const total = levels.length;
   const minFrames = Math.round(options.minChunkMs / FRAME_MS);
   const maxFrames = Math.round(options.maxChunkMs / FRAME_MS);
-  if (total <= maxFrames) return total === 0 ? [] : [{ start: 0, end: total }];
+  const target = Math.min(maxFrames, Math.max(minFrames, Math.round(targetMs / FRAME_MS)));
+  const lowOffset = Math.round(target * WINDOW_LOW);
+  const highOffset = Math.max(lowOffset, Math.min(maxFrames, Math.round(target * WINDOW_HIGH)));
+  if (total <= highOffset) return total === 0 ? [] : [{ start: 0, end: total }];
 
   const runs = quietRuns(
     levels,
     silenceThreshold(levels),
     Math.max(1, Math.round(options.minSilenceMs / FRAME_MS)),
   );
-  const goodPause = Math.round(500 / FRAME_MS);
+  const longPause = Math.round(LONG_PAUSE_MS / FRAME_MS);
   const chunks: FrameSpan[] = [];
   let start = 0;
-  while (total - start > maxFrames) {
-    const lo = start + minFrames;
-    // Leave at least a minimum chunk for the rest, so the tail is never a sliver.
-    const hi = Math.min(start + maxFrames, total - minFrames);
-    const target = (lo + hi) / 2;
+  while (total - start > highOffset) {
+    let lo = start + lowOffset;
+    // Leave at least a short chunk for the rest, so the tail is never a sliver.
+    let hi = Math.min(start + highOffset, total - lowOffset);
+    if (hi < lo) {
+      const third = Math.floor((total - start) / 3);
+      lo = start + third;
+      hi = total - third;
+    }
+    const aim = Math.min(hi, Math.max(lo, start + target));
     let cut = -1;
     let best = -Infinity;
     for (const run of runs) {
       const middle = Math.floor((run.start + run.end) / 2);
       if (middle < lo) continue;
       if (middle > hi) break;
-      const score = Math.min(run.end - run.start, goodPause) * total - Math.abs(middle - target);
+      const score = Math.min(run.end - run.start, longPause) * total - Math.abs(middle - aim);
       if (score > best) {
         best = score;
         cut = middle;

@@ -44,7 +44,7 @@ export interface SpeechConfig {
   openaiBaseUrl?: string;
   openaiApiKey?: string;
   openaiModel?: string;
-  /** Parallel decoders for long audio split at silences. */
+  /** Parallel decoders for long audio split at silences; 0 means the free cores. */
   parallelism: number;
   /** Paths of the embedded recogniser's program and model, when not the Debian defaults. */
   pocketsphinxBin?: string;
