@@ -95,6 +95,11 @@ async function main(): Promise<void> {
     console.log(line('bare route', bare));
     console.log(line('job status', status));
     console.log(line('chat-sync', chat));
+    const statusP99 = status.p99 / Math.max(bare.p99, 1);
+    console.log(
+      `job status p99 ${statusP99.toFixed(1)}x the bare route (goal at most 2x): ` +
+        (statusP99 <= 2 ? 'meets goal' : 'ABOVE GOAL'),
+    );
     if (status.errors || chat.errors) process.exitCode = 1;
   } finally {
     await app.close();

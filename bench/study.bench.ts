@@ -87,6 +87,20 @@ console.log(`  baseline: sentence splitting  ${split.toFixed(1)} ms`);
 console.log(
   `  summary (TextRank)            ${summary.toFixed(1)} ms  ratio ${(summary / split).toFixed(2)}`,
 );
+// Growth to 1 MB: time per byte at 1 MB against time per byte at 60 KB (1.0 is linear).
+const big = lecture(1_000_000, 99);
+const bigSplit = median((t) => nlp().readDoc(t).sentences().out(), [big]);
+const bigSummary = median((t) => summarizeTranscript(t), [`${big} Summary pass.`]);
+const growth = bigSummary / big.length / (summary / texts[0].length);
+const verdict = (ok: boolean) => (ok ? 'meets goal' : 'ABOVE GOAL');
+console.log(
+  `  summary ratio ${(summary / split).toFixed(2)} (goal at most 3): ${verdict(summary / split <= 3)}`,
+);
+console.log(
+  `  1 MB: split ${bigSplit.toFixed(0)} ms, summary ${bigSummary.toFixed(0)} ms, ratio ` +
+    `${(bigSummary / bigSplit).toFixed(2)}; cost per byte ${growth.toFixed(2)}x that at 60 KB ` +
+    `(goal at most 1.5, linear): ${verdict(growth <= 1.5)}`,
+);
 console.log(
   `  quiz (cloze, 5 questions)     ${quiz.toFixed(1)} ms  ratio ${(quiz / split).toFixed(2)}`,
 );

@@ -39,8 +39,16 @@ async function logTail(file: string): Promise<string> {
   }
 }
 
-/** The real server (`server/src/main.ts`) with a fresh data folder and the development mailbox. */
-async function startBackend(build: WebBuild, name: string): Promise<AppServer> {
+/**
+ * The real server (`server/src/main.ts`) with a fresh data folder and the development mailbox,
+ * on the build's port unless `port` puts it behind something that serves that port.
+ */
+export async function startBackend(
+  build: WebBuild,
+  name: string,
+  port = build.port,
+): Promise<AppServer> {
+  const ownUrl = `http://127.0.0.1:${port}`;
   await mkdir(e2eOut, { recursive: true });
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'sorvani-e2e-data-'));
   const logFile = path.join(e2eOut, `server-${name}.log`);
@@ -51,7 +59,7 @@ async function startBackend(build: WebBuild, name: string): Promise<AppServer> {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(build.port),
+      PORT: String(port),
       PUBLIC_URL: build.baseUrl,
       DATA_DIR: dataDir,
       DEV_MAILBOX: '1',
@@ -70,9 +78,9 @@ async function startBackend(build: WebBuild, name: string): Promise<AppServer> {
         if (child.exitCode !== null || child.signalCode !== null) {
           throw new Error(`the server exited (${child.exitCode ?? child.signalCode})`);
         }
-        return await fetch(build.baseUrl + '/');
+        return await fetch(ownUrl + '/');
       },
-      () => `the server did not answer at ${build.baseUrl}/`,
+      () => `the server did not answer at ${ownUrl}/`,
       { timeoutMs: 60_000, intervalMs: 200 },
     );
     const type = home.headers.get('content-type') ?? '';
@@ -84,7 +92,7 @@ async function startBackend(build: WebBuild, name: string): Promise<AppServer> {
     const message = error instanceof Error ? error.message : String(error);
     throw new Error(`${message}; server log ${logFile}:\n${await logTail(logFile)}`);
   }
-  return { url: build.baseUrl, kind: 'backend', dataDir, close };
+  return { url: ownUrl, kind: 'backend', dataDir, close };
 }
 
 /**

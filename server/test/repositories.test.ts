@@ -120,9 +120,11 @@ describe.each(dbTargets)('repositories on $name', (target) => {
       now: 1,
     });
     await repos.accounts.createGuest('p2', 2);
+    // Not toThrow: better-sqlite3 keeps the error class of the first test file in a jest worker
+    // that loaded it, so in later files its errors are not instances of their realm's Error.
     await expect(
       repos.accounts.update('p2', { email: 'x@y.z', kind: 'full', status: 'active' }),
-    ).rejects.toThrow();
+    ).rejects.toMatchObject({ message: expect.stringMatching(/unique.*email/i) });
 
     await repos.sessions.create('hash-p1', 'p1', 1);
     await repos.notes.create({

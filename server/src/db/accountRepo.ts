@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import { newId } from '../ids';
+import { callerCacheOf } from './callerCache';
 import type { AccountTable, Database, PendingSignupTable } from './schema';
 
 export type Account = Selectable<AccountTable>;
@@ -72,6 +73,7 @@ export class AccountRepo {
   ): Promise<void> {
     if (Object.keys(fields).length === 0) return;
     await this.db.updateTable('accounts').set(fields).where('id', '=', id).execute();
+    callerCacheOf(this.db)?.forget(id);
   }
 }
 
@@ -86,7 +88,7 @@ export async function deleteAccountWithData(
   db: Kysely<Database>,
   accountId: string,
 ): Promise<RemovedFiles | undefined> {
-  return db.transaction().execute(async (tx) => {
+  const removed = await db.transaction().execute(async (tx) => {
     const account = await tx
       .selectFrom('accounts')
       .select('picture')
@@ -109,6 +111,8 @@ export async function deleteAccountWithData(
     await tx.deleteFrom('accounts').where('id', '=', accountId).execute();
     return { mediaFiles: media.map((m) => m.file_name), picture: account.picture };
   });
+  callerCacheOf(db)?.forget(accountId);
+  return removed;
 }
 
 /** How a verified PIN's record ended. */
@@ -128,7 +132,7 @@ export async function activatePending(
   picture: string | null,
   now: number,
 ): Promise<Activation> {
-  return db.transaction().execute(async (tx): Promise<Activation> => {
+  const activation = await db.transaction().execute(async (tx): Promise<Activation> => {
     const used = await tx
       .deleteFrom('pending_signups')
       .where('id', '=', record.id)
@@ -172,4 +176,7 @@ export async function activatePending(
     });
     return { kind: 'active', accountId: id, droppedPictures };
   });
+  // An upgraded guest's tokens ended in the transaction.
+  if (record.guest_id) callerCacheOf(db)?.forget(record.guest_id);
+  return activation;
 }

@@ -6,7 +6,9 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
+import { enableCallerCache } from './callerCache';
 import { lockDataDir } from './dataDirLock';
+import { preparedOnce } from './preparedOnce';
 import { migrateToLatest } from './migrations';
 import type { Database, Dialect } from './schema';
 
@@ -77,8 +79,11 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
     file.pragma('synchronous = NORMAL');
     // SQLite gives the -wal and -shm files the database file's mode; narrow ones made before.
     for (const suffix of ['-wal', '-shm']) ownerOnlyFile(name + suffix, false);
-    const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    const kysely = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: preparedOnce(file) }),
+    });
     await migrateToLatest(kysely as Kysely<unknown>, 'sqlite');
+    enableCallerCache(kysely);
     return {
       kysely,
       dialect: 'sqlite',

@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
 
+import type { Account } from './accountRepo';
+import { callerCacheOf } from './callerCache';
 import type { Database } from './schema';
 
 export class SessionRepo {
@@ -21,6 +23,22 @@ export class SessionRepo {
     return row?.account_id;
   }
 
+  /** The account of a live session: one lookup by the token's key, or none while it is cached. */
+  async findCaller(tokenHash: string): Promise<Account | undefined> {
+    const cache = callerCacheOf(this.db);
+    const hit = cache?.get(tokenHash);
+    if (hit) return hit;
+    const mark = cache?.mark() ?? 0;
+    const account = await this.db
+      .selectFrom('sessions')
+      .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+      .selectAll('accounts')
+      .where('sessions.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    if (account) cache?.set(tokenHash, account, mark);
+    return account;
+  }
+
   /** Revokes every session of the account, or every one but `keepHash`. */
   async revokeAll(accountId: string, keepHash?: string): Promise<void> {
     await this.db
@@ -28,5 +46,6 @@ export class SessionRepo {
       .where('account_id', '=', accountId)
       .$if(keepHash !== undefined, (q) => q.where('token_hash', '!=', keepHash as string))
       .execute();
+    callerCacheOf(this.db)?.forget(accountId);
   }
 }

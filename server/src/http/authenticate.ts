@@ -18,8 +18,7 @@ export async function requireCaller(ctx: AppContext, request: FastifyRequest): P
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   if (!match) throw new HttpError(401, 'Authentication required. Please log in.');
   const tokenHash = sha256(match[1]);
-  const accountId = await ctx.sessions.findAccountId(tokenHash);
-  const account = accountId ? await ctx.accounts.findById(accountId) : undefined;
+  const account = await ctx.sessions.findCaller(tokenHash);
   if (!account) throw new HttpError(401, EXPIRED);
   return { account, tokenHash };
 }

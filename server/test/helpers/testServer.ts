@@ -33,14 +33,9 @@ export function tempDir(prefix = 'sorvani-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-/** Starts the real app on 127.0.0.1 with a fresh data folder; PUBLIC_URL is the real address. */
-export async function startTestServer(
-  env: Record<string, string> = {},
-  deps: AppDeps = {},
-  dataDir = tempDir(),
-): Promise<TestServer> {
-  // Reserve the port first so that PUBLIC_URL (and so every media address) is right.
-  const probe = await import('node:net').then(
+/** A port that was free a moment ago. */
+function freePort(): Promise<number> {
+  return import('node:net').then(
     (net) =>
       new Promise<number>((resolve) => {
         const server = net.createServer();
@@ -50,26 +45,45 @@ export async function startTestServer(
         });
       }),
   );
-  const config = loadConfig({
-    ...TEST_ENV,
-    PORT: String(probe),
-    PUBLIC_URL: `http://127.0.0.1:${probe}`,
-    DATA_DIR: dataDir,
-    ...env,
-  });
-  const app = await buildApp(config, {
-    logger: false,
-    study: fakeStudy(),
-    speech: fakeSpeech(),
-    ...deps,
-  });
-  await app.listen({ port: config.port, host: '127.0.0.1' });
-  return {
-    url: config.publicUrl,
-    app,
-    ctx: app.sorvani.ctx,
-    config,
-    dataDir,
-    close: () => app.close(),
-  };
+}
+
+/** Starts the real app on 127.0.0.1 with a fresh data folder; PUBLIC_URL is the real address. */
+export async function startTestServer(
+  env: Record<string, string> = {},
+  deps: AppDeps = {},
+  dataDir = tempDir(),
+): Promise<TestServer> {
+  // The port is chosen first so that PUBLIC_URL (and so every media address) is right; another
+  // test process may take it before this one listens, so a taken port means another try.
+  for (let attempt = 1; ; attempt += 1) {
+    const port = await freePort();
+    const config = loadConfig({
+      ...TEST_ENV,
+      PORT: String(port),
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
+      DATA_DIR: dataDir,
+      ...env,
+    });
+    const app = await buildApp(config, {
+      logger: false,
+      study: fakeStudy(),
+      speech: fakeSpeech(),
+      ...deps,
+    });
+    try {
+      await app.listen({ port: config.port, host: '127.0.0.1' });
+    } catch (error) {
+      await app.close();
+      if ((error as { code?: string }).code === 'EADDRINUSE' && attempt < 5) continue;
+      throw error;
+    }
+    return {
+      url: config.publicUrl,
+      app,
+      ctx: app.sorvani.ctx,
+      config,
+      dataDir,
+      close: () => app.close(),
+    };
+  }
 }

@@ -1,7 +1,7 @@
 import { analyzeTranscript } from './analysis';
 import { oneLine } from './oneLine';
 import { keySentences, summarizeTranscript } from './summary';
-import { textRank } from './textRank';
+import { sentenceGraph, textRank } from './textRank';
 import { LECTURE, ONE_SENTENCE, SPOKEN } from './testTranscripts';
 
 function bullets(summary: string): string[] {
@@ -57,5 +57,31 @@ describe('textRank', () => {
   it('scores every sentence of a graph without edges alike', () => {
     const scores = textRank(analyzeTranscript('Apples grow. Rivers flow. Stars shine.').sentences);
     expect(new Set(scores).size).toBe(1);
+  });
+});
+
+describe('sentenceGraph', () => {
+  // Every sentence shares "enzyme"; a full graph would hold n(n-1) directed edges.
+  const lecture = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      i === 7 || i === n - 3
+        ? `The ribosome builds each enzyme from amino acids ${i}.`
+        : `Enzyme number ${i} speeds up reaction ${i}.`,
+    ).join(' ');
+
+  it('keeps a bounded number of edges per sentence as the transcript grows', () => {
+    for (const n of [100, 400, 1600]) {
+      const { from } = sentenceGraph(analyzeTranscript(lecture(n)).sentences);
+      expect(from.length).toBeLessThanOrEqual(n * 12);
+    }
+  });
+
+  it('links similar sentences far apart and neighbours next to each other', () => {
+    const n = 400;
+    const { from, to } = sentenceGraph(analyzeTranscript(lecture(n)).sentences);
+    const edges = new Set(from.map((f, e) => `${f}-${to[e]}`));
+    expect(edges.has(`7-${n - 3}`)).toBe(true);
+    expect(edges.has(`${n - 3}-7`)).toBe(true);
+    expect(edges.has('100-101')).toBe(true);
   });
 });

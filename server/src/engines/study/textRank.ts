@@ -3,30 +3,64 @@ import type { Sentence } from './analysis';
 const DAMPING = 0.85;
 const MAX_ITERATIONS = 60;
 const TOLERANCE = 1e-6;
+// Each sentence is joined to the next few sentences around it and, for each of its terms, to the
+// next few sentences that use that term: a bounded number of edges per sentence, so the graph
+// (and the whole ranking) grows linearly with the transcript rather than with its square.
+const NEIGHBOURS = 2;
+const PER_TERM = 3;
+
+export interface SentenceGraph {
+  from: number[];
+  to: number[];
+  weight: number[];
+}
 
 /**
- * TextRank scores of sentences: PageRank over a graph whose edge weights are the overlap of
- * content terms, normalised by sentence length. Each iteration is linear in the edges.
+ * Undirected edges between neighbouring or similar sentences, stored in both directions, weighted
+ * by the overlap of content terms normalised by sentence length.
  */
-export function textRank(sentences: Sentence[]): number[] {
+export function sentenceGraph(sentences: Sentence[]): SentenceGraph {
   const n = sentences.length;
   const sets = sentences.map((s) => new Set(s.terms));
-  // Edges as parallel arrays: from -> to with weight; stored in both directions.
-  const from: number[] = [];
-  const to: number[] = [];
-  const weight: number[] = [];
-  const rowSum = new Float64Array(n);
+  const pairs = new Set<number>();
+  const graph: SentenceGraph = { from: [], to: [], weight: [] };
+  const link = (i: number, j: number) => {
+    const key = i * n + j;
+    if (pairs.has(key)) return;
+    pairs.add(key);
+    const w = similarity(sets[i], sets[j]);
+    if (w <= 0) return;
+    graph.from.push(i, j);
+    graph.to.push(j, i);
+    graph.weight.push(w, w);
+  };
   for (let i = 0; i < n; i += 1) {
-    for (let j = i + 1; j < n; j += 1) {
-      const w = similarity(sets[i], sets[j]);
-      if (w <= 0) continue;
-      from.push(i, j);
-      to.push(j, i);
-      weight.push(w, w);
-      rowSum[i] += w;
-      rowSum[j] += w;
+    for (let j = i + 1; j <= Math.min(n - 1, i + NEIGHBOURS); j += 1) link(i, j);
+  }
+  const postings = new Map<string, number[]>();
+  sets.forEach((terms, i) => {
+    for (const term of terms) {
+      const list = postings.get(term);
+      if (list) list.push(i);
+      else postings.set(term, [i]);
+    }
+  });
+  for (const list of postings.values()) {
+    for (let a = 0; a < list.length; a += 1) {
+      for (let b = a + 1; b <= Math.min(list.length - 1, a + PER_TERM); b += 1) {
+        link(list[a], list[b]);
+      }
     }
   }
+  return graph;
+}
+
+/** TextRank scores of sentences: PageRank over `sentenceGraph`, linear in its edges. */
+export function textRank(sentences: Sentence[]): number[] {
+  const n = sentences.length;
+  const { from, to, weight } = sentenceGraph(sentences);
+  const rowSum = new Float64Array(n);
+  for (let e = 0; e < weight.length; e += 1) rowSum[from[e]] += weight[e];
   // Row sums are fixed, so each edge's share is computed once, outside the iterations.
   const share = weight.map((w, e) => w / rowSum[from[e]]);
 
