@@ -3,13 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import { enableCallerCache } from './callerCache';
 import { lockDataDir } from './dataDirLock';
 import { preparedOnce } from './preparedOnce';
 import { migrateToLatest } from './migrations';
+import { OwnSchemaPostgresDialect } from './ownSchemaDialect';
 import type { Database, Dialect } from './schema';
 
 export type { Dialect };
@@ -64,7 +65,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
     if (options.pgSchema) {
       await pool.query(`CREATE SCHEMA IF NOT EXISTS ${options.pgSchema}`);
     }
-    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const kysely = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
     await migrateToLatest(kysely as Kysely<unknown>, 'postgres');
     return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
   }
