@@ -39,7 +39,7 @@ async function gzipKb(files: readonly string[]): Promise<{ gzip: number; raw: nu
 
 /**
  * One cold start in a fresh context: no storage, no cache. The path of every script the page
- * fetched goes into `scripts`.
+ * asked for before the first screen's text showed goes into `scripts`.
  */
 async function startOnce(
   browser: Browser,
@@ -51,9 +51,6 @@ async function startOnce(
   try {
     await allowCompiledPageFunctions(context);
     const page = await context.newPage();
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts?.add(new URL(request.url()).pathname);
-    });
     // Watches added nodes only (textContent, no layout), so it does not slow the start it times.
     await page.addInitScript((text) => {
       const observer = new MutationObserver((records) => {
@@ -85,7 +82,19 @@ async function startOnce(
       undefined,
       { timeout: 30_000, polling: 50 },
     );
-    return (await times.jsonValue()) as StartTimes;
+    const start = (await times.jsonValue()) as StartTimes;
+    // Only what was asked for before the title showed: chunks fetched later (the sheet's, when
+    // idle) are not on the start path.
+    const fetched = await page.evaluate(
+      (shown) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= shown && /\.js(\?|$)/.test(entry.name))
+          .map((entry) => new URL(entry.name).pathname),
+      start.shown,
+    );
+    for (const script of fetched) scripts?.add(script);
+    return start;
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     throw new Error(`"${marker}" never painted at ${url}: ${message}`);

@@ -34,19 +34,6 @@ jest.mock('../screens/library/SettingsScreen', () => ({
   SettingsScreen: jest.requireActual('./__fixtures__/probeScreens').SettingsProbe,
 }));
 
-// Jest runs CommonJS, where `import()` needs a Node flag: the same lazy screens, loaded by require.
-jest.mock('./loggedInScreens', () => {
-  const { lazyScreen } = jest.requireActual('./lazyScreen');
-  const later = (path: string, name: string) =>
-    lazyScreen(async () => jest.requireActual(path)[name]);
-  return {
-    MainTabs: later('./MainTabs', 'MainTabs'),
-    AIWorkspaceScreen: later('../screens/workspace/AIWorkspaceScreen', 'AIWorkspaceScreen'),
-    DeleteAccountScreen: later('../screens/accounts/DeleteAccountScreen', 'DeleteAccountScreen'),
-    UpdateProfileScreen: later('../screens/accounts/UpdateProfileScreen', 'UpdateProfileScreen'),
-  };
-});
-
 async function start() {
   render(<App />);
   await act(async () => {});

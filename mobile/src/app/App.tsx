@@ -3,13 +3,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServerLimitsProvider } from '../backend/ServerLimitsProvider';
 import { AlertHost } from '../platform/alert';
 import { ProfileContext } from '../state/ProfileContext';
 import { ThemeContext } from '../state/ThemeContext';
+import { GestureRoot } from './GestureRoot';
 import { RootStack } from './RootStack';
 import { useRootState } from './useRootState';
 
@@ -25,7 +25,7 @@ export default function App() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <ServerLimitsProvider>
           <StatusBar style="auto" />
@@ -39,7 +39,7 @@ export default function App() {
           <AlertHost />
         </ServerLimitsProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

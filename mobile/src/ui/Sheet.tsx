@@ -1,97 +1,74 @@
-import BottomSheet, {
-  BottomSheetView,
-  type BottomSheetBackgroundProps,
-} from '@gorhom/bottom-sheet';
-import { useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useImperativeHandle, useRef, useState, type ComponentType } from 'react';
 
-/** What a screen does with its sheet. */
-export interface SheetHandle {
-  /** Moves to the open stop. */
-  open(): void;
-  close(): void;
-}
+import { afterFirstPaint } from './afterFirstPaint';
+import type { SheetBodyProps, SheetHandle, SheetProps } from './SheetBody';
 
-export interface SheetProps {
-  ref?: Ref<SheetHandle>;
-  /** Stops as fractions of the screen height, lowest first. */
-  stops: readonly number[];
-  /** The stop `open()` goes to; the highest one when not given. */
-  openStop?: number;
-  backgroundColor: string;
-  /**
-   * An opaque colour laid under `backgroundColor` (the screen's own background), so that a
-   * translucent sheet colour tints the sheet without letting the page show through.
-   */
-  underlayColor?: string;
-  contentStyle?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}
+export type { SheetHandle, SheetProps } from './SheetBody';
 
-/** The sheet's surface: the underlay, and the sheet's own colour over it. */
-function sheetBackground(color: string, underlay: string | undefined) {
-  return function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
-    return (
-      <View
-        pointerEvents={pointerEvents}
-        testID="sheet-background"
-        style={[style, styles.surface, { backgroundColor: underlay ?? color }]}
-      >
-        {underlay === undefined ? null : (
-          <View
-            testID="sheet-tint"
-            style={[StyleSheet.absoluteFill, styles.surface, { backgroundColor: color }]}
-          />
-        )}
-      </View>
-    );
-  };
-}
+type Body = ComponentType<SheetBodyProps>;
 
-/** A bottom sheet that starts closed, opens to one of its stops and closes when pulled down. */
-export function Sheet({
-  ref,
-  stops,
-  openStop,
-  backgroundColor,
-  underlayColor,
-  contentStyle,
-  children,
-}: SheetProps) {
-  const sheet = useRef<BottomSheet>(null);
-  const snapPoints = useMemo(() => stops.map((fraction) => `${fraction * 100}%`), [stops]);
-  const target = openStop ?? stops.length - 1;
-  // A new component only when a colour changes: the sheet remounts its background then.
-  const background = useMemo(
-    () => sheetBackground(backgroundColor, underlayColor),
-    [backgroundColor, underlayColor],
+let loadedBody: Body | null = null;
+let loadingBody: Promise<Body> | null = null;
+
+/**
+ * The sheet library (reanimated and the bottom sheet) is a chunk of its own on the web: the
+ * first screen paints without it.
+ */
+function loadBody(): Promise<Body> {
+  loadingBody ??= import('./SheetBody').then(
+    ({ SheetBody }) => (loadedBody = SheetBody),
+    (error: unknown) => {
+      // A later open tries again.
+      loadingBody = null;
+      throw error;
+    },
   );
+  return loadingBody;
+}
+
+/**
+ * A bottom sheet that starts closed, opens to one of its stops and closes when pulled down. Its
+ * code loads after the first paint, or at the first `open()` if that comes sooner.
+ */
+export function Sheet({ ref, ...props }: SheetProps) {
+  const [Loaded, setLoaded] = useState<Body | null>(() => loadedBody);
+  const [startOpen, setStartOpen] = useState(false);
+  const body = useRef<SheetHandle>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const show = useRef(() => {
+    loadBody().then(
+      (loaded) => {
+        if (mounted.current) setLoaded(() => loaded);
+      },
+      (error: unknown) => console.error('Failed to load the sheet:', error),
+    );
+  }).current;
+
+  useEffect(() => (Loaded ? undefined : afterFirstPaint(show)), [Loaded, show]);
 
   useImperativeHandle(
     ref,
     () => ({
-      open: () => sheet.current?.snapToIndex(target),
-      close: () => sheet.current?.close(),
+      open: () => {
+        if (body.current) return body.current.open();
+        setStartOpen(true);
+        show();
+      },
+      close: () => {
+        if (body.current) return body.current.close();
+        setStartOpen(false);
+      },
     }),
-    [target],
+    [show],
   );
 
-  return (
-    <BottomSheet
-      ref={sheet}
-      index={-1}
-      snapPoints={snapPoints}
-      // Only the stops given: sizing to the content would add a stop of its own.
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      backgroundComponent={background}
-    >
-      <BottomSheetView style={[styles.content, contentStyle]}>{children}</BottomSheetView>
-    </BottomSheet>
-  );
+  return Loaded ? <Loaded ref={body} startOpen={startOpen} {...props} /> : null;
 }
-
-const styles = StyleSheet.create({
-  content: { flex: 1 },
-  surface: { borderRadius: 15, overflow: 'hidden' },
-});
