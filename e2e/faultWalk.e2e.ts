@@ -1,19 +1,32 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 
+import {
+  removeCall,
+  signupCall,
+  updateCall,
+  upgradeCall,
+  verifyCall,
+} from './support/accountCalls';
 import { createAccount, freshEmail } from './support/accounts';
 import { startBackend, type AppServer } from './support/appServer';
 import { browserTest } from './support/browserTest';
 import { walkCall, type WalkTally } from './support/faultLoop';
 import { freePort } from './support/freePort';
+import { mediaUploadCall, transcribeCall } from './support/intakeCalls';
+import { makeLecture, type LectureFiles } from './support/lectureFixture';
+import { guestCall, limitsCall, noteDeleteCall } from './support/entryCalls';
+import { openTab } from './support/library';
+import { expectRoute } from './support/routes';
 import { createNote } from './support/notes';
-import { openLogin } from './support/screens';
+import { chooseEntry, openApp, openLogin, openSettings, openSignup } from './support/screens';
 import { startSpoilingProxy, type SpoilingProxy } from './support/spoilingProxy';
 import { chatCall, loginCall, quizCall, summaryCall } from './support/studyCalls';
 import { ensureWebBuild } from './support/webBuild';
 import { openWorkspace } from './support/workspace';
 
 const TITLE = 'Plant energy';
+const DOOMED = 'Old notes';
 const LECTURE =
   'Photosynthesis turns light into chemical energy. The plant stores this energy as sugar. ' +
   'Chlorophyll in the leaves absorbs the light.';
@@ -24,20 +37,75 @@ describe('fault walk', () => {
   const tally: WalkTally = { tried: 0, cardsLost: 0 };
   const email = freshEmail('fault');
   const password = 'study hard 77';
+  let lecture: LectureFiles | undefined;
 
   before(async () => {
+    lecture = await makeLecture();
     const build = await ensureWebBuild();
     // The build calls its own port: the proxy takes it, the real server sits behind it.
     backend = await startBackend(build, 'fault-walk', await freePort());
     proxy = await startSpoilingProxy(build.port, backend.url);
     const token = await createAccount(backend.url, { name: 'Wren Faults', email, password });
     await createNote(backend.url, token, { title: TITLE, lecture: LECTURE });
+    await createNote(backend.url, token, { title: DOOMED, lecture: 'Notes nobody needs now.' });
   });
   after(async () => {
     console.log(`Fault walk: ${tally.tried} faults tried, ${tally.cardsLost} cards lost.`);
     await proxy?.close();
     await backend?.close();
+    await lecture?.remove();
   });
+
+  browserTest(
+    'guest entry, the limits sync, the job start and the upgrade survive every spoiled answer and then succeed',
+    async (session) => {
+      const { page } = session;
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+      if (!proxy) throw new Error('the proxy did not start');
+      await openApp(page, proxy.url + '/', { closeNotice: 'with back' });
+      await page.getByRole('button', { name: 'Get Started' }).click();
+      await walkCall(page, proxy, pageErrors, guestCall(), tally);
+      await walkCall(page, proxy, pageErrors, limitsCall(), tally);
+      if (!lecture) throw new Error('the lecture was not made');
+      await walkCall(page, proxy, pageErrors, transcribeCall('Waves', lecture.video), tally);
+      await walkCall(page, proxy, pageErrors, mediaUploadCall('Tides', lecture.video), tally);
+
+      // The guest's card from the job stays through the upgrade's faults and its PIN check.
+      if (!backend) throw new Error('the server did not start');
+      const saver = { name: 'Saul Guest', email: freshEmail('fault-saver'), password };
+      await openTab(page, 'Settings');
+      await page.getByRole('button', { name: 'Save My Progress', exact: true }).click();
+      await chooseEntry(page, 'Continue with Signup');
+      await walkCall(page, proxy, pageErrors, upgradeCall(saver), tally);
+      await walkCall(page, proxy, pageErrors, verifyCall(saver.email, backend.url), tally);
+      assert.equal(tally.cardsLost, 0);
+    },
+    { timeoutMs: 300_000 },
+  );
+
+  browserTest(
+    'signup, the PIN check, the profile save and the removal survive every spoiled answer and then succeed',
+    async (session) => {
+      const { page } = session;
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+      if (!proxy || !backend) throw new Error('the stack did not start');
+      const account = { name: 'Nadia Spoils', email: freshEmail('fault-new'), password };
+      await openSignup(page, proxy.url + '/');
+      await walkCall(page, proxy, pageErrors, signupCall(account, backend.url), tally);
+      await walkCall(page, proxy, pageErrors, verifyCall(account.email, backend.url), tally);
+
+      await openSettings(page);
+      await page.getByRole('button', { name: 'Update Profile' }).click();
+      await walkCall(page, proxy, pageErrors, updateCall('Nadia Spoiled'), tally);
+      await page.getByRole('button', { name: 'Delete Account' }).click();
+      await expectRoute(page, 'delete');
+      await walkCall(page, proxy, pageErrors, removeCall(password), tally);
+      assert.equal(tally.cardsLost, 0);
+    },
+    { timeoutMs: 300_000 },
+  );
 
   browserTest(
     'every study call survives every spoiled answer and then succeeds',
@@ -49,6 +117,10 @@ describe('fault walk', () => {
       await openLogin(page, proxy.url + '/', 'with back');
       await walkCall(page, proxy, pageErrors, loginCall(email, password), tally);
 
+      await openTab(page, 'Explore');
+      await page.getByRole('button', { name: 'Delete mode', exact: true }).click();
+      await walkCall(page, proxy, pageErrors, noteDeleteCall(DOOMED), tally);
+      await openTab(page, 'Home');
       await openWorkspace(page, TITLE);
       for (const call of [
         chatCall(TITLE, 'What about energy?'),
