@@ -76,8 +76,9 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   activePill: { backgroundColor: '#ffffff' },
-  dimPill: { backgroundColor: 'rgba(255, 255, 255, 0.1)' },
+  // Dark enough under the grey label on the light palettes too.
+  dimPill: { backgroundColor: 'rgba(24, 24, 27, 0.55)' },
   deletable: { borderColor: DELETE_RED },
   activeLabel: { color: '#1a1a1a', fontSize: 14, fontWeight: '700' },
-  dimLabel: { color: '#a1a1aa', fontSize: 14, fontWeight: '600' },
+  dimLabel: { color: '#d4d4d8', fontSize: 14, fontWeight: '600' },
 });
