@@ -83,7 +83,8 @@ async function upload(port: number, file: string): Promise<number> {
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvani-bench-upload-'));
   const file = path.join(dir, 'lecture.webm');
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, 'serve'], {
+  // The same flags as the server's start script.
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', __filename, 'serve'], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     env: { ...process.env, BENCH_DATA_DIR: path.join(dir, 'data') },
   });
@@ -109,7 +110,11 @@ async function main(): Promise<void> {
     console.log(
       `server RSS: baseline ${mb(baseline)} MB, peak ${mb(peak)} MB, growth ${mb(growth)} MB`,
     );
-    console.log(`growth / file size = ${(growth / FILE_BYTES).toFixed(4)}`);
+    const ratio = growth / FILE_BYTES;
+    console.log(
+      `growth / file size = ${ratio.toFixed(4)} (goal at most 0.05): ` +
+        (ratio <= 0.05 ? 'meets goal' : 'ABOVE GOAL'),
+    );
     if (status !== 200) process.exitCode = 1;
   } finally {
     child.kill('SIGTERM');

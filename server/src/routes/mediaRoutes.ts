@@ -10,6 +10,7 @@ import { HttpError } from '../http/httpError';
 import { perHour } from '../http/rateLimit';
 import { newId } from '../ids';
 import { mediaUrl } from '../media/mediaFiles';
+import { reclaimReadBuffers } from '../media/reclaimReadBuffers';
 import { sniffFormat } from '../media/sniffFormat';
 
 async function readHead(file: string): Promise<Buffer> {
@@ -101,6 +102,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
               fields.set(part.fieldname, String(part.value));
             } else if (part.fieldname === 'file' && !received) {
               received = true;
+              reclaimReadBuffers(part.file);
               await pipeline(part.file, fs.createWriteStream(partial, { mode: 0o600 }));
             } else {
               part.file.resume();
