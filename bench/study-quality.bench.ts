@@ -20,6 +20,7 @@ import {
 } from '../server/src/engines/quality/segmentationQuality';
 import type { FliteVoice } from '../server/src/engines/quality/speakLecture';
 import { createPocketsphinxEngine, defaultSpeechParallelism } from '../server/src/engines/speech';
+import { loadPronunciations } from '../server/src/engines/study/pronunciations';
 
 const VOICES: FliteVoice[] = ['rms', 'slt', 'awb'];
 const RECALL_GOAL = 0.8;
@@ -110,6 +111,9 @@ async function main() {
       `longest segment ${longest} words (goal <= ${MAX_WORDS}: ${verdict(longest <= MAX_WORDS)})`,
   );
 
+  // Without the recogniser's dictionary chat matches by spelling alone, and the figures differ.
+  const dictionary = await loadPronunciations();
+  console.log(`chat matching by sounds: ${dictionary ? 'on' : 'off (no pronouncing dictionary)'}`);
   await chatTable('tuned lectures', QUALITY_LECTURES, spoken);
   await chatTable('held-out lectures', HELD_OUT_LECTURES, spoken);
 }

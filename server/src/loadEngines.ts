@@ -18,5 +18,8 @@ export async function defaultSpeechTools(config: ServerConfig): Promise<SpeechTo
 
 export async function defaultStudyEngine(config: ServerConfig): Promise<StudyEngine> {
   const study = await import('./engines/study');
-  return study.createStudyEngine(config.study);
+  // Chat matches misheard words by sound through the recogniser's own dictionary.
+  const { modelFiles } = await import('./engines/speech/speechTools');
+  const modelDir = config.speech.pocketsphinxModelDir;
+  return study.createStudyEngine(config.study, modelDir ? modelFiles(modelDir).dict : undefined);
 }

@@ -64,6 +64,16 @@ describe('chat over segments', () => {
     }
   });
 
+  it('answers "What is groundwater?" from the words the recogniser heard instead (rms)', async () => {
+    // pocketsphinx writes rms's "groundwater" as "ground watch or", far from it in spelling.
+    const heard = spoken.find((s) => s.voice === 'rms' && s.lecture === WATER);
+    const [outcome] = await askLecture(
+      { ...WATER, questions: [{ question: 'What is groundwater?', answer: 11 }] },
+      heard?.transcript.text ?? '',
+    );
+    expect(outcome.hit).toBe(true);
+  });
+
   it('scores a quote by the sentence it holds', () => {
     expect(firstQuote('Lead:\n\n"One."\n\n"Two."')).toBe('One.');
     expect(firstQuote('"x" is not found in this transcript.')).toBe('');

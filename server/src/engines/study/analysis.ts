@@ -34,6 +34,11 @@ export interface TranscriptAnalysis {
 
 // Spoken fillers that pocketsphinx writes out and that carry no topic.
 const FILLERS = new Set(['um', 'uh', 'erm', 'er', 'hmm', 'mm', 'ah', 'oh', 'okay', 'ok', 'yeah']);
+// wink-nlp's stop list comes from a search-engine list that also drops these nouns and verbs;
+// in a lecture they are often the topic ("How fast do the plates move?").
+const CONTENT_WORDS = new Set(
+  'amount back bottom call empty front full move name part serious show side top'.split(' '),
+);
 // Run-on text is cut before these words where possible, so chunks read like clauses; failing
 // that, before a word that starts a phrase.
 const CLAUSE_STARTS = new Set([
@@ -134,7 +139,8 @@ function paragraphSentences(text: string, from: number, to: number): Token[][] {
     }
     const isWord = WORD_TYPES.has(types[i]);
     const lower = value.toLowerCase();
-    const hasContent = isWord && !stops[i] && !FILLERS.has(lower) && lower.length > 1;
+    const stop = stops[i] && !CONTENT_WORDS.has(lower);
+    const hasContent = isWord && !stop && !FILLERS.has(lower) && lower.length > 1;
     tokens.push({
       value,
       start: cursor,

@@ -27,6 +27,17 @@ describe('embeddedChat', () => {
     expect(answer).toContain(expected);
   });
 
+  it('counts nouns and verbs that a search-engine stop list drops, like "move" and "side"', () => {
+    const plates =
+      'The outer shell of the earth is broken into plates. The plates move a few centimeters ' +
+      'every year. Where plates collide, mountains rise along the edges of the plates.';
+    expect(ask('How fast do the plates move?', plates)).toContain('The plates move a few');
+    const leaf =
+      'The leaf has two faces. The top side faces the sun and is covered in wax. ' +
+      'Stomata sit mostly on the leaf, where the air is moist.';
+    expect(ask('What is on the top side of a leaf?', leaf)).toContain('The top side faces');
+  });
+
   it('says the topic is not found when the transcript does not cover it', () => {
     expect(ask('What is the capital of France?')).toBe(
       '"capital france" is not found in this transcript. Try asking with words the lecturer uses.',

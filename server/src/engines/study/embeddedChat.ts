@@ -3,6 +3,7 @@ import type { QuizQuestion } from '@sorvani/contract';
 import { analysisOf, analyzeTranscript, contentTerms, type Token } from './analysis';
 import { detectIntent } from './intent';
 import { oneLine } from './oneLine';
+import type { Pronunciations } from './pronunciations';
 import { rankSegments, type SegmentHit } from './retrieval';
 import { queryWordsOf, type QueryWord } from './termMatch';
 import type { ChatAnswer, ChatTurn } from './types';
@@ -44,10 +45,14 @@ interface Topic {
   query: QueryWord[];
 }
 
-/** Answers from the transcript alone: the segments that best match the question, quoted. */
+/**
+ * Answers from the transcript alone: the segments that best match the question, quoted. With the
+ * recogniser's `dictionary`, a question word it misheard can be found by its sounds.
+ */
 export function embeddedChat(
   { transcript, history, question }: ChatInput,
   tools: ChatTools,
+  dictionary?: Pronunciations | null,
 ): ChatAnswer {
   if (transcript.trim() === '') {
     return {
@@ -90,7 +95,7 @@ export function embeddedChat(
   }
 
   const label = topic.words.join(' ');
-  const hits = rankSegments(analysis, topic.query, topic.weights).filter(
+  const hits = rankSegments(analysis, topic.query, topic.weights, dictionary).filter(
     (h) =>
       h.coverage >= (followUp ? FOLLOW_UP_COVERAGE : MIN_COVERAGE) && !exclude.has(h.segment.index),
   );

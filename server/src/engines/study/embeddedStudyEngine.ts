@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import { generateClozeQuestions } from './cloze';
 import { embeddedChat } from './embeddedChat';
+import { DEFAULT_PRONUNCIATIONS, loadPronunciations } from './pronunciations';
 import { summarizeTranscript } from './summary';
 import type { StudyEngine } from './types';
 
@@ -10,6 +11,8 @@ export const DEFAULT_QUESTION_COUNT = 5;
 export interface EmbeddedOptions {
   /** Fixes the quizzes (tests); unset, each quiz is drawn afresh. */
   seed?: number;
+  /** The recogniser's pronouncing dictionary; chat matches by spelling alone when it is missing. */
+  pronunciations?: string;
 }
 
 /** Extractive study tools that run on this machine: no model, no network. */
@@ -20,10 +23,15 @@ export function createEmbeddedStudyEngine(options: EmbeddedOptions = {}): StudyE
   return {
     name: 'extractive',
     async chat(input) {
-      return embeddedChat(input, {
-        quiz: (count) => quiz(input.transcript, count),
-        summary: () => summarizeTranscript(input.transcript),
-      });
+      const dictionary = await loadPronunciations(options.pronunciations ?? DEFAULT_PRONUNCIATIONS);
+      return embeddedChat(
+        input,
+        {
+          quiz: (count) => quiz(input.transcript, count),
+          summary: () => summarizeTranscript(input.transcript),
+        },
+        dictionary,
+      );
     },
     async summarize(transcript) {
       return summarizeTranscript(transcript);

@@ -1,4 +1,6 @@
 import type { Sentence, TranscriptAnalysis } from './analysis';
+import { UNKNOWN_WORD } from './phoneMatch';
+import type { Pronunciations } from './pronunciations';
 import { joinedForm, wordForm, type WordForm } from './termMatch';
 
 /**
@@ -14,6 +16,8 @@ export interface LectureIndex {
   averageLength: number;
   /** How each feature is written in the transcript, for near matches. */
   forms: Map<string, WordForm[]>;
+  /** Each segment's words as one run of phones, once a dictionary has been asked for them. */
+  phones?: { dictionary: Pronunciations; segments: string[] };
 }
 
 const indexes = new WeakMap<TranscriptAnalysis, LectureIndex>();
@@ -56,4 +60,21 @@ export function lectureIndex(analysis: TranscriptAnalysis): LectureIndex {
   };
   indexes.set(analysis, index);
   return index;
+}
+
+/**
+ * Each segment's words, stop words too, as phone codes, the words separated by spaces: a word the
+ * recogniser split ("for the site" for "phagocytes") keeps its sounds across the gaps.
+ */
+export function segmentPhones(index: LectureIndex, dictionary: Pronunciations): string[] {
+  if (index.phones?.dictionary !== dictionary) {
+    const segments = index.segments.map((s) =>
+      s.tokens
+        .filter((t) => t.isWord)
+        .map((t) => dictionary.of(t.value)[0] ?? UNKNOWN_WORD)
+        .join(' '),
+    );
+    index.phones = { dictionary, segments };
+  }
+  return index.phones.segments;
 }

@@ -1,11 +1,19 @@
+import { createEmbeddedStudyEngine } from './embeddedStudyEngine';
 import { embeddedChat, type ChatTools } from './embeddedChat';
+import { loadPronunciations, type Pronunciations } from './pronunciations';
 import { likeness, wordForm } from './termMatch';
 import type { ChatAnswer } from './types';
 
 const tools: ChatTools = { quiz: () => [], summary: () => 'THE SUMMARY' };
+// The recogniser's own dictionary: every test here matches by sound as well as by spelling.
+let dictionary: Pronunciations | null = null;
+beforeAll(async () => {
+  dictionary = await loadPronunciations();
+  expect(dictionary).not.toBeNull();
+});
 
 function ask(question: string, transcript: string): string {
-  const answer: ChatAnswer = embeddedChat({ transcript, history: [], question }, tools);
+  const answer: ChatAnswer = embeddedChat({ transcript, history: [], question }, tools, dictionary);
   if (!('aiMessage' in answer)) throw new Error('expected a text answer');
   return answer.aiMessage;
 }
@@ -56,6 +64,55 @@ describe('chat over a transcript with recognition errors', () => {
     'What is photosynthesis?',
   ])('still finds nothing for "%s", which the lecture does not answer', (question) => {
     expect(ask(question, HEARD)).toMatch(/is not found in this transcript/);
+  });
+});
+
+// Question words the recogniser wrote as other words that sound like them.
+const SOUNDED = [
+  'Hello everyone this week we study the water cycle.',
+  'Some rain flows over the ground into rivers and back to the sea.',
+  'Other rain soaked into the soil and becomes ground watch or which can stay hidden for years.',
+  'Copying the same ball by ball could take a monk more than a year.',
+  'Billions of droplets together from the clowns that we see.',
+  'In cold places snow can pile up for centuries and turn into glaciers.',
+].join(' ');
+
+describe('chat that finds a misheard word by its sounds', () => {
+  it.each([
+    ['What is groundwater?', 'becomes ground watch or'],
+    ['What is a bible?', 'ball by ball'],
+    ['How do clouds form?', 'from the clowns'],
+  ])('answers "%s" from the words it was heard as', (question, expected) => {
+    expect(firstQuote(ask(question, SOUNDED))).toContain(expected);
+  });
+
+  it.each([
+    'How do hurricanes form?',
+    'What is photosynthesis?',
+    'Who discovered gravity?',
+    'When did the Roman empire fall?',
+  ])('still finds nothing for "%s"', (question) => {
+    expect(ask(question, SOUNDED)).toMatch(/is not found in this transcript/);
+  });
+
+  it('matches by spelling alone when the dictionary is missing', async () => {
+    const engine = createEmbeddedStudyEngine({ pronunciations: '/nonexistent/cmudict.dict' });
+    const answer = await engine.chat({
+      transcript: SOUNDED,
+      history: [],
+      question: 'What is a bible?',
+    });
+    expect(answer).toEqual({
+      aiMessage:
+        '"bible" is not found in this transcript. Try asking with words the lecturer uses.',
+    });
+    // The default dictionary is the recogniser's, and finds it.
+    const found = await createEmbeddedStudyEngine().chat({
+      transcript: SOUNDED,
+      history: [],
+      question: 'What is a bible?',
+    });
+    expect('aiMessage' in found && firstQuote(found.aiMessage)).toContain('ball by ball');
   });
 });
 
