@@ -1,13 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 
-import {
-  removeCall,
-  signupCall,
-  updateCall,
-  upgradeCall,
-  verifyCall,
-} from './support/accountCalls';
+import { signupCall, upgradeCall, verifyCall } from './support/accountCalls';
 import { createAccount, freshEmail } from './support/accounts';
 import { startBackend, type AppServer } from './support/appServer';
 import { browserTest } from './support/browserTest';
@@ -17,8 +11,18 @@ import { mediaUploadCall, transcribeCall } from './support/intakeCalls';
 import { makeLecture, type LectureFiles } from './support/lectureFixture';
 import { guestCall, limitsCall, noteDeleteCall } from './support/entryCalls';
 import { openTab } from './support/library';
+import { removeCall, updateCall } from './support/profileCalls';
+import { removalAfterServerCall } from './support/removalCalls';
 import { expectRoute } from './support/routes';
-import { createNote } from './support/notes';
+import { api } from './support/api';
+import { createNote, transcribeLecture } from './support/notes';
+import { statusCall, type FinishedJob } from './support/pollCalls';
+import {
+  closePinLayers,
+  resendLinkCall,
+  resendPanelCall,
+  runOutCountdown,
+} from './support/resendCalls';
 import { chooseEntry, openApp, openLogin, openSettings, openSignup } from './support/screens';
 import { startSpoilingProxy, type SpoilingProxy } from './support/spoilingProxy';
 import { chatCall, loginCall, quizCall, summaryCall } from './support/studyCalls';
@@ -27,6 +31,15 @@ import { openWorkspace } from './support/workspace';
 
 const TITLE = 'Plant energy';
 const DOOMED = 'Old notes';
+const POLLED = 'Polled notes';
+/** The walk tries many calls in a few minutes from one address: no limit may refuse them. */
+const ROOMY_LIMITS = {
+  RATE_LIMIT_AUTH_PER_MINUTE: '10000',
+  RATE_LIMIT_PIN_PER_MINUTE: '10000',
+  RATE_LIMIT_UPLOAD_PER_HOUR: '10000',
+  PIN_SENDS_PER_HOUR: '10000',
+  JOB_STARTS_PER_HOUR: '10000',
+};
 const LECTURE =
   'Photosynthesis turns light into chemical energy. The plant stores this energy as sugar. ' +
   'Chlorophyll in the leaves absorbs the light.';
@@ -38,16 +51,24 @@ describe('fault walk', () => {
   const email = freshEmail('fault');
   const password = 'study hard 77';
   let lecture: LectureFiles | undefined;
+  let polled: FinishedJob | undefined;
 
   before(async () => {
     lecture = await makeLecture();
     const build = await ensureWebBuild();
     // The build calls its own port: the proxy takes it, the real server sits behind it.
-    backend = await startBackend(build, 'fault-walk', await freePort());
+    backend = await startBackend(build, 'fault-walk', await freePort(), ROOMY_LIMITS);
     proxy = await startSpoilingProxy(build.port, backend.url);
     const token = await createAccount(backend.url, { name: 'Wren Faults', email, password });
     await createNote(backend.url, token, { title: TITLE, lecture: LECTURE });
     await createNote(backend.url, token, { title: DOOMED, lecture: 'Notes nobody needs now.' });
+    const { jobId, note } = await transcribeLecture(backend.url, token, {
+      title: POLLED,
+      lecture: 'Water rises through the stem to the leaves.',
+    });
+    const status = `/api/converter/transcribe/status/${encodeURIComponent(jobId)}`;
+    const answer = await api(backend.url, 'GET', status, { token });
+    polled = { jobId, answer, content: note.content };
   });
   after(async () => {
     console.log(`Fault walk: ${tally.tried} faults tried, ${tally.cardsLost} cards lost.`);
@@ -85,15 +106,21 @@ describe('fault walk', () => {
   );
 
   browserTest(
-    'signup, the PIN check, the profile save and the removal survive every spoiled answer and then succeed',
+    'signup, both resends, the PIN check, the profile save and the removal survive every spoiled answer and then succeed',
     async (session) => {
       const { page } = session;
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
       if (!proxy || !backend) throw new Error('the stack did not start');
       const account = { name: 'Nadia Spoils', email: freshEmail('fault-new'), password };
+      // A fake clock that runs on, so that the resend countdown can be run out.
+      await page.clock.install();
       await openSignup(page, proxy.url + '/');
       await walkCall(page, proxy, pageErrors, signupCall(account, backend.url), tally);
+      await closePinLayers(page);
+      await walkCall(page, proxy, pageErrors, resendLinkCall(), tally);
+      await runOutCountdown(page);
+      await walkCall(page, proxy, pageErrors, resendPanelCall(), tally);
       await walkCall(page, proxy, pageErrors, verifyCall(account.email, backend.url), tally);
 
       await openSettings(page);
@@ -102,18 +129,22 @@ describe('fault walk', () => {
       await page.getByRole('button', { name: 'Delete Account' }).click();
       await expectRoute(page, 'delete');
       await walkCall(page, proxy, pageErrors, removeCall(password), tally);
+      const removal = removalAfterServerCall(backend.url, proxy.url + '/', password);
+      await walkCall(page, proxy, pageErrors, removal, tally);
       assert.equal(tally.cardsLost, 0);
     },
     { timeoutMs: 300_000 },
   );
 
   browserTest(
-    'every study call survives every spoiled answer and then succeeds',
+    'every study call and the job status poll survive every spoiled answer and then succeed',
     async (session) => {
       const { page } = session;
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
-      if (!proxy) throw new Error('the proxy did not start');
+      if (!proxy || !polled) throw new Error('the proxy or the polled job is missing');
+      // The poller's pauses are jumped on this clock.
+      await page.clock.install();
       await openLogin(page, proxy.url + '/', 'with back');
       await walkCall(page, proxy, pageErrors, loginCall(email, password), tally);
 
@@ -129,6 +160,8 @@ describe('fault walk', () => {
       ]) {
         await walkCall(page, proxy, pageErrors, call, tally);
       }
+      // Last, since every try brings in another card of the polled note.
+      await walkCall(page, proxy, pageErrors, statusCall(polled), tally);
       assert.equal(tally.cardsLost, 0);
     },
     { timeoutMs: 600_000 },

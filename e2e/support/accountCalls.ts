@@ -1,11 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import type { NewAccount } from './accounts';
+import { freshEmail, type NewAccount } from './accounts';
 import { codeSentTo, register, submitPin } from './accountForms';
 import { answerAlert } from './alerts';
 import type { Reaction, WalkCall } from './faultLoop';
-import { bodyText, faultsFor, isSuccess, parsedBody } from './faults';
+import { afterServer, bodyText, faultsFor, isSuccess, parsedBody } from './faults';
 import { mailedPin } from './mailbox';
+import type { Fault } from './spoilingProxy';
+import { closePinLayers, pinLayersOpen } from './resendCalls';
 import { expectRoute } from './routes';
 
 const alertOf = (title: string, message: string | RegExp | null = null): Reaction => ({
@@ -14,16 +16,19 @@ const alertOf = (title: string, message: string | RegExp | null = null): Reactio
 });
 
 /**
- * The signup form's call. A readable 2xx would open the PIN layers over the form, so only
- * refusals and unreadable answers are walked here.
+ * The signup form's call. A spoiled answer after the server's work left a pending sign-up
+ * behind, so each of those tries a fresh address; a readable 2xx opens the PIN layers, which
+ * are closed again.
  */
 export function signupCall(account: NewAccount, serverUrl: string): WalkCall {
+  const sample = { message: 'Spoiled.' };
   return {
     name: 'signup',
     rule: { method: 'POST', path: /^\/api\/auth\/signup$/ },
-    faults: faultsFor({ message: 'Spoiled.' }, 201).filter(
-      (fault) => !isSuccess(fault) || !parsedBody(fault).ok,
-    ),
+    faults: [
+      ...faultsFor(sample, 201).filter((fault) => !isSuccess(fault) || !parsedBody(fault).ok),
+      ...afterServer(sample, 201),
+    ],
     reaction(fault) {
       // Chromium's own text for a failed fetch is the message.
       if (fault.kind !== 'answer') return alertOf('Network/Code Error');
@@ -37,12 +42,19 @@ export function signupCall(account: NewAccount, serverUrl: string): WalkCall {
           `Status code ${status}. Check terminal logs.`,
         );
       }
+      if (isSuccess(fault)) {
+        return alertOf('Code Sent', bodyText(fault, 'message') ?? 'Please check your inbox.');
+      }
       return alertOf(
         'Signup Failed',
         bodyText(fault, 'error') ?? 'An error occurred during registration.',
       );
     },
-    trigger: (page) => register(page, account),
+    trigger: (page, fault) =>
+      register(page, fault.upstream ? { ...account, email: freshEmail('fault-try') } : account),
+    async settle(page) {
+      if (await pinLayersOpen(page)) await closePinLayers(page);
+    },
     async succeed(page) {
       await register(page, account);
       await answerAlert(page, 'Code Sent', codeSentTo(account.email), 'OK');
@@ -78,17 +90,23 @@ export function verifyCall(email: string, serverUrl: string): WalkCall {
   };
 }
 
+/** Answers that do not read as JSON: the app cannot tell them from a lost connection. */
+const unreadable = (fault: Fault) => !parsedBody(fault).ok;
+
 /**
- * A guest's "Register Workspace" after "Save My Progress". As with signup, a readable 2xx opens
- * the PIN layers, so only refusals and unreadable answers are walked.
+ * A guest's "Register Workspace" after "Save My Progress". A readable 2xx ends the guest
+ * session on the device (its token is deleted), so after the server's work only unreadable
+ * answers are walked, each with a fresh address (the guest may correct a mistyped one).
  */
 export function upgradeCall(account: NewAccount): WalkCall {
+  const sample = { message: 'Spoiled.' };
   return {
     name: 'upgrade',
     rule: { method: 'POST', path: /^\/api\/auth\/upgrade$/ },
-    faults: faultsFor({ message: 'Spoiled.' }).filter(
-      (fault) => !isSuccess(fault) || !parsedBody(fault).ok,
-    ),
+    faults: [
+      ...faultsFor(sample).filter((fault) => !isSuccess(fault) || unreadable(fault)),
+      ...afterServer(sample).filter(unreadable),
+    ],
     reaction(fault) {
       if (!parsedBody(fault).ok) {
         return alertOf(
@@ -98,74 +116,11 @@ export function upgradeCall(account: NewAccount): WalkCall {
       }
       return alertOf('Upgrade Failed', bodyText(fault, 'error') ?? 'Unable to upgrade account.');
     },
-    trigger: (page) => register(page, account),
+    trigger: (page, fault) =>
+      register(page, fault.upstream ? { ...account, email: freshEmail('fault-try') } : account),
     async succeed(page) {
       await register(page, account);
       await answerAlert(page, 'Activation PIN Sent', null, 'OK');
-    },
-  };
-}
-
-/** Readable 2xx answers end the form (a save goes back, a removal logs out): walked apart. */
-const failuresOf = (sample: Record<string, unknown>) =>
-  faultsFor(sample).filter((fault) => !isSuccess(fault) || !parsedBody(fault).ok);
-
-async function saveName(page: Page, name: string): Promise<void> {
-  await page.getByLabel('New Username', { exact: true }).fill(name);
-  await page.getByRole('button', { name: 'Save Changes' }).click();
-}
-
-/** The profile form's save, on the form; the unspoiled save goes back to Settings. */
-export function updateCall(name: string): WalkCall {
-  return {
-    name: 'update',
-    rule: { method: 'PATCH', path: /^\/api\/auth\/update$/ },
-    faults: failuresOf({ message: 'Spoiled.', user: { name } }),
-    reaction(fault) {
-      if (!parsedBody(fault).ok)
-        return alertOf('Network Error', 'Failed to connect to the server.');
-      return alertOf(
-        'Update Failed',
-        bodyText(fault, 'error') ?? bodyText(fault, 'message') ?? 'Could not update profile.',
-      );
-    },
-    trigger: (page) => saveName(page, name),
-    async succeed(page) {
-      await saveName(page, name);
-      await answerAlert(page, 'Success', 'Profile updated successfully!', 'OK');
-      await expectRoute(page, 'settings');
-    },
-  };
-}
-
-async function confirmRemoval(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Confirm Delete' }).click();
-  await answerAlert(page, 'Confirm Permanent Deletion', null, 'Delete Account');
-}
-
-/** The account deletion, confirmed; the unspoiled one leaves for Onboarding. */
-export function removeCall(password: string): WalkCall {
-  return {
-    name: 'remove',
-    rule: { method: 'DELETE', path: /^\/api\/auth\/remove$/ },
-    faults: failuresOf({ message: 'Spoiled.' }),
-    reaction(fault) {
-      if (!parsedBody(fault).ok) {
-        return alertOf('Network Error', 'Failed to contact the deletion microservice.');
-      }
-      return alertOf(
-        'Deletion Failed',
-        bodyText(fault, 'message') ?? 'Could not delete account. Verify password.',
-      );
-    },
-    async trigger(page) {
-      await page.getByLabel('Password', { exact: true }).fill(password);
-      await confirmRemoval(page);
-    },
-    async succeed(page) {
-      await page.getByLabel('Password', { exact: true }).fill(password);
-      await confirmRemoval(page);
-      await expectRoute(page, 'Onboarding');
     },
   };
 }

@@ -47,6 +47,8 @@ export async function startBackend(
   build: WebBuild,
   name: string,
   port = build.port,
+  /** Settings of this server only, over the machine's environment. */
+  settings: Record<string, string> = {},
 ): Promise<AppServer> {
   const ownUrl = `http://127.0.0.1:${port}`;
   await mkdir(e2eOut, { recursive: true });
@@ -64,6 +66,7 @@ export async function startBackend(
       DATA_DIR: dataDir,
       DEV_MAILBOX: '1',
       WEB_DIST: build.dist,
+      ...settings,
     },
   });
   child.stdout?.pipe(log);

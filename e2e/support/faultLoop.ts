@@ -7,8 +7,12 @@ import { readIdbEntries } from './kvEntries';
 import type { Fault, SpoilRule, SpoilingProxy } from './spoilingProxy';
 import { waitFor } from './waitFor';
 
-/** What the app shows for a spoiled call: an alert, or nothing (the answer is used as it is). */
-export type Reaction = { title: string; message: string | RegExp | null } | 'quiet';
+/**
+ * What the app shows for a spoiled call: an alert, a status line of the progress notice, or
+ * nothing (the answer is used as it is).
+ */
+export type Reaction =
+  { title: string; message: string | RegExp | null } | { statusLine: string } | 'quiet';
 
 /** One call of the app, walked through every fault from one page. */
 export interface WalkCall {
@@ -16,8 +20,10 @@ export interface WalkCall {
   rule: SpoilRule;
   faults: Fault[];
   reaction(fault: Fault): Reaction;
-  /** Makes the app send the call. */
-  trigger(page: Page): Promise<void>;
+  /** Makes the app send the call (for `fault`: a fault after the server's work may need a fresh address). */
+  trigger(page: Page, fault: Fault): Promise<void>;
+  /** Brings the app back to where `trigger` starts, once the proxy passes everything again. */
+  settle?(page: Page, fault: Fault): Promise<void>;
   /** The same action with the proxy passing everything: it must succeed. */
   succeed(page: Page): Promise<void>;
 }
@@ -49,6 +55,27 @@ async function expectNotBusy(page: Page, why: string): Promise<void> {
   );
 }
 
+/** Waits for the alert (answered with "OK") or the status line; or sees that none showed. */
+async function expectReaction(page: Page, what: string, reaction: Reaction): Promise<void> {
+  if (reaction === 'quiet') {
+    // The answer has been sent; give the app a moment to take it in.
+    await page.waitForTimeout(250);
+    const shown = await page.getByRole('alert').allInnerTexts();
+    assert.deepEqual(shown, [], `${what}: an alert showed`);
+  } else if ('statusLine' in reaction) {
+    await page
+      .getByText(reaction.statusLine, { exact: true })
+      .waitFor({ timeout: 20_000 })
+      .catch(() => {
+        throw new Error(`${what}: no status line "${reaction.statusLine}"`);
+      });
+  } else {
+    await answerAlert(page, reaction.title, reaction.message, 'OK').catch((error: Error) => {
+      throw new Error(`${what}: ${error.message}`);
+    });
+  }
+}
+
 /**
  * Sends `call` once per fault with the proxy spoiling it, and checks after each that the page
  * raised no error, showed the reaction, let go of its busy notice and kept every card; then
@@ -66,22 +93,13 @@ export async function walkCall(
     const before = await storedTranscripts(page);
     proxy.spoil(call.rule, [fault]);
     try {
-      await call.trigger(page);
+      await call.trigger(page, fault);
       await proxy.spoiled(1);
-      const reaction = call.reaction(fault);
-      if (reaction === 'quiet') {
-        // The answer has been sent; give the app a moment to take it in.
-        await page.waitForTimeout(250);
-        const shown = await page.getByRole('alert').allInnerTexts();
-        assert.deepEqual(shown, [], `${what}: an alert showed`);
-      } else {
-        await answerAlert(page, reaction.title, reaction.message, 'OK').catch((error: Error) => {
-          throw new Error(`${what}: ${error.message}`);
-        });
-      }
+      await expectReaction(page, what, call.reaction(fault));
     } finally {
       proxy.stop();
     }
+    await call.settle?.(page, fault);
     tally.tried += 1;
     await expectNotBusy(page, what);
     const lost = lostCards(before, await storedTranscripts(page));

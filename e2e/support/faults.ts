@@ -130,3 +130,13 @@ export function bodyText(fault: Fault, field: string): string | undefined {
 
 export const isSuccess = (fault: Fault): boolean =>
   fault.kind === 'answer' && (fault.status ?? 200) >= 200 && (fault.status ?? 200) < 300;
+
+/**
+ * The faults of a good answer that only show once the server has done the call's work: the
+ * request reaches the server, then its 2xx answer is spoiled, cut or held back.
+ */
+export function afterServer(sample: Record<string, unknown>, status = 200): Fault[] {
+  return faultsFor(sample, status)
+    .filter((fault) => isSuccess(fault) || fault.kind !== 'answer')
+    .map((fault) => ({ ...fault, name: `${fault.name} after the server's work`, upstream: true }));
+}

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { answerAlert } from './alerts';
 import type { Reaction, WalkCall } from './faultLoop';
-import { bodyRecord, bodyText, faultsFor, isSuccess, parsedBody } from './faults';
+import { afterServer, bodyRecord, bodyText, faultsFor, isSuccess, parsedBody } from './faults';
 import { waitForStoredCards } from './notes';
 
 const CRASH = 'An internal networking error intercepted your upload workflow.';
@@ -53,20 +53,30 @@ function nestedError(fault: Parameters<typeof bodyRecord>[0]): string | undefine
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
+/** The server's refusal of a job whose address is not a text (the pipeline then sends ""). */
+const NO_ADDRESS = 'videoUrl must be the address of an uploaded media file.';
+
 /**
- * The video's upload to the media host. A readable 2xx goes on to start a real job with the
- * spoiled address, so only refusals and unreadable answers are walked.
+ * The video's upload to the media host. After the host stored the file, a spoiled answer
+ * leaves the pipeline without a usable address: a readable one starts a job that the server
+ * refuses, an unreadable one ends in the crash alert.
  */
 export function mediaUploadCall(title: string, video: string): WalkCall {
+  const stored = { secure_url: 'http://127.0.0.1/none.webm' };
   return {
     name: 'media upload',
     rule: { method: 'POST', path: /^\/media\/v1_1\/[^/]+\/video\/upload$/ },
     faults: [
-      ...faultsFor({ error: { message: 'Upload preset not found' } }, 400),
-      ...faultsFor({ secure_url: 'http://127.0.0.1/none.webm' }),
-    ].filter((fault) => !isSuccess(fault) || !parsedBody(fault).ok),
+      ...[
+        ...faultsFor({ error: { message: 'Upload preset not found' } }, 400),
+        ...faultsFor(stored),
+      ].filter((fault) => !isSuccess(fault) || !parsedBody(fault).ok),
+      // No spoiled answer holds a text address: each job start is refused.
+      ...afterServer(stored),
+    ],
     reaction(fault): Reaction {
       if (!parsedBody(fault).ok) return { title: 'Connection Crash', message: CRASH };
+      if (isSuccess(fault)) return { title: 'Upload Failed', message: NO_ADDRESS };
       return {
         title: 'Cloud Upload Failed',
         message: nestedError(fault) ?? 'Could not push media file to Cloudinary.',

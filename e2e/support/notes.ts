@@ -21,8 +21,17 @@ export interface ServerNote {
 export async function createNote(
   base: string,
   token: string,
-  { title, lecture }: { title: string; lecture: string },
+  lecture: { title: string; lecture: string },
 ): Promise<ServerNote> {
+  return (await transcribeLecture(base, token, lecture)).note;
+}
+
+/** As `createNote`, with the id of the finished job that made the note. */
+export async function transcribeLecture(
+  base: string,
+  token: string,
+  { title, lecture }: { title: string; lecture: string },
+): Promise<{ jobId: string; note: ServerNote }> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'sorvani-lecture-'));
   try {
     const wav = path.join(dir, 'lecture.wav');
@@ -44,8 +53,9 @@ export async function createNote(
       token,
       body: { title, videoUrl: media.secure_url, imageData: 'none' },
     });
-    const status = `/api/converter/transcribe/status/${encodeURIComponent(String(job.jobId))}`;
-    return await waitFor(
+    const jobId = String(job.jobId);
+    const status = `/api/converter/transcribe/status/${encodeURIComponent(jobId)}`;
+    const note = await waitFor(
       async () => {
         const answer = await api(base, 'GET', status, { token });
         if (answer.status === 'failed') throw new StopWaiting(`the job failed: ${answer.error}`);
@@ -55,6 +65,7 @@ export async function createNote(
       () => `the transcription job of "${title}" did not complete`,
       { timeoutMs: 120_000, intervalMs: 500 },
     );
+    return { jobId, note };
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
@@ -70,12 +81,17 @@ export interface StoredCard {
   saved?: boolean;
 }
 
+/** The device's card list as "cards_data" holds it now (none while it holds nothing). */
+export async function storedCards(page: Page): Promise<StoredCard[]> {
+  const text = (await readIdbEntries(page))?.cards_data;
+  return typeof text === 'string' ? (JSON.parse(text) as StoredCard[]) : [];
+}
+
 /** Waits until the device's card list holds at least one card, and gives the list back. */
 export function waitForStoredCards(page: Page, why: string): Promise<StoredCard[]> {
   return waitFor(
     async () => {
-      const text = (await readIdbEntries(page))?.cards_data;
-      const cards = typeof text === 'string' ? (JSON.parse(text) as StoredCard[]) : [];
+      const cards = await storedCards(page);
       return cards.length > 0 ? cards : undefined;
     },
     () => why,

@@ -10,6 +10,8 @@ export interface Fault {
   body?: string;
   contentType?: string;
   holdMs?: number;
+  /** The request reaches the real server first (its work is done) and only its answer is lost. */
+  upstream?: boolean;
 }
 
 export interface SpoilRule {
@@ -31,7 +33,13 @@ export interface SpoilingProxy {
   close(): Promise<void>;
 }
 
-function forward(target: URL, req: http.IncomingMessage, res: http.ServerResponse): void {
+/** Sends `req` on to the server; `onAnswer` gets the server's answer. */
+function toServer(
+  target: URL,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  onAnswer: (answer: http.IncomingMessage) => void,
+): void {
   const upstream = http.request(
     {
       host: target.hostname,
@@ -40,37 +48,56 @@ function forward(target: URL, req: http.IncomingMessage, res: http.ServerRespons
       path: req.url,
       headers: { ...req.headers, host: target.host },
     },
-    (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    },
+    onAnswer,
   );
   upstream.on('error', () => res.destroy());
   req.pipe(upstream);
 }
 
+function forward(target: URL, req: http.IncomingMessage, res: http.ServerResponse): void {
+  toServer(target, req, res, (answer) => {
+    res.writeHead(answer.statusCode ?? 502, answer.headers);
+    answer.pipe(res);
+  });
+}
+
+function deliver(fault: Fault, req: http.IncomingMessage, res: http.ServerResponse): void {
+  if (fault.kind === 'cut') {
+    req.socket.destroy();
+    return;
+  }
+  if (fault.kind === 'hang') {
+    const timer = setTimeout(() => req.socket.destroy(), fault.holdMs ?? 2_000);
+    req.socket.once('close', () => clearTimeout(timer));
+    return;
+  }
+  const body = fault.body ?? '';
+  res.writeHead(fault.status ?? 200, {
+    'Content-Type': fault.contentType ?? 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    // The page is served from this same origin, but an answer should look like the server's.
+    'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+  });
+  res.end(body);
+}
+
+/** Sends the request on to the server and, once its whole answer came, spoils that answer. */
+function spoilAfterServer(
+  target: URL,
+  fault: Fault,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+): void {
+  toServer(target, req, res, (answer) => {
+    answer.resume();
+    answer.on('end', () => deliver(fault, req, res));
+  });
+}
+
 function answerWith(fault: Fault, req: http.IncomingMessage, res: http.ServerResponse): void {
   // Drain the upload first: a reply sent mid-upload reads as a cut connection in the browser.
   req.resume();
-  req.on('end', () => {
-    if (fault.kind === 'cut') {
-      req.socket.destroy();
-      return;
-    }
-    if (fault.kind === 'hang') {
-      const timer = setTimeout(() => req.socket.destroy(), fault.holdMs ?? 2_000);
-      req.socket.once('close', () => clearTimeout(timer));
-      return;
-    }
-    const body = fault.body ?? '';
-    res.writeHead(fault.status ?? 200, {
-      'Content-Type': fault.contentType ?? 'application/json; charset=utf-8',
-      'Content-Length': Buffer.byteLength(body),
-      // The page is served from this same origin, but an answer should look like the server's.
-      'Access-Control-Allow-Origin': req.headers.origin ?? '*',
-    });
-    res.end(body);
-  });
+  req.on('end', () => deliver(fault, req, res));
 }
 
 /** Listens on `port` and passes every request to `backendUrl`, spoiling the ones it is told to. */
@@ -87,7 +114,8 @@ export function startSpoilingProxy(port: number, backendUrl: string): Promise<Sp
       const fault = faults[Math.min(hits, faults.length - 1)];
       hits += 1;
       waiters = waiters.filter((w) => (hits >= w.count ? (w.resolve(), false) : true));
-      answerWith(fault, req, res);
+      if (fault.upstream) spoilAfterServer(target, fault, req, res);
+      else answerWith(fault, req, res);
       return;
     }
     forward(target, req, res);
