@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -9,6 +8,8 @@ import { ServerLimitsProvider } from '../backend/ServerLimitsProvider';
 import { AlertHost } from '../platform/alert';
 import { ProfileContext } from '../state/ProfileContext';
 import { ThemeContext } from '../state/ThemeContext';
+import { afterFirstPaint } from '../ui/afterFirstPaint';
+import { preloadEntryScreens } from './entryScreens';
 import { GestureRoot } from './GestureRoot';
 import { RootStack } from './RootStack';
 import { useRootState } from './useRootState';
@@ -17,12 +18,18 @@ import { useRootState } from './useRootState';
 export default function App() {
   const { theme, profile } = useRootState();
 
-  useEffect(() => {
-    // Icons draw as soon as the font arrives; the navigation does not wait for it.
-    Ionicons.loadFont().catch((error: unknown) =>
-      console.error('Failed to load the icon font:', error),
-    );
-  }, []);
+  // Onboarding draws no icon: the font and the other entry screens come once it is up. Icons
+  // draw as soon as the font arrives; the navigation does not wait for it.
+  useEffect(
+    () =>
+      afterFirstPaint(() => {
+        preloadEntryScreens();
+        import('@expo/vector-icons/Ionicons')
+          .then(({ default: Ionicons }) => Ionicons.loadFont())
+          .catch((error: unknown) => console.error('Failed to load the icon font:', error));
+      }),
+    [],
+  );
 
   return (
     <GestureRoot style={styles.fill}>

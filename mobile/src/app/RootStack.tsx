@@ -1,10 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LoginScreen } from '../screens/accounts/LoginScreen';
 import { Onboarding } from '../screens/accounts/Onboarding';
-import { SignupScreen } from '../screens/accounts/SignupScreen';
-import { TermsAndConditionsScreen } from '../screens/accounts/TermsAndConditionsScreen';
 import { chooseStack } from './chooseStack';
+import { LoginScreen, SignupScreen, TermsAndConditionsScreen } from './entryScreens';
 import {
   AIWorkspaceScreen,
   DeleteAccountScreen,
