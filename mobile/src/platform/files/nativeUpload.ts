@@ -34,6 +34,7 @@ export async function uploadFromDisk({
   onProgress,
 }: MultipartUpload): Promise<UploadAnswer> {
   const copy = await localCopy(fileUri, fileName);
+  let sentBytes = -1;
   let task: UploadTask | undefined;
   let stall: (error: Error) => void = () => undefined;
   const stalled = new Promise<never>((_, reject) => (stall = reject));
@@ -56,8 +57,10 @@ export async function uploadFromDisk({
         headers: withoutContentType(headers),
       },
       ({ totalBytesSent, totalBytesExpectedToSend }) => {
-        // The last report comes once the body is all sent: the answer gets the same limit.
-        watch.touch();
+        // Only bytes that moved are a sign of life. The last report comes once the body is
+        // all sent: the answer gets the same limit from there.
+        if (totalBytesSent > sentBytes) watch.touch();
+        sentBytes = Math.max(sentBytes, totalBytesSent);
         onProgress?.(totalBytesSent, totalBytesExpectedToSend);
       },
     );

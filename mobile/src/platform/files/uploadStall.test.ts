@@ -117,4 +117,15 @@ describe('a native upload that goes silent', () => {
     await jest.advanceTimersByTimeAsync(LIMIT);
     expect(outcome()).toBeInstanceOf(TypeError);
   });
+
+  it('takes the same byte count reported again for no sign of life', async () => {
+    const task = fakeTask();
+    const outcome = await startUpload();
+    task.progress(5, 9);
+    await jest.advanceTimersByTimeAsync(LIMIT - 1);
+    task.progress(5, 9);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(task.cancelAsync).toHaveBeenCalledTimes(1);
+    expect(outcome()).toBeInstanceOf(TypeError);
+  });
 });

@@ -61,4 +61,13 @@ describe('a web upload that goes silent', () => {
     expect(outcome()).toBeInstanceOf(TypeError);
     expect(String(outcome())).toMatch(/stalled/);
   });
+
+  it('takes the same byte count reported again for no sign of life', async () => {
+    const { request, outcome } = await startUpload();
+    request.progress(3, 7);
+    await jest.advanceTimersByTimeAsync(LIMIT - 1);
+    request.progress(3, 7);
+    await jest.advanceTimersByTimeAsync(1);
+    expect([request.aborted, outcome()]).toEqual([true, expect.any(TypeError)]);
+  });
 });

@@ -48,8 +48,11 @@ function send(url: string, form: FormData, upload: MultipartUpload): Promise<Upl
       request.setRequestHeader(name, value),
     );
     const { onProgress } = upload;
+    let sentBytes = -1;
     request.upload.onprogress = (event) => {
-      watch.touch();
+      // Only bytes that moved are a sign of life, not the same count reported again.
+      if (event.loaded > sentBytes) watch.touch();
+      sentBytes = Math.max(sentBytes, event.loaded);
       if (onProgress && event.lengthComputable) onProgress(event.loaded, event.total);
     };
     // The body is all sent: the answer gets the same limit from here.
