@@ -84,6 +84,8 @@ describe('fault walk', () => {
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
       if (!proxy) throw new Error('the proxy did not start');
+      // Each silence is outwaited on this clock.
+      await page.clock.install();
       await openApp(page, proxy.url + '/', { closeNotice: 'with back' });
       await page.getByRole('button', { name: 'Get Started' }).click();
       await walkCall(page, proxy, pageErrors, guestCall(), tally);
@@ -113,7 +115,7 @@ describe('fault walk', () => {
       page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
       if (!proxy || !backend) throw new Error('the stack did not start');
       const account = { name: 'Nadia Spoils', email: freshEmail('fault-new'), password };
-      // A fake clock that runs on, so that the resend countdown can be run out.
+      // A fake clock that runs on, so that the resend countdown and each silence can be run out.
       await page.clock.install();
       await openSignup(page, proxy.url + '/');
       await walkCall(page, proxy, pageErrors, signupCall(account, backend.url), tally);
@@ -143,7 +145,7 @@ describe('fault walk', () => {
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
       if (!proxy || !polled) throw new Error('the proxy or the polled job is missing');
-      // The poller's pauses are jumped on this clock.
+      // The poller's pauses and each silence are jumped on this clock.
       await page.clock.install();
       await openLogin(page, proxy.url + '/', 'with back');
       await walkCall(page, proxy, pageErrors, loginCall(email, password), tally);

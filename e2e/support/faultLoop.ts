@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { answerAlert } from './alerts';
 import { readIdbEntries } from './kvEntries';
+import { outwaitSilence } from './silence';
 import type { Fault, SpoilRule, SpoilingProxy } from './spoilingProxy';
 import { waitFor } from './waitFor';
 
@@ -79,7 +80,8 @@ async function expectReaction(page: Page, what: string, reaction: Reaction): Pro
 /**
  * Sends `call` once per fault with the proxy spoiling it, and checks after each that the page
  * raised no error, showed the reaction, let go of its busy notice and kept every card; then
- * that the unspoiled call succeeds.
+ * that the unspoiled call succeeds. The page's clock must be installed before it loads: a
+ * silence is outwaited on it.
  */
 export async function walkCall(
   page: Page,
@@ -95,6 +97,7 @@ export async function walkCall(
     try {
       await call.trigger(page, fault);
       await proxy.spoiled(1);
+      if (fault.kind === 'hang') await outwaitSilence(page, proxy, what);
       await expectReaction(page, what, call.reaction(fault));
     } finally {
       proxy.stop();

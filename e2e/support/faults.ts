@@ -1,8 +1,5 @@
 import type { Fault } from './spoilingProxy';
 
-/** How long an answer that never comes is held before the proxy drops the connection. */
-export const HOLD_MS = 1_500;
-
 const json = (name: string, status: number, value: unknown): Fault => ({
   name,
   kind: 'answer',
@@ -98,7 +95,7 @@ export function faultsFor(sample: Record<string, unknown>, status = 200): Fault[
     { name: '401 with an empty body', kind: 'answer', status: 401, body: '' },
     json('401 with an error of the wrong type', 401, { error: 401, message: ['no'] }),
     { name: 'a cut connection', kind: 'cut' },
-    { name: 'an answer that never comes', kind: 'hang', holdMs: HOLD_MS },
+    { name: 'an answer that never comes', kind: 'hang' },
   ];
 }
 

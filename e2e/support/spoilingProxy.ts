@@ -1,37 +1,9 @@
 import http from 'node:http';
+import type { Socket } from 'node:net';
 
-/** One spoiled answer: a status with a raw body, a cut connection, or an answer held back. */
-export interface Fault {
-  name: string;
-  /** 'answer': sends status and body; 'cut': drops the connection unanswered; 'hang': says
-   * nothing for `holdMs`, then drops it (the app has no time-out of its own). */
-  kind: 'answer' | 'cut' | 'hang';
-  status?: number;
-  body?: string;
-  contentType?: string;
-  holdMs?: number;
-  /** The request reaches the real server first (its work is done) and only its answer is lost. */
-  upstream?: boolean;
-}
+import type { Fault, SpoilRule, SpoilingProxy } from './spoilTypes';
 
-export interface SpoilRule {
-  method: string;
-  path: RegExp;
-}
-
-export interface SpoilingProxy {
-  url: string;
-  /**
-   * Spoils every request that matches `rule` with the faults in turn (the last one repeats, so a
-   * browser's own retry of a cut request meets a fault too) until `stop()`.
-   */
-  spoil(rule: SpoilRule, faults: Fault[]): void;
-  /** Passes everything through again; gives back how many requests were spoiled. */
-  stop(): number;
-  /** Resolves once `count` requests were spoiled since `spoil`. */
-  spoiled(count?: number, timeoutMs?: number): Promise<void>;
-  close(): Promise<void>;
-}
+export type { Fault, SpoilRule, SpoilingProxy } from './spoilTypes';
 
 /** Sends `req` on to the server; `onAnswer` gets the server's answer. */
 function toServer(
@@ -61,14 +33,21 @@ function forward(target: URL, req: http.IncomingMessage, res: http.ServerRespons
   });
 }
 
-function deliver(fault: Fault, req: http.IncomingMessage, res: http.ServerResponse): void {
+/** Keeps a request open without a word. */
+type Hold = (req: http.IncomingMessage) => void;
+
+function deliver(
+  fault: Fault,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  hold: Hold,
+): void {
   if (fault.kind === 'cut') {
     req.socket.destroy();
     return;
   }
   if (fault.kind === 'hang') {
-    const timer = setTimeout(() => req.socket.destroy(), fault.holdMs ?? 2_000);
-    req.socket.once('close', () => clearTimeout(timer));
+    hold(req);
     return;
   }
   const body = fault.body ?? '';
@@ -87,17 +66,23 @@ function spoilAfterServer(
   fault: Fault,
   req: http.IncomingMessage,
   res: http.ServerResponse,
+  hold: Hold,
 ): void {
   toServer(target, req, res, (answer) => {
     answer.resume();
-    answer.on('end', () => deliver(fault, req, res));
+    answer.on('end', () => deliver(fault, req, res, hold));
   });
 }
 
-function answerWith(fault: Fault, req: http.IncomingMessage, res: http.ServerResponse): void {
+function answerWith(
+  fault: Fault,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  hold: Hold,
+): void {
   // Drain the upload first: a reply sent mid-upload reads as a cut connection in the browser.
   req.resume();
-  req.on('end', () => deliver(fault, req, res));
+  req.on('end', () => deliver(fault, req, res, hold));
 }
 
 /** Listens on `port` and passes every request to `backendUrl`, spoiling the ones it is told to. */
@@ -107,6 +92,16 @@ export function startSpoilingProxy(port: number, backendUrl: string): Promise<Sp
   let faults: Fault[] = [];
   let hits = 0;
   let waiters: { count: number; resolve: () => void }[] = [];
+  const held = new Set<Socket>();
+  let holders: (() => void)[] = [];
+  const hold: Hold = (req) => {
+    const { socket } = req;
+    if (socket.destroyed) return;
+    held.add(socket);
+    socket.once('close', () => held.delete(socket));
+    holders.forEach((resolve) => resolve());
+    holders = [];
+  };
 
   const server = http.createServer((req, res) => {
     const pathOnly = (req.url ?? '/').split('?')[0];
@@ -114,14 +109,14 @@ export function startSpoilingProxy(port: number, backendUrl: string): Promise<Sp
       const fault = faults[Math.min(hits, faults.length - 1)];
       hits += 1;
       waiters = waiters.filter((w) => (hits >= w.count ? (w.resolve(), false) : true));
-      if (fault.upstream) spoilAfterServer(target, fault, req, res);
-      else answerWith(fault, req, res);
+      if (fault.upstream) spoilAfterServer(target, fault, req, res, hold);
+      else answerWith(fault, req, res, hold);
       return;
     }
     forward(target, req, res);
   });
   // Held requests must not keep the test's end waiting.
-  const sockets = new Set<import('node:net').Socket>();
+  const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
@@ -141,6 +136,8 @@ export function startSpoilingProxy(port: number, backendUrl: string): Promise<Sp
           const count = hits;
           rule = null;
           faults = [];
+          for (const socket of held) socket.destroy();
+          held.clear();
           return count;
         },
         spoiled(count = 1, timeoutMs = 20_000) {
@@ -153,6 +150,14 @@ export function startSpoilingProxy(port: number, backendUrl: string): Promise<Sp
             waiters.push({ count, resolve: () => (clearTimeout(timer), done()) });
           });
         },
+        holding(timeoutMs = 20_000) {
+          if (held.size > 0) return Promise.resolve();
+          return new Promise<void>((done, fail) => {
+            const timer = setTimeout(() => fail(new Error('no request was held')), timeoutMs);
+            holders.push(() => (clearTimeout(timer), done()));
+          });
+        },
+        heldCount: () => held.size,
         close: () =>
           new Promise<void>((done) => {
             for (const socket of sockets) socket.destroy();

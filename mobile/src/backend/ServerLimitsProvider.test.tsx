@@ -61,6 +61,7 @@ describe('ServerLimitsProvider', () => {
       method: 'GET',
       headers: { Accept: 'application/json', Authorization: 'Bearer tok' },
       body: undefined,
+      signal: expect.any(AbortSignal),
     });
     expect(seen!.limits).toEqual({ message: 'Hello class', isLoaded: true });
     expect(screen.getByText('Hello class')).toBeTruthy();

@@ -1,6 +1,7 @@
 import { installFakeFetch, json } from '../../test/fakes/fakeFetch';
 import { memorySecureStore as secure } from '../../test/fakes/fakeSecureStore';
 import { backendRequest } from './backendRequest';
+import { BACKEND_CALL_LIMIT_MS } from './callLimit';
 
 jest.mock(
   '../platform/secureStore',
@@ -33,6 +34,7 @@ describe('backendRequest', () => {
         Authorization: 'Bearer tok-1',
       },
       body: '{"prompt":"why?"}',
+      signal: expect.any(AbortSignal),
     });
   });
 
@@ -98,5 +100,57 @@ describe('backendRequest', () => {
     const accepts = (s: number) => s === 200 || s === 202;
     const result = await backendRequest({ method: 'POST', path: '/t', auth: 'none', accepts });
     expect(result.kind).toBe('refused');
+  });
+
+  describe('an answer that never comes', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** Outcomes by how far the clock has moved, and the signal fetch was given. */
+    async function waitWith(fetchImpl: (init: RequestInit) => Promise<Response>) {
+      let signal: AbortSignal | undefined;
+      globalThis.fetch = jest.fn((_url: string, init: RequestInit) => {
+        signal = init.signal ?? undefined;
+        return fetchImpl(init);
+      }) as unknown as typeof fetch;
+      let outcome: unknown = 'pending';
+      void backendRequest({ method: 'POST', path: '/slow', auth: 'none', body: {} }).then(
+        (result) => (outcome = result),
+      );
+      await jest.advanceTimersByTimeAsync(BACKEND_CALL_LIMIT_MS - 1);
+      const early = outcome;
+      const abortedEarly = signal?.aborted;
+      await jest.advanceTimersByTimeAsync(1);
+      return { early, abortedEarly, outcome, signal };
+    }
+
+    const never = () => new Promise<Response>(() => undefined);
+    const bodyNeverEnds = async () =>
+      ({ status: 200, text: () => new Promise<string>(() => undefined) }) as unknown as Response;
+    const abortable = (init: RequestInit) =>
+      new Promise<Response>((_, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted by the signal'))),
+      );
+
+    it.each([
+      ['a fetch that ignores its signal', never],
+      ['a body that never ends', bodyNeverEnds],
+      ['a fetch that rejects once aborted', abortable],
+    ])('%s ends as a network failure at the limit, not before', async (_case, impl) => {
+      const { early, abortedEarly, outcome, signal } = await waitWith(impl);
+      expect([early, abortedEarly]).toEqual(['pending', false]);
+      expect(outcome).toEqual({
+        kind: 'network',
+        error: expect.objectContaining({ name: 'TimeoutError', message: expect.any(String) }),
+      });
+      expect(signal?.aborted).toBe(true);
+    });
+
+    it('an answer within the limit leaves no timer behind', async () => {
+      installFakeFetch(() => json(200, { ok: true }));
+      const result = await backendRequest({ method: 'GET', path: '/x', auth: 'none' });
+      expect(result.kind).toBe('ok');
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 });

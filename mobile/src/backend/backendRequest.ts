@@ -1,6 +1,7 @@
 import { secureStore } from '../platform/secureStore';
 import { SECURE_KEYS } from '../state/storageKeys';
 import { backendUrl } from './backendUrl';
+import { BACKEND_CALL_LIMIT_MS, withinLimit } from './callLimit';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -52,9 +53,12 @@ function hasHeader(headers: Record<string, string>, name: string): boolean {
   return Object.keys(headers).some((h) => h.toLowerCase() === name.toLowerCase());
 }
 
-/** Sends one backend call: no retries, no time-out, every failure given back as a value. */
+/**
+ * Sends one backend call: no retries, every failure given back as a value. A call whose whole
+ * answer has not come within `BACKEND_CALL_LIMIT_MS` is aborted and fails like a cut connection.
+ */
 export async function backendRequest(call: BackendCall): Promise<BackendResult> {
-  let response: Response;
+  let status: number;
   let text: string;
   try {
     const token = await resolveToken(call.auth);
@@ -66,12 +70,16 @@ export async function backendRequest(call: BackendCall): Promise<BackendResult> 
     }
     if (token) headers.Authorization = `Bearer ${token}`;
 
-    response = await fetch(backendUrl(call.path), {
-      method: call.method,
-      headers,
-      body: call.body === undefined ? undefined : JSON.stringify(call.body),
-    });
-    text = await response.text();
+    ({ status, text } = await withinLimit(BACKEND_CALL_LIMIT_MS, async (signal) => {
+      const response = await fetch(backendUrl(call.path), {
+        method: call.method,
+        headers,
+        body: call.body === undefined ? undefined : JSON.stringify(call.body),
+        signal,
+      });
+      // The limit runs until the whole body is in.
+      return { status: response.status, text: await response.text() };
+    }));
   } catch (error) {
     return { kind: 'network', error };
   }
@@ -80,10 +88,10 @@ export async function backendRequest(call: BackendCall): Promise<BackendResult> 
   try {
     json = JSON.parse(text);
   } catch {
-    return { kind: 'not-json', status: response.status, text };
+    return { kind: 'not-json', status, text };
   }
   const accepts = call.accepts ?? isSuccessStatus;
-  return accepts(response.status)
-    ? { kind: 'ok', status: response.status, json, text }
-    : { kind: 'refused', status: response.status, json, text };
+  return accepts(status)
+    ? { kind: 'ok', status, json, text }
+    : { kind: 'refused', status, json, text };
 }

@@ -40,7 +40,12 @@ describe('calls that open a session', () => {
     expect(fetch.mock.calls).toEqual([
       [
         `http://localhost:8787${path}`,
-        { method: 'POST', headers: { 'Content-Type': 'application/json' }, body },
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+          signal: expect.any(AbortSignal),
+        },
       ],
     ]);
   });

@@ -92,7 +92,7 @@ describe('account calls', () => {
       expect(fetch).toHaveBeenCalledTimes(1);
       const [url, init] = fetch.mock.calls[0];
       expect(url).toBe(`http://localhost:8787${path}`);
-      expect(init).toEqual({ method, headers, body });
+      expect(init).toEqual({ method, headers, body, signal: expect.any(AbortSignal) });
     },
   );
 });

@@ -1,3 +1,4 @@
+import { installFakeRequest, nextRequest } from './__fixtures__/fakeRequest';
 import { files } from './index';
 
 type FetchArgs = [input: string, init?: RequestInit];
@@ -13,51 +14,10 @@ function answer(status: number, body: Blob | string) {
 
 const fetchMock = jest.fn<Promise<ReturnType<typeof answer>>, FetchArgs>();
 
-/** An XMLHttpRequest stand-in that records what was sent and answers when told. */
-class FakeRequest {
-  static sent: FakeRequest[] = [];
-  method = '';
-  url = '';
-  headers: Record<string, string> = {};
-  body: unknown;
-  status = 0;
-  responseText = '';
-  upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onabort: (() => void) | null = null;
-  ontimeout: (() => void) | null = null;
-  open(method: string, url: string) {
-    this.method = method;
-    this.url = url;
-  }
-  setRequestHeader(name: string, value: string) {
-    this.headers[name] = value;
-  }
-  send(body: unknown) {
-    this.body = body;
-    FakeRequest.sent.push(this);
-  }
-  respond(status: number, text: string) {
-    this.status = status;
-    this.responseText = text;
-    this.onload?.();
-  }
-}
-
-/** The next request sent, once the uploader has read its file. */
-async function nextRequest(): Promise<FakeRequest> {
-  for (let i = 0; i < 20 && FakeRequest.sent.length === 0; i++) await Promise.resolve();
-  const request = FakeRequest.sent.shift();
-  if (!request) throw new Error('Nothing was sent');
-  return request;
-}
-
 beforeEach(() => {
   fetchMock.mockReset();
   globalThis.fetch = fetchMock as unknown as typeof fetch;
-  FakeRequest.sent = [];
-  globalThis.XMLHttpRequest = FakeRequest as unknown as typeof XMLHttpRequest;
+  installFakeRequest();
 });
 
 describe('web files', () => {

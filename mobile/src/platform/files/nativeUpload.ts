@@ -4,9 +4,11 @@ import {
   copyAsync,
   createUploadTask,
   deleteAsync,
+  type UploadTask,
 } from 'expo-file-system/legacy';
 
 import type { MultipartUpload, UploadAnswer } from './types';
+import { stalledUploadError, watchForStall } from './uploadStall';
 import { withoutContentType } from './withoutContentType';
 
 /** The upload task reads file:// addresses only: anything else is copied into the cache. */
@@ -32,8 +34,17 @@ export async function uploadFromDisk({
   onProgress,
 }: MultipartUpload): Promise<UploadAnswer> {
   const copy = await localCopy(fileUri, fileName);
+  let sentBytes = -1;
+  let task: UploadTask | undefined;
+  let stall: (error: Error) => void = () => undefined;
+  const stalled = new Promise<never>((_, reject) => (stall = reject));
+  // The task itself has no time-out (OkHttp's are off): silence for the limit cancels it.
+  const watch = watchForStall(() => {
+    stall(stalledUploadError());
+    task?.cancelAsync().catch(() => undefined);
+  });
   try {
-    const task = createUploadTask(
+    task = createUploadTask(
       url,
       copy ?? fileUri,
       {
@@ -45,15 +56,19 @@ export async function uploadFromDisk({
         parameters,
         headers: withoutContentType(headers),
       },
-      onProgress
-        ? ({ totalBytesSent, totalBytesExpectedToSend }) =>
-            onProgress(totalBytesSent, totalBytesExpectedToSend)
-        : undefined,
+      ({ totalBytesSent, totalBytesExpectedToSend }) => {
+        // Only bytes that moved are a sign of life. The last report comes once the body is
+        // all sent: the answer gets the same limit from there.
+        if (totalBytesSent > sentBytes) watch.touch();
+        sentBytes = Math.max(sentBytes, totalBytesSent);
+        onProgress?.(totalBytesSent, totalBytesExpectedToSend);
+      },
     );
-    const result = await task.uploadAsync();
+    const result = await Promise.race([task.uploadAsync(), stalled]);
     if (!result) throw new Error('The upload was cancelled');
     return { status: result.status, body: result.body };
   } finally {
+    watch.stop();
     // Our own copy of a lecture can be hundreds of megabytes: it goes once it is sent.
     if (copy) await deleteAsync(copy, { idempotent: true }).catch(() => undefined);
   }

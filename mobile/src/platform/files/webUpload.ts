@@ -1,4 +1,5 @@
 import type { MultipartUpload, UploadAnswer } from './types';
+import { stalledUploadError, watchForStall } from './uploadStall';
 import { withoutContentType } from './withoutContentType';
 
 async function fileBlob(fileUri: string, file: Blob | null | undefined): Promise<Blob> {
@@ -27,24 +28,43 @@ function buildForm(picked: Blob, upload: MultipartUpload): FormData {
   return form;
 }
 
-/** XMLHttpRequest rather than fetch: only it reports how much of a request body has gone. */
+/**
+ * XMLHttpRequest rather than fetch: only it reports how much of a request body has gone. A
+ * request that goes silent for the stall limit is aborted and fails like a cut connection.
+ */
 function send(url: string, form: FormData, upload: MultipartUpload): Promise<UploadAnswer> {
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
+    const watch = watchForStall(() => {
+      reject(stalledUploadError());
+      request.abort();
+    });
+    const fail = (error: Error) => {
+      watch.stop();
+      reject(error);
+    };
     request.open('POST', url);
     Object.entries(withoutContentType(upload.headers) ?? {}).forEach(([name, value]) =>
       request.setRequestHeader(name, value),
     );
     const { onProgress } = upload;
-    if (onProgress) {
-      request.upload.onprogress = (event) => {
-        if (event.lengthComputable) onProgress(event.loaded, event.total);
-      };
-    }
-    request.onload = () => resolve({ status: request.status, body: request.responseText });
-    request.onerror = () => reject(new TypeError('The upload could not reach the server'));
-    request.onabort = () => reject(new Error('The upload was cancelled'));
-    request.ontimeout = () => reject(new Error('The upload timed out'));
+    let sentBytes = -1;
+    request.upload.onprogress = (event) => {
+      // Only bytes that moved are a sign of life, not the same count reported again.
+      if (event.loaded > sentBytes) watch.touch();
+      sentBytes = Math.max(sentBytes, event.loaded);
+      if (onProgress && event.lengthComputable) onProgress(event.loaded, event.total);
+    };
+    // The body is all sent: the answer gets the same limit from here.
+    request.upload.onload = () => watch.touch();
+    request.onprogress = () => watch.touch();
+    request.onload = () => {
+      watch.stop();
+      resolve({ status: request.status, body: request.responseText });
+    };
+    request.onerror = () => fail(new TypeError('The upload could not reach the server'));
+    request.onabort = () => fail(new Error('The upload was cancelled'));
+    request.ontimeout = () => fail(new Error('The upload timed out'));
     request.send(form);
   });
 }
