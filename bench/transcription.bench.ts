@@ -16,7 +16,10 @@ import {
 } from '../server/src/engines/speech';
 import { LECTURE_TEXT, synthesiseLecture } from '../server/test/support/lecture';
 import {
+  AS_READ,
+  laterStart,
   REAL_SPEECH_DIR,
+  RETOLD,
   REAL_SPEECH_PACKAGE,
   realRecording,
   realSpeechPresent,
@@ -63,21 +66,50 @@ const engines = {
   freeCores: createPocketsphinxEngine({ parallelism: 0 }),
 };
 
+// One pass's own word error rate moves by up to five points when the recording merely starts a few
+// ms later: the adapting front end and the pruned search magnify the change. So the split and one
+// pass are compared over several starts, each within one 10 ms frame so that every frame of both
+// paths moves, the first one also timed.
+const STARTS_MS = [0, 3, 7];
+
+const percent = (wer: number) => `${(wer * 100).toFixed(1)} %`;
+const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+const spread = (values: number[]) =>
+  `${percent(mean(values))} (${percent(Math.min(...values))} to ${percent(Math.max(...values))})`;
+
 async function compare(name: string, audio: PreparedAudio, text: string, rtfGoal: number) {
   const single = await measure(engines.onePass, audio, text);
   const four = await measure(engines.fourFixed, audio, text);
   const decoders = await freeCores();
   const split = await measure(engines.freeCores, audio, text);
-  const points = (split.wer - single.wer) * 100;
+  const later = await Promise.all(
+    STARTS_MS.slice(1).map(async (ms) => ({
+      wavPath: await laterStart(audio.wavPath, ms, `${audio.wavPath}.${ms}.wav`),
+      durationMs: audio.durationMs - ms,
+    })),
+  );
+  // Only the error rates are read here, so the single passes may share the cores.
+  const singles = [
+    single.wer,
+    ...(await Promise.all(later.map(async (a) => (await measure(engines.onePass, a, text)).wer))),
+  ];
+  const splits = [split.wer];
+  for (const a of later) splits.push((await measure(engines.freeCores, a, text)).wer);
+  const points = (mean(splits) - mean(singles)) * 100;
   console.log(`\n${name}: ${(audio.durationMs / 1000).toFixed(1)} s of speech`);
   console.log(`  one pass              ${format(single)}`);
   console.log(`  4 decoders, 20-40 s   ${format(four)}`);
   console.log(`  free cores (~${String(decoders).padStart(2)})     ${format(split)}`);
   console.log(
+    `  WER over starts ${STARTS_MS.join(', ')} ms: one pass ${spread(singles)}, ` +
+      `split ${spread(splits)}`,
+  );
+  console.log(
     `  split RTF ${split.rtf.toFixed(3)} (goal at most ${rtfGoal.toFixed(2)}), ` +
       `speed-up ${(single.seconds / split.seconds).toFixed(2)}x over one pass, ` +
       `${(four.seconds / split.seconds).toFixed(2)}x over 4 decoders; ` +
-      `WER ${points >= 0 ? '+' : ''}${points.toFixed(1)} points vs one pass (goal within ${WER_GOAL_POINTS})`,
+      `WER ${points >= 0 ? '+' : ''}${points.toFixed(1)} points vs one pass over the starts ` +
+      `(goal within ${WER_GOAL_POINTS})`,
   );
 }
 
@@ -118,23 +150,30 @@ async function realSpeech(work: string) {
     return;
   }
   const dir = await mkdtemp(path.join(work, 'real-'));
-  const short = await realRecording(70, path.join(dir, 'reading.wav'));
-  await compare(
-    'real reading (LibriVox)',
-    await prepareAudio(short.wavPath, dir),
-    short.text,
-    REAL_RTF_GOAL,
-  );
-  // Long enough for many chunks per decoder, as in an hour's lecture; one pass would take minutes.
+  // Two readings, so no choice is tuned on one: the clips as read with even pauses, and retold
+  // in changing order with short and long pauses in room noise.
+  for (const [name, style, seconds] of [
+    ['real reading (LibriVox), as read', AS_READ, 70],
+    ['real reading (LibriVox), retold', RETOLD, 150],
+  ] as const) {
+    const recording = await realRecording(seconds, path.join(dir, 'reading.wav'), style);
+    await compare(name, await prepareAudio(recording.wavPath, dir), recording.text, REAL_RTF_GOAL);
+  }
+  // Long enough for many chunks per decoder, as in an hour's lecture. One pass takes minutes, so
+  // it runs after the split one, only for its word error rate.
   const long = await realRecording(10 * 60, path.join(dir, 'long.wav'));
   const audio = await prepareAudio(long.wavPath, dir);
   const decoders = await freeCores();
   const split = await measure(engines.freeCores, audio, long.text);
-  console.log(`\nreal reading, ${(audio.durationMs / 60_000).toFixed(1)} min`);
+  const single = await measure(engines.onePass, audio, long.text);
+  const points = (split.wer - single.wer) * 100;
+  console.log(`\nreal reading, as read, ${(audio.durationMs / 60_000).toFixed(1)} min`);
+  console.log(`  one pass              ${format(single)}`);
   console.log(`  free cores (~${String(decoders).padStart(2)})     ${format(split)}`);
   console.log(
     `  RTF ${split.rtf.toFixed(3)} (goal at most ${REAL_RTF_GOAL}: an hour in ` +
-      `${((split.rtf * 60) | 0).toString()} min ${Math.round((split.rtf * 3600) % 60)} s)`,
+      `${((split.rtf * 60) | 0).toString()} min ${Math.round((split.rtf * 3600) % 60)} s); ` +
+      `WER ${points >= 0 ? '+' : ''}${points.toFixed(1)} points vs one pass (goal within ${WER_GOAL_POINTS})`,
   );
 }
 

@@ -22,6 +22,8 @@ export interface ChunkDecoder {
   chunkDir: string;
   /** Frames heard past each cut; the words there belong to the neighbour. */
   overlapFrames: number;
+  /** Frames heard before the chunk's start only to adapt the front end. */
+  leadInFrames?: number;
   /** Feature settings with this speaker's cepstral mean, when it was measured. */
   featParams?: string | null;
 }
@@ -97,7 +99,7 @@ export async function decodeSpan(
   signal: AbortSignal,
 ): Promise<Utterance[]> {
   const heard: FrameSpan = {
-    start: Math.max(0, span.start - decoder.overlapFrames),
+    start: Math.max(0, span.start - Math.max(decoder.overlapFrames, decoder.leadInFrames ?? 0)),
     end: span.end + decoder.overlapFrames,
   };
   const copy = await copySamples(decoder, heard, `${span.start}.raw`);

@@ -95,6 +95,7 @@ export function createPocketsphinxEngine(
       layout,
       chunkDir,
       overlapFrames: split ? Math.round(split.overlapMs / FRAME_MS) : 0,
+      leadInFrames: split ? Math.round((split.leadInMs ?? 0) / FRAME_MS) : 0,
     };
     const totalFrames = spans.at(-1)?.end ?? 0;
     let features: Promise<string | null> | null = null;

@@ -20,6 +20,11 @@ export interface SplitOptions {
   minSilenceMs: number;
   /** Each decoder also hears this much past both of its cuts, so no edge word is clipped. */
   overlapMs: number;
+  /**
+   * Each decoder starts this much before its first cut and drops the words heard there, so its
+   * front end (cepstral mean, noise floor) has adapted to the speaker as one pass would have.
+   */
+  leadInMs?: number;
 }
 
 export const DEFAULT_SPLIT: SplitOptions = {
@@ -27,6 +32,9 @@ export const DEFAULT_SPLIT: SplitOptions = {
   maxChunkMs: 60_000,
   minSilenceMs: 150,
   overlapMs: 200,
+  // The live cepstral mean forgets where it started over 5-8 s of speech. After 10 s each chunk's
+  // is near enough to one pass's that the words still heard otherwise go either way.
+  leadInMs: 10_000,
 };
 
 /** Loudness of each 10 ms frame in dB below full scale, read as a stream (hours fit in MBs). */
