@@ -1,12 +1,13 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
 import { files } from './index';
+import { UPLOAD_STALL_LIMIT_MS } from './uploadStall';
 
 jest.mock('expo-file-system/legacy', () => ({
   cacheDirectory: 'file:///data/user/0/app.sorvani/cache/',
   EncodingType: { Base64: 'base64', UTF8: 'utf8' },
   FileSystemUploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
-  downloadAsync: jest.fn(),
+  createDownloadResumable: jest.fn(),
   deleteAsync: jest.fn(async () => undefined),
   readAsStringAsync: jest.fn(async () => 'QUJD'),
   createUploadTask: jest.fn(),
@@ -14,6 +15,28 @@ jest.mock('expo-file-system/legacy', () => ({
 }));
 
 const fs = jest.mocked(FileSystem);
+
+type Finished = { status: number; uri: string };
+
+/** The download task the code under test gets; `onWritten` hands the test its progress reports. */
+function download(
+  answer: (fileUri: string) => Promise<Finished>,
+  onWritten?: (report: (bytes: number) => void) => void,
+) {
+  const task = { cancelAsync: jest.fn(async () => undefined), downloadAsync: jest.fn() };
+  fs.createDownloadResumable.mockImplementation((_url, fileUri, _options, callback) => {
+    onWritten?.((bytes) =>
+      callback?.({ totalBytesWritten: bytes, totalBytesExpectedToWrite: 10_000 }),
+    );
+    task.downloadAsync.mockImplementation(async () => ({
+      headers: {},
+      mimeType: null,
+      ...(await answer(fileUri)),
+    }));
+    return task as unknown as FileSystem.DownloadResumable;
+  });
+  return task;
+}
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -79,24 +102,14 @@ describe('native files', () => {
   });
 
   it('downloads into the cache directory and gives back the local file', async () => {
-    fs.downloadAsync.mockImplementation(async (_url, fileUri) => ({
-      status: 200,
-      uri: fileUri,
-      headers: {},
-      mimeType: 'image/jpeg',
-    }));
+    download(async (fileUri) => ({ status: 200, uri: fileUri }));
     const uri = await files.downloadToCache('https://cdn.example/a.jpg', 'user_avatar_17.jpg');
     expect(uri).toBe('file:///data/user/0/app.sorvani/cache/user_avatar_17.jpg');
     expect(fs.deleteAsync).not.toHaveBeenCalled();
   });
 
   it('fails a download answered with an error status and removes what was written', async () => {
-    fs.downloadAsync.mockImplementation(async (_url, fileUri) => ({
-      status: 404,
-      uri: fileUri,
-      headers: {},
-      mimeType: 'text/html',
-    }));
+    download(async (fileUri) => ({ status: 404, uri: fileUri }));
     await expect(
       files.downloadToCache('https://cdn.example/gone.jpg', 'profile_avatar.jpg'),
     ).rejects.toThrow('status 404');
@@ -106,13 +119,58 @@ describe('native files', () => {
     );
   });
 
+  describe('a download that goes silent', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('is cancelled after the stall limit and fails as a network failure', async () => {
+      let written: ((bytes: number) => void) | undefined;
+      const task = download(
+        () => new Promise(() => undefined),
+        (report) => (written = report),
+      );
+      const result = files.downloadToCache('https://cdn.example/a.jpg', 'user_avatar_1.jpg');
+      const settled = jest.fn();
+      result.then(settled, settled);
+      written?.(100);
+      await jest.advanceTimersByTimeAsync(UPLOAD_STALL_LIMIT_MS - 1);
+      written?.(100); // the same count again is no sign of life
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(result).rejects.toBeInstanceOf(TypeError);
+      expect(task.cancelAsync).toHaveBeenCalled();
+      expect(fs.deleteAsync).toHaveBeenCalledWith(
+        'file:///data/user/0/app.sorvani/cache/user_avatar_1.jpg',
+        { idempotent: true },
+      );
+    });
+
+    it('lives on past several limits while bytes keep arriving', async () => {
+      let finish: (() => void) | undefined;
+      let written: ((bytes: number) => void) | undefined;
+      const task = download(
+        (fileUri) =>
+          new Promise((resolve) => (finish = () => resolve({ status: 200, uri: fileUri }))),
+        (report) => (written = report),
+      );
+      const result = files.downloadToCache('https://cdn.example/a.jpg', 'user_avatar_2.jpg');
+      for (let bytes = 1; bytes <= 4; bytes += 1) {
+        await jest.advanceTimersByTimeAsync(UPLOAD_STALL_LIMIT_MS - 1);
+        written?.(bytes * 1000);
+      }
+      finish?.();
+      await expect(result).resolves.toBe('file:///data/user/0/app.sorvani/cache/user_avatar_2.jpg');
+      expect(task.cancelAsync).not.toHaveBeenCalled();
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+
   it.each(['../secrets', 'nested/name.jpg', '..', ''])(
     'refuses "%s" as a cache file name',
     async (name) => {
       await expect(files.downloadToCache('https://cdn.example/a.jpg', name)).rejects.toThrow(
         'plain file name',
       );
-      expect(fs.downloadAsync).not.toHaveBeenCalled();
+      expect(fs.createDownloadResumable).not.toHaveBeenCalled();
     },
   );
 
