@@ -2,10 +2,18 @@ import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { decodeSpan, type ChunkDecoder } from './decodeChunks';
+import { lectureText, PLATES } from '../quality/lectures';
+import { speakLecture } from '../quality/speakLecture';
+import { decodeSpan, plausiblyTimed, type ChunkDecoder } from './decodeChunks';
 import { createPocketsphinxEngine } from './pocketsphinxEngine';
 import { FRAME_MS } from './silenceSplit';
+import { DEFAULT_MODEL_DIR, DEFAULT_POCKETSPHINX } from './speechTools';
 import { readWavLayout, wavHeader, BYTES_PER_SECOND } from './wavFile';
+
+jest.setTimeout(60_000);
+
+/** A word heard from `start` to `end` seconds. */
+const w = (start: number, end: number) => ({ word: 'x', startMs: start * 1000, endMs: end * 1000 });
 
 let dir: string;
 beforeAll(async () => {
@@ -99,5 +107,33 @@ describe('decoding the chunks', () => {
       const from = i === 0 ? 0 : start - 300;
       expect(heard.get(start)).toBe((end - from) * frameBytes);
     }
+  });
+
+  it.each([
+    ['in order, inside the piece', [[w(0.1, 0.5), w(0.6, 1.0)], [w(2.0, 2.9)]], true],
+    ['past the end of the piece', [[w(0.1, 0.5)], [w(2.5, 3.4)]], false],
+    ['a first utterance timed after the second', [[w(2.2, 2.6)], [w(1.0, 1.5)]], false],
+  ])('tells decoder times %s', (_, utterances, plausible) => {
+    expect(plausiblyTimed(utterances, 3)).toBe(plausible);
+  });
+
+  it('times the words of a piece cut from the middle of speech where they were said', async () => {
+    // With the real recogniser: this piece's times came out 36 s late, past its own end.
+    const audio = await speakLecture(lectureText(PLATES), 'slt', dir);
+    const decoder: ChunkDecoder = {
+      program: DEFAULT_POCKETSPHINX,
+      modelDir: DEFAULT_MODEL_DIR,
+      wavPath: audio.wavPath,
+      layout: await readWavLayout(audio.wavPath),
+      chunkDir: dir,
+      overlapFrames: 20,
+    };
+    const frames = Math.ceil(decoder.layout.dataBytes / ((FRAME_MS * BYTES_PER_SECOND) / 1000));
+    const span = { start: 1685, end: frames };
+    const words = (await decodeSpan(decoder, span, new AbortController().signal)).flat();
+    expect(words.length).toBeGreaterThan(60);
+    expect(words[0].startMs).toBeLessThan((span.start + 100) * FRAME_MS);
+    // "... as fast as your fingernails grow." ends the recording.
+    expect(words.at(-1)?.endMs).toBeGreaterThan((frames - 300) * FRAME_MS);
   });
 });

@@ -107,6 +107,27 @@ export async function decodeSpan(
   const { file: chunkPath, seconds } = copy;
   // Word times: the segmenter finds sentences in the pauses between words.
   const args = [...decoderArgs(decoder, chunkPath), '-time', 'yes', '-logfn', '/dev/null'];
+  let stdout: string;
+  try {
+    stdout = await runDecoder(decoder, args, seconds, signal);
+    if (!plausiblyTimed(parseTimedOutput(stdout), seconds)) {
+      // The voice detector sometimes starts its clock late on a piece cut from the middle of
+      // speech: the times of its first utterance come out seconds late, and the words would
+      // leave this chunk's span, lost or doubled. Without it every frame counts from the start.
+      stdout = await runDecoder(decoder, [...args, '-remove_silence', 'no'], seconds, signal);
+    }
+  } finally {
+    await rm(chunkPath, { force: true });
+  }
+  return ownedUtterances(parseTimedOutput(stdout, heard.start * FRAME_MS), span);
+}
+
+async function runDecoder(
+  decoder: ChunkDecoder,
+  args: string[],
+  seconds: number,
+  signal: AbortSignal,
+): Promise<string> {
   let result;
   try {
     result = await runProcess(decoder.program, args, {
@@ -118,13 +139,24 @@ export async function decodeSpan(
   } catch (error) {
     if (error instanceof ProgramMissingError) throw new TranscriptionError(NOT_INSTALLED_MESSAGE);
     throw error;
-  } finally {
-    await rm(chunkPath, { force: true });
   }
   if (result.killedFor === 'abort') throw new TranscriptionError(STOPPED_MESSAGE);
   if (result.killedFor === 'timeout') {
     throw new TranscriptionError('The speech recogniser took too long on this audio.');
   }
   if (result.code !== 0 || result.killedFor) throw new TranscriptionError(FAILED_MESSAGE);
-  return ownedUtterances(parseTimedOutput(result.stdout, heard.start * FRAME_MS), span);
+  return result.stdout;
+}
+
+// A frame or two of slack: the decoder rounds its times to frames.
+const TIME_SLACK_MS = 20;
+
+/** Times inside the piece, each word after the one before: what one clock would give. */
+export function plausiblyTimed(utterances: Utterance[], seconds: number): boolean {
+  let previousEnd = 0;
+  for (const word of utterances.flat()) {
+    if (word.startMs < previousEnd - TIME_SLACK_MS) return false;
+    previousEnd = word.endMs;
+  }
+  return previousEnd <= seconds * 1000 + TIME_SLACK_MS;
 }
