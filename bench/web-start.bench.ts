@@ -137,9 +137,11 @@ async function main(): Promise<void> {
       ['firstContentfulPaint', 'first contentful paint'],
       ['shown', 'Onboarding title in the page'],
     ];
+    const ratios: Partial<Record<keyof StartTimes, number>> = {};
     for (const [metric, label] of metrics) {
       const appValues = samples.app.map((s) => s[metric]);
       const blankValues = samples.blank.map((s) => s[metric]);
+      ratios[metric] = median(appValues) / median(blankValues);
       printComparison({
         name: `web start, ${label}`,
         value: median(appValues),
@@ -157,8 +159,10 @@ async function main(): Promise<void> {
       ['web bundle loaded to show Onboarding, gzip', startFiles],
       ['web bundle, every chunk, gzip', allFiles],
     ];
+    let startRatio = NaN;
     for (const [name, files] of sizes) {
       const size = await gzipKb(files);
+      if (files === startFiles) startRatio = size.gzip / blankSize.gzip;
       printComparison({
         name,
         value: size.gzip,
@@ -168,7 +172,13 @@ async function main(): Promise<void> {
         note: `${files.length} files; raw ${size.raw.toFixed(0)} KB vs ${blankSize.raw.toFixed(0)} KB`,
       });
     }
-    console.log('goals: first paint at most 2.0x the blank app, start bundle at most 3.0x');
+    const verdict = (ratio: number | undefined, goal: number) =>
+      `${(ratio ?? NaN).toFixed(2)}x (goal at most ${goal.toFixed(1)}x: ${
+        ratio !== undefined && ratio <= goal ? 'meets goal' : 'ABOVE GOAL'
+      })`;
+    console.log(
+      `first paint ${verdict(ratios.firstPaint, 2)}; start bundle ${verdict(startRatio, 3)}`,
+    );
     const largest = (await packageSizes(startFiles)).slice(0, 12);
     console.log('largest packages on the way to Onboarding (gzip, each compressed alone):');
     for (const [owner, kb] of largest) console.log(`  ${kb.toFixed(1).padStart(7)} KB  ${owner}`);
