@@ -6,7 +6,7 @@ import {
 } from 'expo-file-system/legacy';
 
 import { assertPlainFileName } from './cacheFileName';
-import { UPLOAD_STALL_LIMIT_MS, watchForStall } from './uploadStall';
+import { guardTaskAgainstStall, UPLOAD_STALL_LIMIT_MS } from './uploadStall';
 
 /** The failure of a download that went silent: a network failure, as a cut connection is. */
 function stalledDownloadError(): TypeError {
@@ -24,21 +24,15 @@ export async function downloadToCache(url: string, fileName: string): Promise<st
   assertPlainFileName(fileName);
   if (!cacheDirectory) throw new Error('This device has no cache directory');
   const target = cacheDirectory + fileName;
-  let written = -1;
   let task: DownloadResumable | undefined;
-  let stall: (error: Error) => void = () => undefined;
-  const stalled = new Promise<never>((_, reject) => (stall = reject));
-  const watch = watchForStall(() => {
-    stall(stalledDownloadError());
+  const guard = guardTaskAgainstStall(stalledDownloadError, () => {
     task?.cancelAsync().catch(() => undefined);
   });
   try {
-    task = createDownloadResumable(url, target, {}, ({ totalBytesWritten }) => {
-      if (totalBytesWritten <= written) return;
-      written = totalBytesWritten;
-      watch.touch();
-    });
-    const result = await Promise.race([task.downloadAsync(), stalled]);
+    task = createDownloadResumable(url, target, {}, ({ totalBytesWritten }) =>
+      guard.moved(totalBytesWritten),
+    );
+    const result = await Promise.race([task.downloadAsync(), guard.stalled]);
     if (!result) throw stalledDownloadError();
     if (result.status < 200 || result.status > 299) {
       throw new Error(`Download failed with status ${result.status}`);
@@ -49,6 +43,6 @@ export async function downloadToCache(url: string, fileName: string): Promise<st
     await deleteAsync(target, { idempotent: true }).catch(() => undefined);
     throw error;
   } finally {
-    watch.stop();
+    guard.stop();
   }
 }

@@ -8,7 +8,7 @@ import {
 } from 'expo-file-system/legacy';
 
 import type { MultipartUpload, UploadAnswer } from './types';
-import { stalledUploadError, watchForStall } from './uploadStall';
+import { guardTaskAgainstStall, stalledUploadError } from './uploadStall';
 import { withoutContentType } from './withoutContentType';
 
 /** The upload task reads file:// addresses only: anything else is copied into the cache. */
@@ -34,13 +34,8 @@ export async function uploadFromDisk({
   onProgress,
 }: MultipartUpload): Promise<UploadAnswer> {
   const copy = await localCopy(fileUri, fileName);
-  let sentBytes = -1;
   let task: UploadTask | undefined;
-  let stall: (error: Error) => void = () => undefined;
-  const stalled = new Promise<never>((_, reject) => (stall = reject));
-  // The task itself has no time-out (OkHttp's are off): silence for the limit cancels it.
-  const watch = watchForStall(() => {
-    stall(stalledUploadError());
+  const guard = guardTaskAgainstStall(stalledUploadError, () => {
     task?.cancelAsync().catch(() => undefined);
   });
   try {
@@ -57,18 +52,16 @@ export async function uploadFromDisk({
         headers: withoutContentType(headers),
       },
       ({ totalBytesSent, totalBytesExpectedToSend }) => {
-        // Only bytes that moved are a sign of life. The last report comes once the body is
-        // all sent: the answer gets the same limit from there.
-        if (totalBytesSent > sentBytes) watch.touch();
-        sentBytes = Math.max(sentBytes, totalBytesSent);
+        // The last report comes once the body is all sent: the answer gets the same limit.
+        guard.moved(totalBytesSent);
         onProgress?.(totalBytesSent, totalBytesExpectedToSend);
       },
     );
-    const result = await Promise.race([task.uploadAsync(), stalled]);
+    const result = await Promise.race([task.uploadAsync(), guard.stalled]);
     if (!result) throw new Error('The upload was cancelled');
     return { status: result.status, body: result.body };
   } finally {
-    watch.stop();
+    guard.stop();
     // Our own copy of a lecture can be hundreds of megabytes: it goes once it is sent.
     if (copy) await deleteAsync(copy, { idempotent: true }).catch(() => undefined);
   }

@@ -38,3 +38,35 @@ export function watchForStall(onStall: () => void, limitMs = UPLOAD_STALL_LIMIT_
   watch.touch();
   return watch;
 }
+
+export interface TaskStallGuard {
+  /** Rejects with the stall's error once the limit passes in silence. */
+  stalled: Promise<never>;
+  /** The task reports its byte count: only a count past the last one is a sign of life. */
+  moved(bytes: number): void;
+  /** The task ended: nothing fires any more. */
+  stop(): void;
+}
+
+/**
+ * For a native transfer task, which has no time-out of its own (OkHttp's are off): silence for
+ * the limit rejects `stalled` with `error()` and calls `cancel`.
+ */
+export function guardTaskAgainstStall(error: () => Error, cancel: () => void): TaskStallGuard {
+  let stall: (reason: Error) => void = () => undefined;
+  const stalled = new Promise<never>((_, reject) => (stall = reject));
+  let seen = -1;
+  const watch = watchForStall(() => {
+    stall(error());
+    cancel();
+  });
+  return {
+    stalled,
+    moved(bytes) {
+      if (bytes <= seen) return;
+      seen = bytes;
+      watch.touch();
+    },
+    stop: () => watch.stop(),
+  };
+}
