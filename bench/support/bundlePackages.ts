@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 
+import { decodeMappings } from '../../mobile/web/entryChunks';
+
 interface SourceMap {
   sources: string[];
   mappings: string;
@@ -18,41 +20,14 @@ export function ownerOf(source: string): string {
   return own ? own[1] : source;
 }
 
-const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** The numbers of one mapping segment (base64 VLQ, sign in the lowest bit). */
-function decodeSegment(segment: string): number[] {
-  const values: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = base64.indexOf(char);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
-}
-
 /** Every mapping as [generated offset in the file, source index or -1], in generated order. */
 function mappedOffsets(code: string, map: SourceMap): [number, number][] {
   const lineStarts = [0];
   for (let i = code.indexOf('\n'); i >= 0; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1);
   const out: [number, number][] = [];
-  let source = 0;
-  map.mappings.split(';').forEach((line, lineIndex) => {
-    let column = 0;
-    for (const segment of line.split(',')) {
-      if (!segment) continue;
-      const fields = decodeSegment(segment);
-      column += fields[0];
-      if (fields.length > 1) source += fields[1];
-      out.push([(lineStarts[lineIndex] ?? code.length) + column, fields.length > 1 ? source : -1]);
+  decodeMappings(map.mappings).forEach((line, lineIndex) => {
+    for (const [column, source] of line) {
+      out.push([(lineStarts[lineIndex] ?? code.length) + column, source ?? -1]);
     }
   });
   return out;

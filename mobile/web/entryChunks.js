@@ -185,4 +185,4 @@ function splitEntryChunk(assets, entryPoint, partBytes = PART_BYTES) {
   assets.splice(assets.indexOf(entry), 0, ...added);
 }
 
-module.exports = { splitEntryChunk, EAGER_COMPILE };
+module.exports = { splitEntryChunk, decodeMappings, EAGER_COMPILE };
