@@ -39,7 +39,11 @@ export const codeSentTo = (email: string): RegExp =>
   new RegExp(`^We sent a 6-digit code to ${literally(email)}\\. It expires in \\d+ minutes\\.$`);
 
 export async function submitPin(page: Page, pin: string): Promise<void> {
-  await page.getByLabel('Verification PIN', { exact: true }).fill(pin);
+  // Typed key by key into the focused field, as a student enters it.
+  const field = page.getByLabel('Verification PIN', { exact: true });
+  await field.click();
+  await field.fill('');
+  await field.pressSequentially(pin);
   await page.getByRole('button', { name: 'Verify & Activate' }).click();
 }
 

@@ -96,7 +96,9 @@ export async function walkCall(
     proxy.spoil(call.rule, [fault]);
     try {
       await call.trigger(page, fault);
-      await proxy.spoiled(1);
+      await proxy.spoiled(1).catch((error: Error) => {
+        throw new Error(`${what}: ${error.message}`);
+      });
       if (fault.kind === 'hang') await outwaitSilence(page, proxy, what);
       await expectReaction(page, what, call.reaction(fault));
     } finally {
