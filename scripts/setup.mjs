@@ -9,11 +9,22 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 /** Installs the locked npm packages when node_modules is missing or older than the lock. */
 export function ensureNodeModules() {
+  checkNodeVersion();
   const marker = path.join(root, 'node_modules', '.package-lock.json');
   const lock = path.join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
   console.log('Installing npm packages (npm ci)...');
   run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+/** The oldest Node.js every locked package runs on; the lock file holds none that needs more. */
+export const MIN_NODE_MAJOR = 20;
+
+function checkNodeVersion() {
+  const major = Number(process.versions.node.split('.')[0]);
+  if (major >= MIN_NODE_MAJOR) return;
+  console.error(`Node.js ${MIN_NODE_MAJOR} or newer is needed; this is ${process.version}.`);
+  process.exit(1);
 }
 
 /** Debian packages, each with a file that shows it is installed. */

@@ -73,3 +73,28 @@ export interface DeleteNoteAnswer {
   success: true;
   message: string;
 }
+
+/**
+ * POST /api/auth/logout with the session's token (no body); answers `MessageAnswer`. The token
+ * answers 401 afterwards.
+ */
+export type LogoutRequest = Record<string, never>;
+
+/**
+ * POST /api/auth/forgot-password; answers `MessageAnswer` (200), the same whether or not an
+ * account uses the address. A mail with a 6-digit PIN goes out only when one does.
+ */
+export interface ForgotPasswordRequest {
+  email: string;
+}
+
+/**
+ * POST /api/auth/reset-password; answers `MessageAnswer` (200) and ends every session of the
+ * account. A wrong, used or expired PIN is refused with 400 and an `error` text.
+ */
+export interface ResetPasswordRequest {
+  email: string;
+  pin: string;
+  /** The new password, under the same rules as at signup. */
+  password: string;
+}
