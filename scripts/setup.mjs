@@ -17,13 +17,14 @@ export function ensureNodeModules() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-/** The oldest Node.js every locked package runs on; the lock file holds none that needs more. */
-export const MIN_NODE_MAJOR = 20;
+/** The oldest Node.js every locked package runs on (React Native's tools ask for 20.19.4). */
+export const MIN_NODE = '20.19.4';
 
 function checkNodeVersion() {
-  const major = Number(process.versions.node.split('.')[0]);
-  if (major >= MIN_NODE_MAJOR) return;
-  console.error(`Node.js ${MIN_NODE_MAJOR} or newer is needed; this is ${process.version}.`);
+  const [have, need] = [process.versions.node, MIN_NODE].map((v) => v.split('.').map(Number));
+  const older = need.findIndex((part, i) => have[i] !== part);
+  if (older < 0 || have[older] > need[older]) return;
+  console.error(`Node.js ${MIN_NODE} or newer is needed; this is ${process.version}.`);
   process.exit(1);
 }
 

@@ -18,6 +18,8 @@ const steps = [
   ['lint', 'npm', ['run', 'lint']],
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['jest', 'npx', ['jest', '--ci']],
+  // Every locked package runs on the oldest Node.js the README names.
+  ['node-engines', 'node', ['--test', 'scripts/nodeEngines.test.mjs']],
   // The manifest a prebuild generates: permissions, backups, cleartext rules, system UI.
   ['android-manifest', 'node', ['--import', 'tsx', '--test', 'scripts/androidManifest.test.mjs']],
   // The whole native bundle, platform files included, must compile to Hermes bytecode.
