@@ -14,6 +14,9 @@ test(`every locked package accepts Node.js ${MIN_NODE}`, () => {
   const refused = Object.entries(lock.packages)
     .filter(([, entry]) => typeof entry.engines?.node === 'string')
     .filter(([, entry]) => !semver.satisfies(MIN_NODE, entry.engines.node))
-    .map(([name, entry]) => `${name.replace(/^.*node_modules\//, '')}@${entry.version} (${entry.engines.node})`);
+    .map(
+      ([name, entry]) =>
+        `${name.replace(/^.*node_modules\//, '')}@${entry.version} (${entry.engines.node})`,
+    );
   assert.deepEqual(refused, []);
 });
