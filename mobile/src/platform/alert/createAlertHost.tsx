@@ -1,5 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Dialog } from '../../ui/Dialog';
 
 import type { AlertQueue } from './alertQueue';
 import type { AlertButton } from './types';
@@ -46,46 +48,44 @@ export function createAlertHost(queue: AlertQueue): ComponentType {
     };
     const cancelIndex = shown.buttons.findIndex((button) => button.style === 'cancel');
     return (
-      <Modal
-        // One modal per alert, without a fade: react-native-web gives a modal the focus and
-        // Escape only once it has been shown, and not again for a queued alert in the same one.
+      <Dialog
+        // One modal per alert, without a fade: react-native-web gives a modal the focus only
+        // once it has been shown, and not again for a queued alert in the same one.
         key={shown.id}
-        transparent
         visible
-        animationType="none"
+        entrance="none"
         // Back or Escape means the cancel button, where there is one.
-        onRequestClose={() => cancelIndex >= 0 && press(cancelIndex)}
+        onBack={() => cancelIndex >= 0 && press(cancelIndex)}
+        backdropStyle={styles.backdrop}
       >
-        <View style={styles.backdrop}>
-          <View style={styles.card} role="alert" aria-label={shown.title}>
-            <Text style={styles.title} role="heading">
-              {shown.title}
-            </Text>
-            {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
-            <View style={styles.buttons}>
-              {shown.buttons.map((button, index) => (
-                <Pressable
-                  key={`${shown.id}-${index}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={button.text}
-                  onPress={() => press(index)}
-                  style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        <View style={styles.card} role="alert" aria-label={shown.title}>
+          <Text style={styles.title} role="heading">
+            {shown.title}
+          </Text>
+          {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
+          <View style={styles.buttons}>
+            {shown.buttons.map((button, index) => (
+              <Pressable
+                key={`${shown.id}-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => press(index)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: buttonColor(button.style) },
+                    button.style === 'cancel' && styles.cancelText,
+                  ]}
                 >
-                  <Text
-                    style={[
-                      styles.buttonText,
-                      { color: buttonColor(button.style) },
-                      button.style === 'cancel' && styles.cancelText,
-                    ]}
-                  >
-                    {button.text}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
           </View>
         </View>
-      </Modal>
+      </Dialog>
     );
   }
   return AlertHost;
@@ -93,7 +93,6 @@ export function createAlertHost(queue: AlertQueue): ComponentType {
 
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
     backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,7 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { FadeIn } from '../../ui/Entrance';
+import { Dialog } from '../../ui/Dialog';
 
 /** The one move the notice makes. */
 interface PolicyNavigator {
@@ -25,26 +25,22 @@ export function PolicyModal({ visible, onClose, navigation }: PolicyModalProps) 
   return (
     // The fade is the entrance only: an exit animation would still be running, under the
     // terms screen, when the user comes back.
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
-      <FadeIn duration={300} style={styles.backdrop}>
-        <View style={styles.card}>
-          <Text style={styles.title}>Legal Agreement</Text>
-          <Text style={styles.line}>
-            By using this app you agree to our{' '}
-            <Text style={styles.terms}>Terms and Conditions</Text>
-          </Text>
-          <Pressable accessibilityRole="button" onPress={checkPolicy} style={styles.button}>
-            <Text style={styles.buttonLabel}>Check Policy</Text>
-          </Pressable>
-        </View>
-      </FadeIn>
-    </Modal>
+    <Dialog visible={visible} onBack={onClose} backdropStyle={styles.backdrop}>
+      <View style={styles.card}>
+        <Text style={styles.title}>Legal Agreement</Text>
+        <Text style={styles.line}>
+          By using this app you agree to our <Text style={styles.terms}>Terms and Conditions</Text>
+        </Text>
+        <Pressable accessibilityRole="button" onPress={checkPolicy} style={styles.button}>
+          <Text style={styles.buttonLabel}>Check Policy</Text>
+        </Pressable>
+      </View>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,15 +1,8 @@
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ThemePalette } from '../../state/themes';
 import { themeColor } from '../../state/themes';
+import { Dialog } from '../../ui/Dialog';
 import { dimmed } from './AccountField';
 
 export interface VerifyCodeModalProps {
@@ -36,65 +29,60 @@ export function VerifyCodeModal({
   const accent = themeColor(theme, 'Prime');
   const canVerify = !loading && pinText.trim().length >= 6;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        {/* Behind the card, so that only taps beside it close the layers. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
+    <Dialog visible={visible} onBack={onClose} backdropStyle={styles.backdrop}>
+      {/* Behind the card, so that only taps beside it close the layers. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+      />
+      <View style={[styles.card, { backgroundColor: themeColor(theme, 'InputColor', '#2c2c2e') }]}>
+        <Text style={[styles.title, { color: text }]}>Verify Account PIN</Text>
+        <Text style={[styles.body, { color: text }]}>
+          Enter the 6-digit cryptographic security code dispatched to your email address.
+        </Text>
+        <TextInput
+          accessibilityLabel="Account PIN"
+          value={pinText}
+          onChangeText={setPinText}
+          keyboardType="number-pad"
+          maxLength={6}
+          placeholder="123456"
+          placeholderTextColor={dimmed(text)}
+          editable={!loading}
+          style={[styles.pin, { color: text, borderColor: dimmed(text) }]}
         />
-        <View
-          style={[styles.card, { backgroundColor: themeColor(theme, 'InputColor', '#2c2c2e') }]}
-        >
-          <Text style={[styles.title, { color: text }]}>Verify Account PIN</Text>
-          <Text style={[styles.body, { color: text }]}>
-            Enter the 6-digit cryptographic security code dispatched to your email address.
-          </Text>
-          <TextInput
-            accessibilityLabel="Account PIN"
-            value={pinText}
-            onChangeText={setPinText}
-            keyboardType="number-pad"
-            maxLength={6}
-            placeholder="123456"
-            placeholderTextColor={dimmed(text)}
-            editable={!loading}
-            style={[styles.pin, { color: text, borderColor: dimmed(text) }]}
-          />
-          <View style={styles.row}>
-            <Pressable
-              accessibilityRole="button"
-              disabled={loading}
-              onPress={onClose}
-              style={[styles.button, styles.cancel, loading && styles.disabled]}
-            >
-              <Text style={[styles.buttonText, { color: text }]}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Verify Account"
-              disabled={!canVerify}
-              onPress={onVerifySubmit}
-              style={[styles.button, { backgroundColor: accent }, !canVerify && styles.disabled]}
-            >
-              {loading ? (
-                <ActivityIndicator size="small" color="#1c1c1e" />
-              ) : (
-                <Text style={[styles.buttonText, styles.dark]}>Verify Account</Text>
-              )}
-            </Pressable>
-          </View>
+        <View style={styles.row}>
+          <Pressable
+            accessibilityRole="button"
+            disabled={loading}
+            onPress={onClose}
+            style={[styles.button, styles.cancel, loading && styles.disabled]}
+          >
+            <Text style={[styles.buttonText, { color: text }]}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Verify Account"
+            disabled={!canVerify}
+            onPress={onVerifySubmit}
+            style={[styles.button, { backgroundColor: accent }, !canVerify && styles.disabled]}
+          >
+            {loading ? (
+              <ActivityIndicator size="small" color="#1c1c1e" />
+            ) : (
+              <Text style={[styles.buttonText, styles.dark]}>Verify Account</Text>
+            )}
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,15 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { themeColor } from '../../state/themes';
+import { Dialog } from '../../ui/Dialog';
 import { dimmed } from './AccountField';
 import { formatCountdown } from './resendCountdown';
 import type { VerifyCodeModalProps } from './VerifyCodeModal';
@@ -30,52 +23,50 @@ export function VerifyPanel(props: VerifyPanelProps) {
   const text = themeColor(theme, 'Text');
   const accent = themeColor(theme, 'Prime');
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <View style={[styles.card, { backgroundColor: themeColor(theme, 'BG', '#1c1c1e') }]}>
-          <Ionicons name="mail-open-outline" size={44} color={accent} style={styles.icon} />
-          <Text style={[styles.title, { color: text }]}>Verify Your Email</Text>
-          <Text style={[styles.body, { color: text }]}>
-            {`We sent a 6-digit confirmation PIN code to ${props.address}. Please enter it below to activate your workspace access.`}
-          </Text>
-          <TextInput
-            accessibilityLabel="Verification PIN"
-            value={pinText}
-            onChangeText={setPinText}
-            keyboardType="number-pad"
-            maxLength={6}
-            placeholder="000000"
-            placeholderTextColor={dimmed(text)}
-            style={[
-              styles.pin,
-              { color: text, backgroundColor: themeColor(theme, 'InputColor', '#27272a') },
-            ]}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Verify & Activate"
-            disabled={loading}
-            onPress={onVerifySubmit}
-            style={[styles.verify, { backgroundColor: accent }, loading && styles.disabled]}
-          >
-            {loading ? (
-              <ActivityIndicator color="#1c1c1e" />
-            ) : (
-              <Text style={styles.verifyText}>Verify & Activate</Text>
-            )}
-          </Pressable>
-          <ResendLine {...props} color={text} />
-          <Pressable
-            accessibilityRole="button"
-            disabled={loading}
-            onPress={onClose}
-            style={[styles.cancel, loading && styles.disabled]}
-          >
-            <Text style={[styles.cancelText, { color: text }]}>Cancel</Text>
-          </Pressable>
-        </View>
+    <Dialog visible={visible} onBack={onClose} entrance="slide" backdropStyle={styles.overlay}>
+      <View style={[styles.card, { backgroundColor: themeColor(theme, 'BG', '#1c1c1e') }]}>
+        <Ionicons name="mail-open-outline" size={44} color={accent} style={styles.icon} />
+        <Text style={[styles.title, { color: text }]}>Verify Your Email</Text>
+        <Text style={[styles.body, { color: text }]}>
+          {`We sent a 6-digit confirmation PIN code to ${props.address}. Please enter it below to activate your workspace access.`}
+        </Text>
+        <TextInput
+          accessibilityLabel="Verification PIN"
+          value={pinText}
+          onChangeText={setPinText}
+          keyboardType="number-pad"
+          maxLength={6}
+          placeholder="000000"
+          placeholderTextColor={dimmed(text)}
+          style={[
+            styles.pin,
+            { color: text, backgroundColor: themeColor(theme, 'InputColor', '#27272a') },
+          ]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Verify & Activate"
+          disabled={loading}
+          onPress={onVerifySubmit}
+          style={[styles.verify, { backgroundColor: accent }, loading && styles.disabled]}
+        >
+          {loading ? (
+            <ActivityIndicator color="#1c1c1e" />
+          ) : (
+            <Text style={styles.verifyText}>Verify & Activate</Text>
+          )}
+        </Pressable>
+        <ResendLine {...props} color={text} />
+        <Pressable
+          accessibilityRole="button"
+          disabled={loading}
+          onPress={onClose}
+          style={[styles.cancel, loading && styles.disabled]}
+        >
+          <Text style={[styles.cancelText, { color: text }]}>Cancel</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -112,7 +103,6 @@ function ResendLine({
 
 const styles = StyleSheet.create({
   overlay: {
-    flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.75)',
     justifyContent: 'center',
     padding: 20,
