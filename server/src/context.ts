@@ -61,7 +61,7 @@ export function repositories(db: Db) {
     accounts: new AccountRepo(db.kysely),
     sessions: new SessionRepo(db.kysely),
     pins: new PinRepo(db.kysely),
-    notes: new NoteRepo(db.kysely),
+    notes: new NoteRepo(db.kysely, db.dialect),
     jobs: new JobRepo(db.kysely, db.dialect),
     media: new MediaRepo(db.kysely, db.dialect),
   };

@@ -109,6 +109,37 @@ describe.each(dbTargets)('repositories on $name', (target) => {
     expect(listed[2].questionsgenerated).toEqual(['q?']);
   });
 
+  it('numbers items after the messages before them while both processes append', async () => {
+    const repos = dbs.map((db) => repositories(db).notes);
+    await repos[0].create({
+      id: 'counted',
+      accountId: 'counter',
+      title: 't',
+      content: 'x',
+      thumbnail: null,
+      category: 'Lectures',
+      createdAt: 1,
+    });
+    await Promise.all(
+      Array.from({ length: 24 }, (_, i) => {
+        const repo = repos[i % repos.length];
+        // Plain appends (chat turns) land between the numbered ones.
+        if (i % 3 === 0) {
+          return repo.append('counted', [{ kind: 'message', value: { text: 'chat' } }], i);
+        }
+        return repo.appendAfterMessages(
+          'counted',
+          (messages) => [{ kind: 'message', value: { id: messages.length + 1 } }],
+          i,
+        );
+      }),
+    );
+    const { messages } = (await repos[0].record('counted'))!;
+    expect(messages).toHaveLength(24);
+    messages.forEach((message, i) => {
+      if (message.id !== undefined) expect(message.id).toBe(i + 1);
+    });
+  });
   it('holds one verified account per address and removes an account with all it owns', async () => {
     const repos = repositories(dbs[0]);
     await repos.accounts.createActive({

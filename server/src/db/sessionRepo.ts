@@ -39,6 +39,12 @@ export class SessionRepo {
     return account;
   }
 
+  /** Ends one session; its token answers as unknown from then on. */
+  async revoke(tokenHash: string, accountId: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    callerCacheOf(this.db)?.forget(accountId);
+  }
+
   /** Revokes every session of the account, or every one but `keepHash`. */
   async revokeAll(accountId: string, keepHash?: string): Promise<void> {
     await this.db
