@@ -2,13 +2,14 @@ import { installFakeFetch, json } from '../../test/fakes/fakeFetch';
 import { memorySecureStore as secure } from '../../test/fakes/fakeSecureStore';
 import type { BackendResult } from './backendRequest';
 import { requestLogout } from './logout';
+import { requestForgotPassword, requestResetPassword } from './passwordReset';
 
 jest.mock(
   '../platform/secureStore',
   () => jest.requireActual('../../test/fakes/platformModules').secureStoreModule,
 );
 
-// Logout sends the token it is given, not whatever the store holds.
+// The stored token belongs to no one here: logout sends the one it is given, the reset calls none.
 beforeEach(() => secure.data.set('userToken', 'stored-session'));
 afterEach(() => secure.data.clear());
 
@@ -23,9 +24,23 @@ const calls: [string, () => Promise<BackendResult>, string, object, unknown][] =
     { ...JSON_TYPE, Authorization: 'Bearer leaving-session' },
     undefined,
   ],
+  [
+    'forgot password: the address, no token',
+    () => requestForgotPassword({ email: 'me@example.com' }),
+    '/api/auth/forgot-password',
+    JSON_TYPE,
+    '{"email":"me@example.com"}',
+  ],
+  [
+    'reset password: address, PIN and the password as typed, no token',
+    () => requestResetPassword({ email: 'me@example.com', pin: '012345', password: ' new pass ' }),
+    '/api/auth/reset-password',
+    JSON_TYPE,
+    '{"email":"me@example.com","pin":"012345","password":" new pass "}',
+  ],
 ];
 
-describe('logout call', () => {
+describe('logout and password reset calls', () => {
   it.each(calls)('%s', async (_name, call, path, headers, body) => {
     const fetch = installFakeFetch(() => json(200, { message: 'Done.' }));
     expect(await call()).toMatchObject({ kind: 'ok', json: { message: 'Done.' } });
