@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
@@ -22,7 +22,7 @@ import { handleAuthentication } from './loginHandlers';
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
 /** Sign-in with e-mail and password; a successful login restores the account's cards. */
-export function LoginScreen({ navigation }: Props) {
+export function LoginScreen({ navigation, route }: Props) {
   const { theme } = useTheme();
   const { setProfilePicture, setCardData, setregestered } = useProfile();
   const [username, setUsername] = useState('');
@@ -30,6 +30,13 @@ export function LoginScreen({ navigation }: Props) {
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const signInFlight = useSingleFlight();
+  // Back from a password reset: its address, and none of the old password.
+  const filledEmail = route.params?.email;
+  useEffect(() => {
+    if (!filledEmail) return;
+    setEmail(filledEmail);
+    setPassword('');
+  }, [filledEmail]);
 
   const text = themeColor(theme, 'Text');
   // The login form's own placeholder tint, a little lighter than the other forms'.
@@ -104,7 +111,13 @@ export function LoginScreen({ navigation }: Props) {
 
         <View style={styles.row}>
           <Text style={[styles.dim, { color: text }]}>Keep password secure</Text>
-          <Text style={styles.forgot}>Forgot Password?</Text>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => navigation.navigate('ForgotPassword', { email: email.trim() })}
+            style={styles.forgotBox}
+          >
+            <Text style={styles.forgot}>Forgot Password?</Text>
+          </Pressable>
         </View>
 
         <Pressable
@@ -140,6 +153,7 @@ const styles = StyleSheet.create({
     marginBottom: 24,
   },
   dim: { fontSize: 13, opacity: 0.6 },
+  forgotBox: { paddingVertical: 6 },
   forgot: { color: '#de8a0e', fontSize: 13, textDecorationLine: 'underline' },
   signIn: { borderRadius: 16, paddingVertical: 17, alignItems: 'center' },
   signInLabel: { color: '#1c1c1e', fontSize: 17, fontWeight: '700' },

@@ -3,6 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { requestLogout } from '../../backend/logout';
+import { alert } from '../../platform/alert';
+import { secureStore } from '../../platform/secureStore';
 import { useProfile } from '../../state/ProfileContext';
 import { STORAGE_KEYS } from '../../state/storageKeys';
 import { useTheme } from '../../state/ThemeContext';
@@ -10,20 +13,34 @@ import { themeColor } from '../../state/themes';
 import { useStorage } from '../../state/useStorage';
 import { FadeIn, SlideIn } from '../../ui/Entrance';
 import { pictures } from '../../ui/pictures';
-import { handleSaveProgress } from './settingsActions';
+import { useSingleFlight } from '../../ui/singleFlight';
+import { stopFollowingJobs } from '../intake/jobRunner';
+import { handleLogOut, handleSaveProgress } from './settingsActions';
 import { SettingsRow } from './SettingsRow';
 import { toggleThemes } from './toggleThemes';
 
 const DELETE_RED = '#d9534f';
 
-/** The Settings tab: the picture, the theme switch, the terms and the two account screens. */
+/** The Settings tab: the picture, the theme switch, the terms, the way out and the account screens. */
 export function SettingsScreen() {
   const navigation = useNavigation();
   const { theme, themeName, setThemeName } = useTheme();
-  const { profile, setIsLoggedOut, setregestered } = useProfile();
-  // Its own copy of the flag: null until read, so the guest row stays hidden until then.
+  const profileState = useProfile();
+  const { profile, setIsLoggedOut, setregestered } = profileState;
+  // Its own copy of the flag: the account rows wait for it, a guest has only "Save My Progress".
   const { key, defaultValue } = STORAGE_KEYS.guestModeActive;
-  const [guestFlag] = useStorage<boolean | null>(key, defaultValue);
+  const [guestFlag, setGuestFlag, guestFlagLoading] = useStorage<boolean | null>(key, defaultValue);
+  const logOutFlight = useSingleFlight();
+  const logOut = () =>
+    handleLogOut({
+      ...profileState,
+      alert,
+      secureStore,
+      requestLogout,
+      stopFollowingJobs,
+      setGuestFlag,
+      flight: logOutFlight,
+    });
 
   const text = themeColor(theme, 'Text');
   const label = themeColor(theme, 'Text', '#ffffff');
@@ -74,6 +91,15 @@ export function SettingsScreen() {
               color={label}
               chevronColor={chevron}
               onPress={() => handleSaveProgress({ setIsLoggedOut, setregestered })}
+            />
+          ) : null}
+          {!guestFlagLoading && guestFlag !== true ? (
+            <SettingsRow
+              icon="log-out-outline"
+              label="Log Out"
+              color={label}
+              chevronColor={chevron}
+              onPress={logOut}
             />
           ) : null}
         </FadeIn>
