@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { readIdbEntries } from './kvEntries';
+import { e2eOut } from './paths';
 import { waitFor } from './waitFor';
 
 export interface WorkspaceMessage {
@@ -76,4 +79,31 @@ export async function expectInOrder(page: Page, texts: string[]): Promise<void> 
     assert.ok(at >= 0, `"${text.slice(0, 60)}" is not shown after what came before it`);
     from = at + 1;
   }
+}
+
+/**
+ * Fails unless the answer's bubble shows between the top of the page and the question field:
+ * all of it, or its start when it is taller than that.
+ */
+export async function expectAnswerInView(page: Page, answer: string): Promise<void> {
+  const firstLine = answer.split('\n')[0];
+  const bubble = page.getByText(firstLine, { exact: false }).last();
+  const field = page.getByPlaceholder('Ask AI to explain, summarize, or create tests...');
+  await waitFor(
+    async () => {
+      const [box, bar] = [await bubble.boundingBox(), await field.boundingBox()];
+      if (!box || !bar) return undefined;
+      const fits = box.height < bar.y;
+      const inView = box.y >= 0 && (fits ? box.y + box.height <= bar.y : box.y < bar.y - 40);
+      return inView ? true : undefined;
+    },
+    () => `the answer "${firstLine.slice(0, 60)}" is not in view`,
+    { timeoutMs: 5_000 },
+  );
+}
+
+/** A picture of the page at the phone viewport, for a person to look at. */
+export async function photograph(page: Page, name: string): Promise<void> {
+  await mkdir(e2eOut, { recursive: true });
+  await page.screenshot({ path: path.join(e2eOut, `${name}.png`) });
 }

@@ -22,7 +22,7 @@ export interface MessageActionHandlers {
  * The workspace's wiring: the displayed messages of the live card, the input, the busy flag,
  * the drawer, the chat send and the study actions.
  */
-export function useWorkspaceChat(item: StudyItem) {
+export function useWorkspaceChat(item: StudyItem, follow: () => void) {
   const { cardsData, setCardData } = useProfile();
   const [inputText, setInputText] = useState('');
   const [busy, setBusy] = useState(false);
@@ -30,21 +30,36 @@ export function useWorkspaceChat(item: StudyItem) {
   // A send looks its card up in the list as last drawn.
   const drawnCards = useRef<unknown>(cardsData);
   drawnCards.current = cardsData;
-  const study = useStudyActions(item, setBusy);
+  // What the student's own requests add (the spinner, the question, the answer) is followed.
+  const setBusyFollowing = useCallback(
+    (next: boolean) => {
+      if (next) follow();
+      setBusy(next);
+    },
+    [follow],
+  );
+  const setCardDataFollowing = useCallback<typeof setCardData>(
+    (next) => {
+      follow();
+      setCardData(next);
+    },
+    [follow, setCardData],
+  );
+  const study = useStudyActions(item, setBusyFollowing, setCardDataFollowing);
 
   const messages = useMemo(() => displayedMessages(cardsData, item), [cardsData, item]);
 
   const chatDeps = useMemo<ChatDeps>(
     () => ({
       getCards: () => drawnCards.current,
-      setCardData,
-      setBusy,
+      setCardData: setCardDataFollowing,
+      setBusy: setBusyFollowing,
       setInputText,
       readToken,
       requestChatSync,
       alert,
     }),
-    [setCardData],
+    [setCardDataFollowing, setBusyFollowing],
   );
 
   const pdfTitle = item.title || 'Study_Notes';
