@@ -326,3 +326,57 @@ describe('AIWorkspaceScreen message list', () => {
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 400, animated: true });
   });
 });
+
+describe('AIWorkspaceScreen question field', () => {
+  const placeholder = 'Ask AI to explain, summarize, or create tests...';
+  const field = () => screen.getByPlaceholderText(placeholder);
+  const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+  it.each([
+    ['no stored token', null, 'k1', 'Network Failure: Authentication token missing.'],
+    [
+      'a card that is gone',
+      'tok',
+      'gone',
+      'Error: Could not locate this card session in workspace memory.',
+    ],
+  ])('keeps the typed question when %s stops the send', async (_name, token, key, shown) => {
+    jest.spyOn(console, 'error').mockImplementationOnce(() => undefined);
+    secure.reset(token ? { userToken: token } : {});
+    await open([baseCard()], baseCard({ uniqueKey: key, noteId: '', title: 'Elsewhere' }));
+    fireEvent.changeText(field(), 'What is ATP?');
+    send();
+    await settle();
+    expect(screenAlerts.texts()).toEqual([shown]);
+    expect(field().props.value).toBe('What is ATP?');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('keeps what the student types while the answer is awaited, and sends once per tap', async () => {
+    let answer: () => void = () => {};
+    fetchMock.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve({
+              status: 200,
+              text: async () => JSON.stringify({ aiMessage: 'In the leaf.', questions: [] }),
+            });
+        }),
+    );
+    await open([baseCard()]);
+    fireEvent.changeText(field(), 'Where?');
+    send();
+    // A second tap before the question is kept does not send it again.
+    send();
+    await settle();
+    expect(field().props.value).toBe('');
+    fireEvent.changeText(field(), 'And why');
+    await act(async () => answer());
+    expect(screen.getByText('In the leaf.')).toBeTruthy();
+    expect(field().props.value).toBe('And why');
+    const [card] = latestCards() as NoteCard[];
+    expect(card.messages.map((m) => m.text)).toEqual([transcript.text, 'Where?', 'In the leaf.']);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});

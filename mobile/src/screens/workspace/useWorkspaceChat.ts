@@ -46,6 +46,9 @@ export function useWorkspaceChat(item: StudyItem, follow: () => void) {
     [follow, setCardData],
   );
   const study = useStudyActions(item, setBusyFollowing, setCardDataFollowing);
+  // A send whose question is not appended yet: its text is still in the field, and a second
+  // tap on it must not send it twice.
+  const unsent = useRef<object | null>(null);
 
   const messages = useMemo(() => displayedMessages(cardsData, item), [cardsData, item]);
 
@@ -54,7 +57,11 @@ export function useWorkspaceChat(item: StudyItem, follow: () => void) {
       getCards: () => drawnCards.current,
       setCardData: setCardDataFollowing,
       setBusy: setBusyFollowing,
-      setInputText,
+      setInputText: (update) => {
+        // The handler takes the sent text out of the field once the question is appended.
+        unsent.current = null;
+        setInputText(update);
+      },
       readToken,
       requestChatSync,
       alert,
@@ -73,7 +80,14 @@ export function useWorkspaceChat(item: StudyItem, follow: () => void) {
   );
 
   const cardIdentifier = typeof item.uniqueKey === 'string' ? item.uniqueKey : '';
-  const send = () => void handleSendPrompt(inputText, cardIdentifier, chatDeps);
+  const send = () => {
+    if (unsent.current) return;
+    const own = {};
+    unsent.current = own;
+    void handleSendPrompt(inputText, cardIdentifier, chatDeps).finally(() => {
+      if (unsent.current === own) unsent.current = null;
+    });
+  };
   const simplify = useCallback(
     () => void study.summarizeNoteText(cardIdentifier),
     [study, cardIdentifier],
