@@ -57,7 +57,7 @@ describe('AI workspace', () => {
     'on a long lecture each answer lands in view, in every theme',
     async (session) => {
       const { page } = session;
-      await openLogin(page, stack.url, 'with back');
+      await openLogin(page, stack.url);
       await logIn(page, email, password);
       const word = heardWord(longNote.content);
       for (const [round, theme] of (['BASIC', 'ECO', 'PINK'] as const).entries()) {
@@ -139,6 +139,7 @@ describe('AI workspace', () => {
       );
       const summary = summarized.summarys[0];
       await page.getByText(summary.trim(), { exact: true }).waitFor();
+      await expectAnswerInView(page, summary.trim());
 
       await page.getByRole('button', { name: 'Create Quiz' }).click();
       const quizzed = await waitForCard(
@@ -148,6 +149,8 @@ describe('AI workspace', () => {
         'the quiz never reached the card',
       );
       const quizMessage = quizzed.messages.find((m) => Array.isArray(m.questions));
+      await expectAnswerInView(page, 'AI ASSESSMENT DECK');
+      await photograph(page, 'workspace-quiz-BASIC');
       await answerFirstQuestionWrongly(page, quizMessage);
 
       await page.reload();
