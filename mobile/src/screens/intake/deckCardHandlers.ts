@@ -19,7 +19,16 @@ function noteIdOf(item: NoteCard): string {
   return typeof id === 'number' && Number.isFinite(id) ? String(id) : '';
 }
 
-/** The tap on a card: opens it, or in delete mode deletes it on the server, then here. */
+/** Notes whose DELETE is on its way: a second tap must not send another one. */
+const deletionsInFlight = new Set<string>();
+
+/** No such note on the server: it is gone already, so the card goes as after a deletion. */
+const NOT_FOUND = 404;
+
+/**
+ * The tap on a card: opens it, or in delete mode deletes it on the server, then here. One
+ * request per note at a time; further taps while it runs do nothing.
+ */
 export async function handleCardPress(
   item: NoteCard,
   isDeleting: boolean | undefined,
@@ -42,12 +51,12 @@ export async function handleCardPress(
       console.error('Fetch aborted: noteId is missing from the selected item.');
       return;
     }
-    const result = await deps.requestNoteDeletion(noteId, token);
-    if (result.kind === 'network') throw result.error;
-    // The answer's body is not read: the status alone decides.
-    const status = 'status' in result ? result.status : 0;
-    if (status < 200 || status > 299) {
-      throw new Error(`Failed to delete note from server. Status: ${status}`);
+    if (deletionsInFlight.has(noteId)) return;
+    deletionsInFlight.add(noteId);
+    try {
+      await deleteOnServer(noteId, token, deps);
+    } finally {
+      deletionsInFlight.delete(noteId);
     }
     // A function of the latest list, so a card that landed meanwhile is kept.
     deps.setCardData(withoutDrawnCard(item));
@@ -55,6 +64,22 @@ export async function handleCardPress(
   } catch (error) {
     console.error('Network error during note deletion:', error);
     deps.alert('Delete Failed', 'Could not sync deletion with server. Please try again.');
+  }
+}
+
+/** Throws unless the server deleted the note or has none of that id (a 404). */
+async function deleteOnServer(
+  noteId: string,
+  token: string | null,
+  deps: DeckCardDeps,
+): Promise<void> {
+  const result = await deps.requestNoteDeletion(noteId, token);
+  if (result.kind === 'network') throw result.error;
+  // The answer's body is not read: the status alone decides.
+  const status = 'status' in result ? result.status : 0;
+  if (status === NOT_FOUND) return;
+  if (status < 200 || status > 299) {
+    throw new Error(`Failed to delete note from server. Status: ${status}`);
   }
 }
 
