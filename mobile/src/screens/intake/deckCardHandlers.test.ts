@@ -110,7 +110,10 @@ describe('handleCardPress', () => {
   it.each([
     ['a JSON answer', { kind: 'ok', status: 200, json: {}, text: '{}' }],
     ['an empty 204', { kind: 'not-json', status: 204, text: '' }],
-    ['a 404: the note is gone already', { kind: 'refused', status: 404, json: {}, text: '' }],
+    [
+      "the server's 404: no such note",
+      { kind: 'refused', status: 404, json: { error: 'Note not found.' }, text: '' },
+    ],
   ] as const)('deletes on the server, then here, after %s', async (_, answer) => {
     const d = deps(answer, null);
     await handleCardPress(drawn, true, d);
@@ -124,6 +127,9 @@ describe('handleCardPress', () => {
 
   it.each([
     ['a 401', { kind: 'refused', status: 401, json: { error: 'x' }, text: '' }],
+    ['a 404 page that is not JSON', { kind: 'not-json', status: 404, text: '<h1>404</h1>' }],
+    ['a 404 without an error text', { kind: 'refused', status: 404, json: { error: 7 }, text: '' }],
+    ['a 404 with a list', { kind: 'refused', status: 404, json: [{ error: 'x' }], text: '' }],
     ['a non-JSON 500', { kind: 'not-json', status: 500, text: '<html>' }],
     ['a failed connection', new TypeError('Network request failed')],
   ] as const)('keeps the card and alerts after %s', async (_, answer) => {

@@ -22,8 +22,18 @@ function noteIdOf(item: NoteCard): string {
 /** Notes whose DELETE is on its way: a second tap must not send another one. */
 const deletionsInFlight = new Set<string>();
 
-/** No such note on the server: it is gone already, so the card goes as after a deletion. */
-const NOT_FOUND = 404;
+/**
+ * The server's own answer that it has no such note (a 404 with its JSON error): the note is
+ * gone already, so the card goes as after a deletion. Any other 404 (a proxy's page, an empty
+ * body) proves nothing and fails as before, so no card is dropped on a stranger's word.
+ */
+function isNoSuchNote(result: BackendResult): boolean {
+  if (result.kind !== 'refused' || result.status !== 404) return false;
+  const { json } = result;
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return false;
+  const error: unknown = (json as { error?: unknown }).error;
+  return typeof error === 'string' && error !== '';
+}
 
 /**
  * The tap on a card: opens it, or in delete mode deletes it on the server, then here. One
@@ -67,7 +77,7 @@ export async function handleCardPress(
   }
 }
 
-/** Throws unless the server deleted the note or has none of that id (a 404). */
+/** Throws unless the server deleted the note or says it has none of that id. */
 async function deleteOnServer(
   noteId: string,
   token: string | null,
@@ -75,9 +85,9 @@ async function deleteOnServer(
 ): Promise<void> {
   const result = await deps.requestNoteDeletion(noteId, token);
   if (result.kind === 'network') throw result.error;
-  // The answer's body is not read: the status alone decides.
+  if (isNoSuchNote(result)) return;
+  // Otherwise the answer's body is not read: the status alone decides.
   const status = 'status' in result ? result.status : 0;
-  if (status === NOT_FOUND) return;
   if (status < 200 || status > 299) {
     throw new Error(`Failed to delete note from server. Status: ${status}`);
   }
