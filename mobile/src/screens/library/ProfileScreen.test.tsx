@@ -209,4 +209,40 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cell biology' }));
     expect(await screen.findByText('details of Cell biology')).toBeTruthy();
   });
+
+  it('a second tap while a deck is deleted sends nothing, and a 404 takes the card away too', async () => {
+    let release: () => void = () => undefined;
+    const statuses: number[] = [];
+    const fetchMock = jest.fn(async (url: string) => {
+      // The first DELETE waits; the server meanwhile knows no note n3 any more.
+      if (url.endsWith('/n2')) await new Promise<void>((resolve) => (release = resolve));
+      const status = url.endsWith('/n2') ? 200 : 404;
+      statuses.push(status);
+      return { status, text: async () => JSON.stringify({ error: 'Note not found.' }) };
+    });
+    globalThis.fetch = fetchMock as unknown as typeof fetch;
+    await show({ cards_data: JSON.stringify(fiveCards) });
+    fireEvent.press(screen.getByRole('button', { name: 'Delete mode' }));
+
+    const genetics = screen.getByRole('button', { name: 'Delete Genetics' });
+    await act(async () => {
+      fireEvent.press(genetics);
+      fireEvent.press(genetics);
+    });
+    await act(async () => release());
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Delete Quiz prep' })),
+    );
+
+    expect(fetchMock.mock.calls.map(([url]) => new URL(url).pathname)).toEqual([
+      '/api/auth/delete/n2',
+      '/api/auth/delete/n3',
+    ]);
+    expect(statuses).toEqual([200, 404]);
+    expect(screenAlerts.texts()).toEqual([]);
+    expect(deckTitles()).toEqual(['Delete Cell biology', 'Delete Loose notes', 'Delete Flash set']);
+    expect(
+      (JSON.parse(store.data.get('cards_data') ?? '[]') as NoteCard[]).map((c) => c.uniqueKey),
+    ).toEqual(['1', '4', '5']);
+  });
 });
