@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import type { ThemePalette } from '../../state/themes';
+import { over, placeholderOn, readableOn } from '../../state/contrast';
 import { themeColor } from '../../state/themes';
 import { FadeIn } from '../../ui/Entrance';
 
@@ -32,7 +33,10 @@ export function AccountField({
   fadeDuration = 500,
   ...input
 }: AccountFieldProps) {
-  const text = themeColor(theme, 'Text');
+  const pageInk = themeColor(theme, 'Text');
+  // The field's colour may be translucent: read it over the page, and ink the field by it.
+  const box = over(themeColor(theme, 'InputColor'), themeColor(theme, 'BG'));
+  const text = readableOn(box, [pageInk]);
   const masked = input.secureTextEntry === true;
   const iconView = icon ? (
     <Ionicons
@@ -44,12 +48,12 @@ export function AccountField({
   ) : null;
   return (
     <FadeIn duration={fadeDuration} delay={delay} style={styles.group}>
-      <Text style={[styles.label, { color: text }]}>{label}</Text>
-      <View style={[styles.box, { backgroundColor: themeColor(theme, 'InputColor') }]}>
+      <Text style={[styles.label, { color: pageInk }]}>{label}</Text>
+      <View style={[styles.box, { backgroundColor: box }]}>
         {iconFirst && iconView}
         <TextInput
           accessibilityLabel={label}
-          placeholderTextColor={dimmed(text)}
+          placeholderTextColor={placeholderOn(box, text)}
           {...input}
           style={[styles.input, { color: text }]}
         />

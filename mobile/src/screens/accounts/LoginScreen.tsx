@@ -10,6 +10,7 @@ import { kvStore } from '../../platform/kvStore';
 import { secureStore } from '../../platform/secureStore';
 import { useProfile } from '../../state/ProfileContext';
 import { useTheme } from '../../state/ThemeContext';
+import { readableOn } from '../../state/contrast';
 import { themeColor } from '../../state/themes';
 import { SlideIn } from '../../ui/Entrance';
 import { useSingleFlight } from '../../ui/singleFlight';
@@ -32,6 +33,7 @@ export function LoginScreen({ navigation }: Props) {
   const signInFlight = useSingleFlight();
 
   const text = themeColor(theme, 'Text');
+  const forgotInk = readableOn(themeColor(theme, 'BG'), [FORGOT_ORANGE, text]);
   // The login form's own placeholder tint, a little lighter than the other forms'.
   const placeholderTextColor =
     text === '#000000' ? 'rgba(0, 0, 0, 0.5)' : 'rgba(255, 255, 255, 0.55)';
@@ -99,12 +101,12 @@ export function LoginScreen({ navigation }: Props) {
           secureTextEntry={hidden}
           onToggleMask={() => setHidden((h) => !h)}
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
         />
 
         <View style={styles.row}>
           <Text style={[styles.dim, { color: text }]}>Keep password secure</Text>
-          <Text style={styles.forgot}>Forgot Password?</Text>
+          <Text style={[styles.forgot, { color: forgotInk }]}>Forgot Password?</Text>
         </View>
 
         <Pressable
@@ -127,6 +129,8 @@ export function LoginScreen({ navigation }: Props) {
   );
 }
 
+const FORGOT_ORANGE = '#de8a0e';
+
 const styles = StyleSheet.create({
   page: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   logoBox: { alignItems: 'center', marginBottom: 24 },
@@ -139,8 +143,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: 24,
   },
-  dim: { fontSize: 13, opacity: 0.6 },
-  forgot: { color: '#de8a0e', fontSize: 13, textDecorationLine: 'underline' },
+  // Faint, yet readable on PINK's mid-tone background too.
+  dim: { fontSize: 13, opacity: 0.7 },
+  forgot: { fontSize: 13, textDecorationLine: 'underline' },
   signIn: { borderRadius: 16, paddingVertical: 17, alignItems: 'center' },
   signInLabel: { color: '#1c1c1e', fontSize: 17, fontWeight: '700' },
   back: { alignItems: 'center', paddingVertical: 18 },

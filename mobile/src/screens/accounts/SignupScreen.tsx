@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../../app/navigationTypes';
 import { alert } from '../../platform/alert';
 import { mediaPicker } from '../../platform/mediaPicker';
 import { useTheme } from '../../state/ThemeContext';
+import { readableOn } from '../../state/contrast';
 import { themeColor } from '../../state/themes';
 import { SlideIn } from '../../ui/Entrance';
 import { AccountField } from './AccountField';
@@ -107,7 +108,12 @@ export function SignupScreen({ navigation }: Props) {
         <View style={styles.termsRow}>
           <Text style={[styles.note, { color: text }]}>By signing up you accept our terms.</Text>
           <Pressable accessibilityRole="link" onPress={() => showEntryScreen(navigation, 'Login')}>
-            <Text style={[styles.link, { color: themeColor(theme, 'Prime') }]}>
+            <Text
+              style={[
+                styles.link,
+                { color: readableOn(themeColor(theme, 'BG'), [themeColor(theme, 'Prime'), text]) },
+              ]}
+            >
               Have an account?
             </Text>
           </Pressable>

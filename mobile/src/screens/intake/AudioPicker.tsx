@@ -20,7 +20,13 @@ export function AudioPicker(props: AudioPickerProps) {
   const { busy } = flow;
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={flow.close}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={flow.close}
+      aria-label="Audio Workspace"
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">

@@ -25,7 +25,13 @@ export function VideoPicker(props: VideoPickerProps) {
   const inTutorialTitle = flow.stage === 'stage_2';
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={flow.close}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={flow.close}
+      aria-label="Import Lecture"
+    >
       <View style={styles.layer}>
         <Pressable style={styles.backdrop} onPress={flow.close} accessible={false} />
         <View style={styles.card} accessibilityViewIsModal>

@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
-import { readableTextOn } from './readableText';
+import { over, readableOn } from '../../state/contrast';
 
 interface AddSubjectDialogProps {
   visible: boolean;
@@ -22,10 +22,17 @@ export function AddSubjectDialog({
 }: AddSubjectDialogProps) {
   const { theme } = useTheme();
   const prime = themeColor(theme, 'Prime');
-  const surface = themeColor(theme, 'InputColor', '#2c2c2c');
-  const ink = { color: readableTextOn(surface) };
+  // A translucent palette colour over the page colour, so the cards do not show through.
+  const surface = over(themeColor(theme, 'InputColor', '#2c2c2c'), themeColor(theme, 'BG'));
+  const ink = { color: readableOn(surface) };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Create New Subject"
+    >
       <View style={styles.backdrop}>
         {/* The dimmed area around the card closes the dialog. */}
         <Pressable

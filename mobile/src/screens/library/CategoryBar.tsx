@@ -76,9 +76,9 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   activePill: { backgroundColor: '#ffffff' },
-  // Dark enough under the grey label on the light palettes too.
+  // Dark on every palette; white reads on it over the light ones too (grey did not).
   dimPill: { backgroundColor: 'rgba(24, 24, 27, 0.55)' },
   deletable: { borderColor: DELETE_RED },
   activeLabel: { color: '#1a1a1a', fontSize: 14, fontWeight: '700' },
-  dimLabel: { color: '#d4d4d8', fontSize: 14, fontWeight: '600' },
+  dimLabel: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
 });

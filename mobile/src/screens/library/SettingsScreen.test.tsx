@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { memoryKvStore as store } from '../../../test/fakes/fakeKvStore';
+import { contrastRatio, over } from '../../state/contrast';
 import { ProfileContext, type ProfileContextValue } from '../../state/ProfileContext';
 import { ThemeContext } from '../../state/ThemeContext';
 import { paletteFor, Themes } from '../../state/themes';
@@ -74,10 +75,20 @@ describe('SettingsScreen', () => {
     ]) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
-    expect(screen.getByText('Update Profile')).toHaveStyle({ color: Themes.BASIC.Text });
-    expect(screen.getByText('Delete Account')).toHaveStyle({ color: '#d9534f' });
     expect(screen.UNSAFE_getByType(Image).props.source).toBe(pictures.defaultAvatar);
   });
+
+  it.each(Object.keys(Themes))(
+    'in %s the two buttons read at 4.5:1 or more on what is behind them',
+    async (name) => {
+      await show({ themeName: name });
+      const palette = paletteFor(name)!;
+      const ink = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
+      expect(contrastRatio(ink('Update Profile'), palette.Prime)).toBeGreaterThanOrEqual(4.5);
+      const tinted = over('rgba(217, 83, 79, 0.15)', palette.BG);
+      expect(contrastRatio(ink('Delete Account'), tinted)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('shows the stored picture when there is one', async () => {
     await show({ profile: 'data:image/png;base64,AAAA' });
