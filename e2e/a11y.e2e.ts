@@ -41,7 +41,7 @@ async function storeTheme(page: Page, name: string): Promise<void> {
   );
 }
 
-describe('readable texts on every screen, in every palette', () => {
+describe('readable texts and thumb-sized controls on every screen, in every palette', () => {
   const stack = useAppStack('a11y');
   const email = freshEmail('ada');
   const password = 'contrast 4.5';
@@ -54,7 +54,7 @@ describe('readable texts on every screen, in every palette', () => {
 
   for (const palette of ['BASIC', 'ECO', 'PINK'] as const) {
     browserTest(
-      `${palette}: axe finds no serious or critical fault on any screen`,
+      `${palette}: axe finds no serious or critical fault and every control is at least 48x48`,
       async ({ page }) => {
         const faults: string[] = [];
         const audit = async (screen: string, expectText: string | null) =>

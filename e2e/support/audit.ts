@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { runAxe } from './axe';
 import { e2eOut } from './paths';
+import { smallTargets } from './tapTargets';
 import { waitFor } from './waitFor';
 
 /** Where the audit's screenshots go, one per screen and palette. */
@@ -50,7 +51,7 @@ const allowed = (rule: string, text: string) =>
   WAIVED.some((waiver) => waiver.rule === rule && waiver.text.test(text));
 
 /**
- * Photographs the shown screen, and runs axe-core on it; gives back a
+ * Photographs the shown screen, runs axe-core on it and measures its controls; gives back a
  * line per fault, naming the screen. `expectText` is a text of the screen that axe must have
  * measured, to show that its texts were really evaluated.
  */
@@ -78,6 +79,9 @@ export async function auditScreen(
     !axe.measuredTexts.some((measured) => measured.text.includes(expectText))
   ) {
     faults.push(`${screen}: axe measured no contrast for "${expectText}"`);
+  }
+  for (const target of await smallTargets(page)) {
+    faults.push(`${screen}: "${target.name}" takes taps on ${target.width}x${target.height}`);
   }
   if (process.env.A11Y_REPORT === '1') {
     const lowest = [...axe.measuredTexts].sort((a, b) => a.ratio - b.ratio).slice(0, 3);

@@ -6,6 +6,7 @@ import type { ThemePalette } from '../../state/themes';
 import { over, placeholderOn, readableOn } from '../../state/contrast';
 import { themeColor } from '../../state/themes';
 import { FadeIn } from '../../ui/Entrance';
+import { TOUCH } from '../../ui/touch';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -63,6 +64,7 @@ export function AccountField({
             accessibilityLabel={masked ? 'Show password' : 'Hide password'}
             onPress={onToggleMask}
             hitSlop={10}
+            style={styles.eye}
           >
             <Ionicons name={masked ? 'eye-off-outline' : 'eye-outline'} size={20} color={text} />
           </Pressable>
@@ -90,5 +92,13 @@ const styles = StyleSheet.create({
     minHeight: 50,
   },
   firstIcon: { marginRight: 10, opacity: 0.8 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, minHeight: TOUCH },
+  // The eye keeps its place at the field's end; its box reaches into the padding.
+  eye: {
+    width: TOUCH,
+    height: TOUCH,
+    marginRight: -14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

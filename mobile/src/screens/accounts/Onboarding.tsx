@@ -18,6 +18,7 @@ import { FadeIn, SlideIn } from '../../ui/Entrance';
 import { pictures } from '../../ui/pictures';
 import { Sheet, type SheetHandle } from '../../ui/Sheet';
 import { useSingleFlight } from '../../ui/singleFlight';
+import { TOUCH } from '../../ui/touch';
 import { showEntryScreen } from './entryNavigation';
 import { handleGuestEntry } from './guestEntry';
 import { useOnboardingNotice } from './onboardingNotice';
@@ -140,6 +141,8 @@ const styles = StyleSheet.create({
   },
   guest: {
     alignSelf: 'center',
+    minHeight: TOUCH,
+    justifyContent: 'center',
     borderRadius: 999,
     paddingVertical: 10,
     paddingHorizontal: 22,

@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import type { Category } from '../../state/records';
 import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
+import { TOUCH } from '../../ui/touch';
 import { CategoryChip } from './CategoryChip';
 import type { AudioPickerProps } from './intakeTypes';
 import { UploadBar } from './UploadBar';
@@ -128,10 +129,13 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
+    minHeight: TOUCH,
     fontSize: 15,
   },
   fileButton: {
     borderRadius: 12,
+    minHeight: TOUCH,
+    justifyContent: 'center',
     paddingVertical: 13,
     paddingHorizontal: 14,
     backgroundColor: '#3a3a3c',
@@ -141,9 +145,14 @@ const styles = StyleSheet.create({
   label: { color: '#e5e5ea', fontSize: 14, fontWeight: '600', marginTop: 4 },
   badges: { flexDirection: 'row', flexWrap: 'wrap' },
   row: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
-  cancel: { paddingHorizontal: 16, paddingVertical: 11 },
+  cancel: { paddingHorizontal: 16, minHeight: TOUCH, justifyContent: 'center' },
   cancelText: { color: '#d1d1d6', fontSize: 15, fontWeight: '600' },
-  primary: { borderRadius: 12, paddingHorizontal: 20, paddingVertical: 11 },
+  primary: {
+    borderRadius: 12,
+    paddingHorizontal: 20,
+    minHeight: TOUCH,
+    justifyContent: 'center',
+  },
   primaryText: { color: '#111111', fontSize: 15, fontWeight: '700' },
   logs: { borderRadius: 12, padding: 12, backgroundColor: '#000000' },
   logsHeading: { color: '#8ee59d', fontSize: 13, fontWeight: '700' },

@@ -1,7 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { over, readableOn } from '../../state/contrast';
 import type { Category } from '../../state/records';
+import { TOUCH } from '../../ui/touch';
 
 interface CategoryPillsProps {
   pills: Category[];
@@ -40,9 +41,11 @@ export function CategoryPills({
             accessibilityRole="button"
             accessibilityState={{ selected: active }}
             onPress={() => onSelect(pill.name)}
-            style={[styles.pill, active ? { backgroundColor: accent } : styles.faint]}
+            style={styles.hit}
           >
-            <Text style={[styles.label, active ? activeInk : faintInk]}>{pill.name}</Text>
+            <View style={[styles.pill, active ? { backgroundColor: accent } : styles.faint]}>
+              <Text style={[styles.label, active ? activeInk : faintInk]}>{pill.name}</Text>
+            </View>
           </Pressable>
         );
       })}
@@ -55,7 +58,9 @@ const FAINT_LABEL = '#d4d4d8';
 const ACTIVE_LABEL = '#1a1a1a';
 
 const styles = StyleSheet.create({
-  scroll: { marginTop: 16 },
+  // Drawn pills as before; the touch box around each reaches 48 dp.
+  scroll: { marginTop: 8 },
+  hit: { minHeight: TOUCH, minWidth: TOUCH, justifyContent: 'center' },
   row: { gap: 10, paddingRight: 8 },
   pill: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 18 },
   faint: { backgroundColor: FAINT },

@@ -6,6 +6,7 @@ import { over, placeholderOn, readableOn } from '../../state/contrast';
 import { themeColor } from '../../state/themes';
 import { FadeIn } from '../../ui/Entrance';
 import { pictures } from '../../ui/pictures';
+import { TOUCH } from '../../ui/touch';
 import { CategoryPills } from './CategoryPills';
 import { ShakeView } from './ShakeView';
 import type { useHomeFlow } from './useHomeFlow';
@@ -98,14 +99,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 22,
+    minHeight: TOUCH,
+    borderRadius: 24,
   },
   selectLabel: { fontSize: 15, fontWeight: '700' },
   mic: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: TOUCH,
+    height: TOUCH,
+    borderRadius: TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.12)',
@@ -120,5 +121,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginTop: 18,
   },
-  searchField: { flex: 1, fontSize: 15, paddingVertical: 12 },
+  searchField: { flex: 1, fontSize: 15, paddingVertical: 12, minHeight: TOUCH },
 });

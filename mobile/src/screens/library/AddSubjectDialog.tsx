@@ -1,8 +1,9 @@
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { over, readableOn } from '../../state/contrast';
 import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
-import { over, readableOn } from '../../state/contrast';
+import { TOUCH } from '../../ui/touch';
 
 interface AddSubjectDialogProps {
   visible: boolean;
@@ -89,11 +90,12 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
+    minHeight: TOUCH,
     backgroundColor: 'rgba(255, 255, 255, 0.92)',
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
-  cancel: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12 },
+  cancel: { paddingHorizontal: 16, minHeight: TOUCH, justifyContent: 'center', borderRadius: 12 },
   cancelText: { fontSize: 15, fontWeight: '600' },
-  add: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 12 },
+  add: { paddingHorizontal: 18, minHeight: TOUCH, justifyContent: 'center', borderRadius: 12 },
   addText: { color: '#1a1a1a', fontSize: 15, fontWeight: '700' },
 });

@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { TOUCH } from '../../ui/touch';
+
 const ACCENT = '#86c5da';
 const CLOSE_RED = '#ef4444';
 
@@ -64,9 +66,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   round: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: TOUCH,
+    height: TOUCH,
+    borderRadius: TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -75,8 +77,8 @@ const styles = StyleSheet.create({
   // A veil over the palette's background keeps the palette's text colour readable on it.
   field: {
     flex: 1,
-    height: 42,
-    borderRadius: 21,
+    height: TOUCH,
+    borderRadius: TOUCH / 2,
     paddingHorizontal: 16,
     fontSize: 15,
     backgroundColor: 'rgba(255, 255, 255, 0.12)',
