@@ -3,8 +3,9 @@ import { before, describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { logIn } from './support/accountForms';
+import { codeSentTo, logIn, register } from './support/accountForms';
 import { createAccount, freshEmail } from './support/accounts';
+import { answerAlert } from './support/alerts';
 import { useAppStack } from './support/appStack';
 import { auditScreen } from './support/audit';
 import { browserTest } from './support/browserTest';
@@ -76,6 +77,11 @@ describe('readable texts and thumb-sized controls on every screen, in every pale
         await page.getByLabel('Username', { exact: true }).fill('Ada Reads');
         await page.getByLabel('Email Address', { exact: true }).fill(email);
         await audit('signup', 'Create Account');
+        const newcomer = { name: 'Ada Newcomer', email: freshEmail('ada'), password };
+        await register(page, newcomer);
+        await answerAlert(page, 'Code Sent', codeSentTo(newcomer.email), 'OK');
+        await page.getByLabel('Verification PIN', { exact: true }).fill('123');
+        await audit('PIN panel', 'Verify Your Email');
 
         await page.reload();
         await expectRoute(page, 'Onboarding');

@@ -45,6 +45,9 @@ export async function settle(page: Page): Promise<void> {
 const WAIVED: { rule: string; text: RegExp }[] = [
   { rule: 'label-content-name-mismatch', text: /^.+(Just now|\w+day, \w+ \d+, \d{4})\W?$/u },
   { rule: 'label-content-name-mismatch', text: /^\W?Tap to choose file$/u },
+  // react-native-web keeps aria-modal on a modal another modal covers while it drops its
+  // dialog role; the signup's two PIN layers stack that way by design.
+  { rule: 'aria-allowed-attr', text: /^Verify Account PIN/ },
 ];
 
 const allowed = (rule: string, text: string) =>

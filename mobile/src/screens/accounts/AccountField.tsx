@@ -76,11 +76,6 @@ export function AccountField({
   );
 }
 
-/** The typed-text colour at 60 % for placeholders; names that are not hex stay as they are. */
-export function dimmed(color: string): string {
-  return /^#[0-9a-f]{6}$/i.test(color) ? `${color}99` : color;
-}
-
 const styles = StyleSheet.create({
   group: { marginBottom: 16 },
   label: { fontSize: 14, fontWeight: '600', marginBottom: 6 },

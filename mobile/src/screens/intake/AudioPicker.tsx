@@ -39,7 +39,8 @@ export function AudioPicker(props: AudioPickerProps) {
               onChangeText={flow.setTitle}
               editable={!busy}
               placeholder="Workspace Title"
-              placeholderTextColor="#8e8e93"
+              // Readable on the dark field (the grey of before read at 4.2:1).
+              placeholderTextColor="#a1a1a6"
               accessibilityLabel="Workspace Title"
               style={styles.field}
             />

@@ -57,7 +57,8 @@ export function VideoPicker(props: VideoPickerProps) {
               value={inTutorialTitle ? TUTORIAL_TITLE : flow.title}
               onChangeText={flow.editTitle}
               placeholder={inTutorialTitle ? TUTORIAL_TITLE : 'give video flashcard name...'}
-              placeholderTextColor="#8e8e93"
+              // Readable on the dark field (the grey of before read at 4.2:1).
+              placeholderTextColor="#a1a1a6"
               accessibilityLabel="Lecture Title"
               style={styles.field}
             />

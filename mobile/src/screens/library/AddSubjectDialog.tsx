@@ -51,7 +51,7 @@ export function AddSubjectDialog({
             onChangeText={setText}
             onSubmitEditing={onAdd}
             placeholder="e.g., Biology, Code Architecture..."
-            placeholderTextColor="#6b6b73"
+            placeholderTextColor="#5f5f66"
             accessibilityLabel="Subject name"
             autoFocus
             style={styles.field}

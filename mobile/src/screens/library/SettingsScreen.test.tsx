@@ -8,6 +8,7 @@ import { ProfileContext, type ProfileContextValue } from '../../state/ProfileCon
 import { ThemeContext } from '../../state/ThemeContext';
 import { paletteFor, Themes } from '../../state/themes';
 import { pictures } from '../../ui/pictures';
+import { ROW_TINT } from './SettingsRow';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('../../platform/kvStore', () => ({
@@ -79,7 +80,7 @@ describe('SettingsScreen', () => {
   });
 
   it.each(Object.keys(Themes))(
-    'in %s the two buttons read at 4.5:1 or more on what is behind them',
+    'in %s the buttons and row arrows read on what is behind them',
     async (name) => {
       await show({ themeName: name });
       const palette = paletteFor(name)!;
@@ -87,6 +88,11 @@ describe('SettingsScreen', () => {
       expect(contrastRatio(ink('Update Profile'), palette.Prime)).toBeGreaterThanOrEqual(4.5);
       const tinted = over('rgba(217, 83, 79, 0.15)', palette.BG);
       expect(contrastRatio(ink('Delete Account'), tinted)).toBeGreaterThanOrEqual(4.5);
+      // The row arrows are icons: 3:1 on the row's veil.
+      const row = over(ROW_TINT, palette.BG);
+      for (const arrow of screen.UNSAFE_getAllByProps({ name: 'chevron-forward' })) {
+        expect(contrastRatio(arrow.props.color, row)).toBeGreaterThanOrEqual(3);
+      }
     },
   );
 

@@ -12,7 +12,7 @@ import { useStorage } from '../../state/useStorage';
 import { FadeIn, SlideIn } from '../../ui/Entrance';
 import { pictures } from '../../ui/pictures';
 import { handleSaveProgress } from './settingsActions';
-import { SettingsRow } from './SettingsRow';
+import { ROW_TINT, SettingsRow } from './SettingsRow';
 import { toggleThemes } from './toggleThemes';
 
 const DELETE_RED = '#d9534f';
@@ -34,7 +34,12 @@ export function SettingsScreen() {
   const onPrime = readableOn(prime, [label]);
   // The red where it reads on its tinted button, else a lighter or darker red.
   const deleteInk = readableOn(over(DELETE_TINT, themeColor(theme, 'BG')), DELETE_INKS);
-  const chevron = themeColor(theme, 'Prime', 'orange');
+  // An icon needs 3:1 on its row: the accent where it has it, else the label colour.
+  const chevron = readableOn(
+    over(ROW_TINT, themeColor(theme, 'BG')),
+    [themeColor(theme, 'Prime', 'orange'), label],
+    3,
+  );
   const picture = typeof profile === 'string' && profile !== '' ? { uri: profile } : null;
 
   return (
