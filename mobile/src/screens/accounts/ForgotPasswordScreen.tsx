@@ -5,9 +5,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput } from 'react
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { useTheme } from '../../state/ThemeContext';
+import { over, placeholderOn, readableOn } from '../../state/contrast';
 import { themeColor } from '../../state/themes';
 import { SlideIn } from '../../ui/Entrance';
-import { AccountField, dimmed } from './AccountField';
+import { AccountField } from './AccountField';
 import { AccountScreenFrame } from './AccountScreenFrame';
 import { accountStyles } from './accountStyles';
 import { showEntryScreen } from './entryNavigation';
@@ -23,6 +24,9 @@ export function ForgotPasswordScreen({ navigation, route }: Props) {
   const text = themeColor(theme, 'Text');
   const accent = themeColor(theme, 'Prime');
   const onPinStep = flow.address !== null;
+  // The PIN field's colour may be translucent: its ink is chosen against what shows.
+  const field = over(themeColor(theme, 'InputColor', '#27272a'), themeColor(theme, 'BG'));
+  const pinInk = readableOn(field, [text]);
 
   const mainButton = (label: string, onPress: () => void) => (
     <Pressable
@@ -65,11 +69,8 @@ export function ForgotPasswordScreen({ navigation, route }: Props) {
               keyboardType="number-pad"
               maxLength={6}
               placeholder="000000"
-              placeholderTextColor={dimmed(text)}
-              style={[
-                styles.pin,
-                { color: text, backgroundColor: themeColor(theme, 'InputColor', '#27272a') },
-              ]}
+              placeholderTextColor={placeholderOn(field, pinInk)}
+              style={[styles.pin, { color: pinInk, backgroundColor: field }]}
             />
             <AccountField
               label="New Password"

@@ -10,8 +10,10 @@ import { kvStore } from '../../platform/kvStore';
 import { secureStore } from '../../platform/secureStore';
 import { useProfile } from '../../state/ProfileContext';
 import { useTheme } from '../../state/ThemeContext';
+import { readableOn } from '../../state/contrast';
 import { themeColor } from '../../state/themes';
 import { SlideIn } from '../../ui/Entrance';
+import { TOUCH } from '../../ui/touch';
 import { useSingleFlight } from '../../ui/singleFlight';
 import { pictures } from '../../ui/pictures';
 import { AccountField } from './AccountField';
@@ -39,6 +41,7 @@ export function LoginScreen({ navigation, route }: Props) {
   }, [filledEmail]);
 
   const text = themeColor(theme, 'Text');
+  const forgotInk = readableOn(themeColor(theme, 'BG'), [FORGOT_ORANGE, text]);
   // The login form's own placeholder tint, a little lighter than the other forms'.
   const placeholderTextColor =
     text === '#000000' ? 'rgba(0, 0, 0, 0.5)' : 'rgba(255, 255, 255, 0.55)';
@@ -106,7 +109,7 @@ export function LoginScreen({ navigation, route }: Props) {
           secureTextEntry={hidden}
           onToggleMask={() => setHidden((h) => !h)}
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
         />
 
         <View style={styles.row}>
@@ -116,7 +119,7 @@ export function LoginScreen({ navigation, route }: Props) {
             onPress={() => navigation.navigate('ForgotPassword', { email: email.trim() })}
             style={styles.forgotBox}
           >
-            <Text style={styles.forgot}>Forgot Password?</Text>
+            <Text style={[styles.forgot, { color: forgotInk }]}>Forgot Password?</Text>
           </Pressable>
         </View>
 
@@ -140,6 +143,8 @@ export function LoginScreen({ navigation, route }: Props) {
   );
 }
 
+const FORGOT_ORANGE = '#de8a0e';
+
 const styles = StyleSheet.create({
   page: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   logoBox: { alignItems: 'center', marginBottom: 24 },
@@ -152,9 +157,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: 24,
   },
-  dim: { fontSize: 13, opacity: 0.6 },
-  forgotBox: { paddingVertical: 6 },
-  forgot: { color: '#de8a0e', fontSize: 13, textDecorationLine: 'underline' },
+  // Faint, yet readable on PINK's mid-tone background too.
+  dim: { fontSize: 13, opacity: 0.7 },
+  forgotBox: { minHeight: TOUCH, justifyContent: 'center' },
+  forgot: { fontSize: 13, textDecorationLine: 'underline' },
   signIn: { borderRadius: 16, paddingVertical: 17, alignItems: 'center' },
   signInLabel: { color: '#1c1c1e', fontSize: 17, fontWeight: '700' },
   back: { alignItems: 'center', paddingVertical: 18 },

@@ -190,8 +190,11 @@ describe('ProfileScreen', () => {
     expect(screenAlerts.texts()).toEqual(["The 'All' category cannot be deleted."]);
     expect(pillNames()).toContain('All');
     const [all, ...others] = pills();
-    expect(all).not.toHaveStyle({ borderColor: '#d9534f' });
-    for (const pill of others) expect(pill).toHaveStyle({ borderColor: '#d9534f' });
+    // The ring is drawn on the pill inside each button's touch box.
+    const face = (pill: ReturnType<typeof pills>[number]) =>
+      pill.findAll((n) => typeof n.type === 'string' && n !== pill)[0];
+    expect(face(all)).not.toHaveStyle({ borderColor: '#d9534f' });
+    for (const pill of others) expect(face(pill)).toHaveStyle({ borderColor: '#d9534f' });
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete Genetics' })));
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];

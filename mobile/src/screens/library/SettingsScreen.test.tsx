@@ -1,15 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { installFakeFetch, json } from '../../../test/fakes/fakeFetch';
 import { memoryKvStore as store } from '../../../test/fakes/fakeKvStore';
 import { memorySecureStore as secure } from '../../../test/fakes/fakeSecureStore';
 import { screenAlerts } from '../../../test/fakes/platformModules';
+import { contrastRatio, over } from '../../state/contrast';
 import { ProfileContext, type ProfileContextValue } from '../../state/ProfileContext';
 import { ThemeContext } from '../../state/ThemeContext';
 import { paletteFor, Themes } from '../../state/themes';
 import { pictures } from '../../ui/pictures';
+import { ROW_TINT } from './SettingsRow';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('../../platform/kvStore', () => ({
@@ -90,10 +92,25 @@ describe('SettingsScreen', () => {
     ]) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
-    expect(screen.getByText('Update Profile')).toHaveStyle({ color: Themes.BASIC.Text });
-    expect(screen.getByText('Delete Account')).toHaveStyle({ color: '#d9534f' });
     expect(screen.UNSAFE_getByType(Image).props.source).toBe(pictures.defaultAvatar);
   });
+
+  it.each(Object.keys(Themes))(
+    'in %s the buttons and row arrows read on what is behind them',
+    async (name) => {
+      await show({ themeName: name });
+      const palette = paletteFor(name)!;
+      const ink = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
+      expect(contrastRatio(ink('Update Profile'), palette.Prime)).toBeGreaterThanOrEqual(4.5);
+      const tinted = over('rgba(217, 83, 79, 0.15)', palette.BG);
+      expect(contrastRatio(ink('Delete Account'), tinted)).toBeGreaterThanOrEqual(4.5);
+      // The row arrows are icons: 3:1 on the row's veil.
+      const row = over(ROW_TINT, palette.BG);
+      for (const arrow of screen.UNSAFE_getAllByProps({ name: 'chevron-forward' })) {
+        expect(contrastRatio(arrow.props.color, row)).toBeGreaterThanOrEqual(3);
+      }
+    },
+  );
 
   it('shows the stored picture when there is one', async () => {
     await show({ profile: 'data:image/png;base64,AAAA' });
