@@ -3,7 +3,11 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import type { ServerConfig } from './config';
 import { dataPaths, repositories, type AppContext } from './context';
@@ -28,6 +32,7 @@ import { privateFolders } from './media/privateFolders';
 import { authRoutes } from './routes/authRoutes';
 import { converterRoutes } from './routes/converterRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
+import { healthRoutes } from './routes/healthRoutes';
 import { mediaRoutes } from './routes/mediaRoutes';
 import { noteRoutes } from './routes/noteRoutes';
 import { responseRoutes } from './routes/responseRoutes';
@@ -61,10 +66,13 @@ declare module 'fastify' {
 export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
   const paths = dataPaths(config.dataDir);
   privateFolders([config.dataDir, paths.media, paths.files, paths.avatars, paths.tmp]);
+  // The logger comes with the app, after the database it reports on.
+  const logs: { to?: FastifyBaseLogger } = {};
   const db = await openDatabase({
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
     pgSchema: deps.pgSchema,
+    onConnectionLost: (error) => logs.to?.warn({ err: error }, 'database connection lost'),
   });
   const now = deps.now ?? Date.now;
   const mailbox = new DevMailbox(paths.mailbox);
@@ -92,6 +100,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
   });
+  logs.to = app.log;
   const sweeper = new MediaSweeper(ctx.media, {
     maxAgeMs: config.media.unclaimedMaxAgeMs,
     intervalMs: config.media.sweepIntervalMs,
@@ -135,6 +144,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     }),
   });
 
+  healthRoutes(app, ctx);
   authRoutes(app, ctx);
   signupRoutes(app, ctx);
   noteRoutes(app, ctx);
