@@ -18,6 +18,7 @@ import { loadPinKey } from './accounts/pinKey';
 import { installErrorHandler } from './http/errorHandler';
 import { installJsonParser } from './http/jsonBody';
 import { installNulCheck } from './http/nulCheck';
+import { guardSlowClients } from './http/slowClients';
 import { serveMedia, serveWebApp } from './http/staticFiles';
 import { ProcessRepo } from './db/processRepo';
 import { JobWorker } from './jobs/jobWorker';
@@ -99,6 +100,14 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
+    // Idle sockets (before the first request too) go after the idle time-out.
+    connectionTimeout: config.upkeep.bodyIdleTimeoutMs,
+    requestTimeout: config.upkeep.requestTimeoutMs,
+    http: {
+      requestTimeout: config.upkeep.requestTimeoutMs,
+      headersTimeout: config.upkeep.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(5_000, config.upkeep.headersTimeoutMs),
+    },
   });
   logs.to = app.log;
   const sweeper = new MediaSweeper(ctx.media, {
@@ -130,6 +139,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
 
   installErrorHandler(app);
   installNulCheck(app);
+  guardSlowClients(app, config.upkeep);
   await app.register(cors, {
     origin: config.corsOrigins === '*' ? true : config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
