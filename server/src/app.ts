@@ -180,6 +180,12 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     });
     app.sorvani.worker = worker;
     app.addHook('onReady', () => worker?.start());
+    // Its job goes back to the queue while requests in flight finish; onClose waits for it.
+    const grace = Math.min(5_000, config.upkeep.shutdownDeadlineMs);
+    app.addHook('preClose', (done) => {
+      void worker?.stop(grace);
+      done();
+    });
   }
   return app;
 }
