@@ -17,7 +17,9 @@ import type { StudyEngine } from './engines/study/types';
 import { loadPinKey } from './accounts/pinKey';
 import { installErrorHandler } from './http/errorHandler';
 import { installJsonParser } from './http/jsonBody';
+import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { installNulCheck } from './http/nulCheck';
+import { installSecurityHeaders } from './http/securityHeaders';
 import { guardSlowClients } from './http/slowClients';
 import { serveMedia, serveWebApp } from './http/staticFiles';
 import { ProcessRepo } from './db/processRepo';
@@ -101,12 +103,14 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     // Idle sockets (before the first request too) go after the idle time-out.
-    connectionTimeout: config.upkeep.bodyIdleTimeoutMs,
-    requestTimeout: config.upkeep.requestTimeoutMs,
+    connectionTimeout: config.guards.bodyIdleTimeoutMs,
+    requestTimeout: config.guards.requestTimeoutMs,
+    frameworkErrors,
+    clientErrorHandler,
     http: {
-      requestTimeout: config.upkeep.requestTimeoutMs,
-      headersTimeout: config.upkeep.headersTimeoutMs,
-      connectionsCheckingInterval: Math.min(5_000, config.upkeep.headersTimeoutMs),
+      requestTimeout: config.guards.requestTimeoutMs,
+      headersTimeout: config.guards.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(5_000, config.guards.headersTimeoutMs),
     },
   });
   logs.to = app.log;
@@ -139,7 +143,11 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
 
   installErrorHandler(app);
   installNulCheck(app);
-  guardSlowClients(app, config.upkeep);
+  guardSlowClients(app, config.guards);
+  await installSecurityHeaders(app, {
+    mediaOrigins: config.media.allowedOrigins,
+    connectOrigins: config.guards.cspConnectOrigins,
+  });
   await app.register(cors, {
     origin: config.corsOrigins === '*' ? true : config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
@@ -181,7 +189,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     app.sorvani.worker = worker;
     app.addHook('onReady', () => worker?.start());
     // Its job goes back to the queue while requests in flight finish; onClose waits for it.
-    const grace = Math.min(5_000, config.upkeep.shutdownDeadlineMs);
+    const grace = Math.min(5_000, config.guards.shutdownDeadlineMs);
     app.addHook('preClose', (done) => {
       void worker?.stop(grace);
       done();

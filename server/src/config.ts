@@ -84,8 +84,8 @@ export interface ServerConfig {
     devMailbox: boolean;
   };
   logLevel: string;
-  /** Slow and idle clients, shutdown and the growth of stored data. */
-  upkeep: {
+  /** Slow and idle clients, shutdown, security headers and the growth of stored data. */
+  guards: {
     /** All of a request's headers must arrive within this. */
     headersTimeoutMs: number;
     /** A body (or a connection) that sends nothing for this long is cut; one that keeps sending is not. */
@@ -104,6 +104,8 @@ export interface ServerConfig {
     mailboxMaxAgeMs: number;
     /** How often expired sessions, idle guests and old mail are swept (one process at a time). */
     sweepIntervalMs: number;
+    /** Origins besides ours and the media hosts that the web app we serve may call. */
+    cspConnectOrigins: string[];
   };
 }
 
@@ -244,7 +246,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       devMailbox: env.DEV_MAILBOX === '1',
     },
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
-    upkeep: {
+    guards: {
       headersTimeoutMs: Math.max(1_000, int(env, 'HTTP_HEADERS_TIMEOUT_MS', 30_000)),
       bodyIdleTimeoutMs: Math.max(100, int(env, 'HTTP_BODY_IDLE_TIMEOUT_MS', 60_000)),
       // 300 MB in 6 h is about 110 kbit/s, below a poor mobile link.
@@ -260,6 +262,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       guestMaxIdleMs: Math.max(60_000, int(env, 'GUEST_MAX_IDLE_MS', 30 * 86_400_000)),
       mailboxMaxAgeMs: Math.max(60_000, int(env, 'MAILBOX_MAX_AGE_MS', 86_400_000)),
       sweepIntervalMs: Math.max(50, int(env, 'DATA_SWEEP_INTERVAL_MS', 3_600_000)),
+      cspConnectOrigins: list(env, 'CSP_CONNECT_ORIGINS', []).map((item) =>
+        origin(item, 'CSP_CONNECT_ORIGINS'),
+      ),
     },
   };
 }

@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   console.log(
     `Sorvani server listening on http://${config.host}:${config.port} (open ${config.publicUrl})`,
   );
-  exitOnSignals(app, config.upkeep.shutdownDeadlineMs);
+  exitOnSignals(app, config.guards.shutdownDeadlineMs);
 }
 
 main().catch((error: unknown) => {

@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const app = await buildApp(config, { logger: false, speech: holding });
   await app.listen({ port: config.port, host: '127.0.0.1' });
-  exitOnSignals(app, config.upkeep.shutdownDeadlineMs);
+  exitOnSignals(app, config.guards.shutdownDeadlineMs);
   console.log(`listening ${config.publicUrl}`);
 }
 
