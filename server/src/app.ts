@@ -15,6 +15,7 @@ import { openDatabase } from './db/database';
 import { defaultSpeechTools, defaultStudyEngine } from './loadEngines';
 import type { StudyEngine } from './engines/study/types';
 import { loadPinKey } from './accounts/pinKey';
+import { removePicture } from './accounts/pictures';
 import { installErrorHandler } from './http/errorHandler';
 import { installJsonParser } from './http/jsonBody';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
@@ -29,6 +30,7 @@ import { runTranscription, type SpeechTools } from './jobs/transcriptionJob';
 import { createMailer } from './mail/createMailer';
 import { DevMailbox } from './mail/devMailbox';
 import type { Mailer } from './mail/mailer';
+import { DataSweeper } from './jobs/dataSweeper';
 import { removeMediaFiles } from './media/mediaFiles';
 import { MediaSweeper } from './media/mediaSweeper';
 import { privateFolders } from './media/privateFolders';
@@ -60,6 +62,7 @@ declare module 'fastify' {
       ctx: AppContext;
       worker?: JobWorker;
       sweeper: MediaSweeper;
+      dataSweeper: DataSweeper;
       presence: ProcessPresence;
     };
   }
@@ -121,6 +124,17 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     removeFiles: (names) => removeMediaFiles(ctx, names),
     log: app.log,
   });
+  const dataSweeper = new DataSweeper(db, {
+    ...config.guards,
+    intervalMs: config.guards.sweepIntervalMs,
+    mailboxDir: paths.mailbox,
+    now,
+    removeFiles: async (removed) => {
+      await removeMediaFiles(ctx, removed.mediaFiles);
+      await removePicture(ctx, removed.picture);
+    },
+    log: app.log,
+  });
   const presence = new ProcessPresence(processId, new ProcessRepo(db.kysely), {
     tmpRoot: paths.tmp,
     staleMs: config.jobs.leaseMs,
@@ -128,12 +142,14 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     now,
     log: app.log,
   });
-  app.decorate('sorvani', { ctx, worker: undefined, sweeper, presence });
+  app.decorate('sorvani', { ctx, worker: undefined, sweeper, dataSweeper, presence });
   // Leftovers of a crashed process go before this one takes uploads or jobs.
   app.addHook('onReady', () => presence.start());
   app.addHook('onReady', async () => sweeper.start());
+  app.addHook('onReady', async () => dataSweeper.start());
   app.addHook('onClose', async () => {
     await sweeper.stop();
+    await dataSweeper.stop();
     await worker?.stop();
     await presence.stop();
     await db.close();
