@@ -251,11 +251,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       bodyIdleTimeoutMs: Math.max(100, int(env, 'HTTP_BODY_IDLE_TIMEOUT_MS', 60_000)),
       // 300 MB in 6 h is about 110 kbit/s, below a poor mobile link.
       requestTimeoutMs: int(env, 'HTTP_REQUEST_TIMEOUT_MS', 6 * 3_600_000),
-      // Behind a proxy every connection comes from the proxy: it keeps its own per-client caps.
+      // Room for a classroom behind one NAT (50 students' apps opened over 64 at once), far below
+      // the open-file limit. Behind a proxy every connection comes from the proxy: it keeps its
+      // own per-client caps.
       maxConnectionsPerClient: int(
         env,
         'HTTP_MAX_CONNECTIONS_PER_CLIENT',
-        env.TRUST_PROXY === '1' ? 0 : 64,
+        env.TRUST_PROXY === '1' ? 0 : 256,
       ),
       shutdownDeadlineMs: int(env, 'SHUTDOWN_DEADLINE_MS', 30_000),
       sessionMaxIdleMs: Math.max(60_000, int(env, 'SESSION_MAX_IDLE_MS', 90 * 86_400_000)),

@@ -50,8 +50,9 @@ function postgresPool(
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
-    // While the database is away a request fails soon (503) instead of waiting without end.
-    connectionTimeoutMillis: 5_000,
+    // A database that stops answering (a cut network) fails a request with 503 instead of
+    // holding it for good; one that is down fails it at once.
+    connectionTimeoutMillis: 15_000,
     // Times are epoch milliseconds in bigint columns: well inside a double.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
