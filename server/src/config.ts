@@ -247,7 +247,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     guards: {
-      headersTimeoutMs: Math.max(1_000, int(env, 'HTTP_HEADERS_TIMEOUT_MS', 30_000)),
+      // Node refuses a header time-out longer than the whole request's.
+      headersTimeoutMs: Math.min(
+        Math.max(1_000, int(env, 'HTTP_HEADERS_TIMEOUT_MS', 30_000)),
+        int(env, 'HTTP_REQUEST_TIMEOUT_MS', 6 * 3_600_000) || Infinity,
+      ),
       bodyIdleTimeoutMs: Math.max(100, int(env, 'HTTP_BODY_IDLE_TIMEOUT_MS', 60_000)),
       // 300 MB in 6 h is about 110 kbit/s, below a poor mobile link.
       requestTimeoutMs: int(env, 'HTTP_REQUEST_TIMEOUT_MS', 6 * 3_600_000),
