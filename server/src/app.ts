@@ -3,7 +3,11 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import type { ServerConfig } from './config';
 import { dataPaths, repositories, type AppContext } from './context';
@@ -11,9 +15,13 @@ import { openDatabase } from './db/database';
 import { defaultSpeechTools, defaultStudyEngine } from './loadEngines';
 import type { StudyEngine } from './engines/study/types';
 import { loadPinKey } from './accounts/pinKey';
+import { removePicture } from './accounts/pictures';
 import { installErrorHandler } from './http/errorHandler';
 import { installJsonParser } from './http/jsonBody';
+import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { installNulCheck } from './http/nulCheck';
+import { installSecurityHeaders } from './http/securityHeaders';
+import { guardSlowClients } from './http/slowClients';
 import { serveMedia, serveWebApp } from './http/staticFiles';
 import { ProcessRepo } from './db/processRepo';
 import { JobWorker } from './jobs/jobWorker';
@@ -22,12 +30,14 @@ import { runTranscription, type SpeechTools } from './jobs/transcriptionJob';
 import { createMailer } from './mail/createMailer';
 import { DevMailbox } from './mail/devMailbox';
 import type { Mailer } from './mail/mailer';
+import { DataSweeper } from './jobs/dataSweeper';
 import { removeMediaFiles } from './media/mediaFiles';
 import { MediaSweeper } from './media/mediaSweeper';
 import { privateFolders } from './media/privateFolders';
 import { authRoutes } from './routes/authRoutes';
 import { converterRoutes } from './routes/converterRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
+import { healthRoutes } from './routes/healthRoutes';
 import { mediaRoutes } from './routes/mediaRoutes';
 import { noteRoutes } from './routes/noteRoutes';
 import { responseRoutes } from './routes/responseRoutes';
@@ -52,6 +62,7 @@ declare module 'fastify' {
       ctx: AppContext;
       worker?: JobWorker;
       sweeper: MediaSweeper;
+      dataSweeper: DataSweeper;
       presence: ProcessPresence;
     };
   }
@@ -61,10 +72,13 @@ declare module 'fastify' {
 export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
   const paths = dataPaths(config.dataDir);
   privateFolders([config.dataDir, paths.media, paths.files, paths.avatars, paths.tmp]);
+  // The logger comes with the app, after the database it reports on.
+  const logs: { to?: FastifyBaseLogger } = {};
   const db = await openDatabase({
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
     pgSchema: deps.pgSchema,
+    onConnectionLost: (error) => logs.to?.warn({ err: error }, 'database connection lost'),
   });
   const now = deps.now ?? Date.now;
   const mailbox = new DevMailbox(paths.mailbox);
@@ -91,12 +105,34 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
+    // Idle sockets (before the first request too) go after the idle time-out.
+    connectionTimeout: config.guards.bodyIdleTimeoutMs,
+    requestTimeout: config.guards.requestTimeoutMs,
+    frameworkErrors,
+    clientErrorHandler,
+    http: {
+      requestTimeout: config.guards.requestTimeoutMs,
+      headersTimeout: config.guards.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(5_000, config.guards.headersTimeoutMs),
+    },
   });
+  logs.to = app.log;
   const sweeper = new MediaSweeper(ctx.media, {
     maxAgeMs: config.media.unclaimedMaxAgeMs,
     intervalMs: config.media.sweepIntervalMs,
     now,
     removeFiles: (names) => removeMediaFiles(ctx, names),
+    log: app.log,
+  });
+  const dataSweeper = new DataSweeper(db, {
+    ...config.guards,
+    intervalMs: config.guards.sweepIntervalMs,
+    mailboxDir: paths.mailbox,
+    now,
+    removeFiles: async (removed) => {
+      await removeMediaFiles(ctx, removed.mediaFiles);
+      await removePicture(ctx, removed.picture);
+    },
     log: app.log,
   });
   const presence = new ProcessPresence(processId, new ProcessRepo(db.kysely), {
@@ -106,12 +142,14 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     now,
     log: app.log,
   });
-  app.decorate('sorvani', { ctx, worker: undefined, sweeper, presence });
+  app.decorate('sorvani', { ctx, worker: undefined, sweeper, dataSweeper, presence });
   // Leftovers of a crashed process go before this one takes uploads or jobs.
   app.addHook('onReady', () => presence.start());
   app.addHook('onReady', async () => sweeper.start());
+  app.addHook('onReady', async () => dataSweeper.start());
   app.addHook('onClose', async () => {
     await sweeper.stop();
+    await dataSweeper.stop();
     await worker?.stop();
     await presence.stop();
     await db.close();
@@ -121,6 +159,11 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
 
   installErrorHandler(app);
   installNulCheck(app);
+  guardSlowClients(app, config.guards);
+  await installSecurityHeaders(app, {
+    mediaOrigins: config.media.allowedOrigins,
+    connectOrigins: config.guards.cspConnectOrigins,
+  });
   await app.register(cors, {
     origin: config.corsOrigins === '*' ? true : config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
@@ -135,6 +178,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     }),
   });
 
+  healthRoutes(app, ctx);
   authRoutes(app, ctx);
   signupRoutes(app, ctx);
   noteRoutes(app, ctx);
@@ -160,6 +204,12 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     });
     app.sorvani.worker = worker;
     app.addHook('onReady', () => worker?.start());
+    // Its job goes back to the queue while requests in flight finish; onClose waits for it.
+    const grace = Math.min(5_000, config.guards.shutdownDeadlineMs);
+    app.addHook('preClose', (done) => {
+      void worker?.stop(grace);
+      done();
+    });
   }
   return app;
 }

@@ -77,6 +77,23 @@ describe('settings', () => {
     });
     expect(config.dataDir).toBe(path.resolve(__dirname, '..', '.data'));
     expect(config.databaseUrl).toBeUndefined();
+    const day = 86_400_000;
+    expect(config.guards).toEqual({
+      headersTimeoutMs: 30_000,
+      bodyIdleTimeoutMs: 60_000,
+      requestTimeoutMs: 6 * 3_600_000,
+      maxConnectionsPerClient: 256,
+      shutdownDeadlineMs: 30_000,
+      sessionMaxIdleMs: 90 * day,
+      guestMaxIdleMs: 30 * day,
+      mailboxMaxAgeMs: day,
+      sweepIntervalMs: 3_600_000,
+      cspConnectOrigins: [],
+    });
+    // Behind a proxy every connection has the proxy's address.
+    expect(loadConfig({ TRUST_PROXY: '1' }).guards.maxConnectionsPerClient).toBe(0);
+    // Node refuses headers allowed longer than the whole request.
+    expect(loadConfig({ HTTP_REQUEST_TIMEOUT_MS: '10000' }).guards.headersTimeoutMs).toBe(10_000);
   });
 
   it('refuses a setting that is not a number', () => {

@@ -23,6 +23,8 @@ export interface SessionTable {
   token_hash: string;
   account_id: string;
   created_at: number;
+  /** Refreshed at most every few minutes of use; a session unused for long ends. */
+  last_used_at: number;
 }
 
 /** A sign-up or guest upgrade waiting for its PIN; each keeps its own password and PIN. */

@@ -6,6 +6,7 @@ import type { MediaUploadAnswer } from '@sorvani/contract';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { DATABASE_AWAY, isDatabaseUnavailable } from '../db/unavailable';
 import { HttpError } from '../http/httpError';
 import { perHour } from '../http/rateLimit';
 import { newId } from '../ids';
@@ -58,6 +59,12 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   // The media service's clients read failures as error.message.
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+    if (isDatabaseUnavailable(error)) {
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .send({ error: { message: DATABASE_AWAY } });
+    }
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
     const message =
       error instanceof HttpError
