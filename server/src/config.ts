@@ -62,6 +62,11 @@ export interface ServerConfig {
     /** Key of the PIN hashes; unset: a random key kept in DATA_DIR/pin.key. */
     pinSecret?: string;
   };
+  /** Limits against abuse of the routes anyone may call: sign-up mails, pictures, uploads. */
+  abuse: {
+    /** PIN mails one client address may have sent to one e-mail address per hour; 0: no cap. */
+    pinClientSendsPerHour: number;
+  };
   jobs: {
     concurrency: number;
     pollMs: number;
@@ -186,8 +191,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       scryptLogN: int(env, 'SCRYPT_LOG_N', 17),
       pinTtlMs: int(env, 'PIN_TTL_MS', 10 * 60_000),
       pinMaxAttempts: int(env, 'PIN_MAX_ATTEMPTS', 5),
-      pinSendsPerHour: int(env, 'PIN_SENDS_PER_HOUR', 5),
+      pinSendsPerHour: int(env, 'PIN_SENDS_PER_HOUR', 10),
       pinSecret: secret(env, 'PIN_SECRET'),
+    },
+    abuse: {
+      pinClientSendsPerHour: int(env, 'PIN_CLIENT_SENDS_PER_HOUR', 2),
     },
     jobs: {
       concurrency: Math.max(1, int(env, 'JOB_CONCURRENCY', 2)),

@@ -194,17 +194,17 @@ describe('signup and verification', () => {
     expect(verified.json.ProfilePicture).toMatch(/\/media\/avatars\/[0-9a-f]+\.png$/);
   });
 
-  it('sends at most five PINs per waiting address and hour', async () => {
+  it('sends at most ten PINs per waiting address and hour', async () => {
     const email = 'limit@example.com';
     await call(base, 'POST', '/api/auth/signup', {
       body: { name: 'Limit Person', email, password: PASSWORD },
     });
     const statuses: number[] = [];
-    for (let i = 0; i < 5; i += 1) {
+    for (let i = 0; i < 10; i += 1) {
       statuses.push((await call(base, 'POST', '/api/auth/resend-pin', { body: { email } })).status);
     }
-    // The sign-up's own mail was the first of the five.
-    expect(statuses).toEqual([200, 200, 200, 200, 429]);
+    // The sign-up's own mail was the first of the ten.
+    expect(statuses).toEqual([...Array(9).fill(200), 429]);
     clock += 3_600_001;
     const later = await call(base, 'POST', '/api/auth/resend-pin', {
       body: { email: 'limit@example.com' },

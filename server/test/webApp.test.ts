@@ -73,7 +73,8 @@ describe('settings', () => {
       },
       media: { cloudName: 'local', uploadPreset: 'sorvani_unsigned' },
       mail: { devMailbox: false },
-      security: { scryptLogN: 17, pinTtlMs: 600_000, pinMaxAttempts: 5, pinSendsPerHour: 5 },
+      security: { scryptLogN: 17, pinTtlMs: 600_000, pinMaxAttempts: 5, pinSendsPerHour: 10 },
+      abuse: { pinClientSendsPerHour: 2 },
     });
     expect(config.dataDir).toBe(path.resolve(__dirname, '..', '.data'));
     expect(config.databaseUrl).toBeUndefined();

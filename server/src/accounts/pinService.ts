@@ -21,6 +21,13 @@ function tooManySends(): HttpError {
   );
 }
 
+function tooManyFromClient(): HttpError {
+  return new HttpError(
+    429,
+    'Too many codes were requested for this address from your network. Please wait an hour and try again.',
+  );
+}
+
 function ttlMinutes(ctx: AppContext): number {
   return Math.round(ctx.config.security.pinTtlMs / 60_000);
 }
@@ -29,10 +36,27 @@ async function removePictures(ctx: AppContext, names: string[]): Promise<void> {
   await Promise.all(names.map((name) => removePicture(ctx, name)));
 }
 
-/** Counts a mail for the address inside the caller's transaction, or refuses with 429. */
-async function reserve(ctx: AppContext, repo: AppContext['pins'], email: string): Promise<void> {
+/**
+ * Counts a mail for the address inside the caller's transaction, or refuses with 429. The
+ * client's own share is counted first and is well below the address's, so one client flooding an
+ * address cannot use up the mails its owner needs; a refusal rolls both counts back.
+ */
+export async function reserve(
+  ctx: AppContext,
+  repo: AppContext['pins'],
+  email: string,
+  client: string,
+): Promise<void> {
+  const now = ctx.now();
   const { pinSendsPerHour } = ctx.config.security;
-  if (!(await repo.reserveSend(email, ctx.now(), pinSendsPerHour, SEND_WINDOW_MS))) {
+  const { pinClientSendsPerHour } = ctx.config.abuse;
+  if (
+    pinClientSendsPerHour > 0 &&
+    !(await repo.reserveClientSend(client, email, now, pinClientSendsPerHour, SEND_WINDOW_MS))
+  ) {
+    throw tooManyFromClient();
+  }
+  if (!(await repo.reserveSend(email, now, pinSendsPerHour, SEND_WINDOW_MS))) {
     throw tooManySends();
   }
 }
@@ -44,6 +68,8 @@ export interface PendingInput {
   /** A picture file already stored for this sign-up; removed again when it is refused. */
   picture: string | null;
   guestId: string | null;
+  /** The client address that asked, for its share of the address's mails. */
+  client: string;
 }
 
 /**
@@ -55,10 +81,10 @@ export async function startPending(ctx: AppContext, input: PendingInput): Promis
   const id = newId();
   const pin = newPin();
   try {
-    const stale = await ctx.pins.purge(now - KEEP_MS);
+    const stale = await ctx.pins.purge(now - KEEP_MS, now - SEND_WINDOW_MS);
     await removePictures(ctx, stale);
     await ctx.pins.transaction(async (repo) => {
-      await reserve(ctx, repo, input.email);
+      await reserve(ctx, repo, input.email, input.client);
       // A guest corrects a mistyped address by upgrading again.
       if (input.guestId) await repo.removeForGuest(input.guestId);
       await repo.insert({
@@ -92,12 +118,12 @@ export async function startPending(ctx: AppContext, input: PendingInput): Promis
  * are dropped and the owner is asked to sign up again. Nothing is sent or counted for an address
  * that has no record.
  */
-export async function resendPin(ctx: AppContext, email: string): Promise<void> {
+export async function resendPin(ctx: AppContext, email: string, client: string): Promise<void> {
   const now = ctx.now();
   const outcome = await ctx.pins.transaction(async (repo) => {
     const waiting = await repo.listFor(email);
     if (waiting.length === 0) return { kind: 'none' as const };
-    await reserve(ctx, repo, email);
+    await reserve(ctx, repo, email, client);
     if (waiting.length > 1) {
       return { kind: 'dropped' as const, pictures: await repo.removeForEmail(email) };
     }

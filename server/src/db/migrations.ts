@@ -3,6 +3,7 @@ import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'k
 import { pendingSignups } from './migration0002';
 import { fairJobsAndProcesses } from './migration0003';
 import { noteWordTimes } from './migration0004';
+import { pinClientSends } from './migration0005';
 import type { Dialect } from './schema';
 
 type AnyDb = Kysely<unknown>;
@@ -140,6 +141,7 @@ class CodeMigrations implements MigrationProvider {
       '0002_pending_signups': pendingSignups(this.dialect),
       '0003_fair_jobs_and_processes': fairJobsAndProcesses(this.dialect),
       '0004_note_word_times': noteWordTimes(),
+      '0005_pin_client_sends': pinClientSends(this.dialect),
     };
   }
 }

@@ -57,6 +57,50 @@ export class PinRepo {
     return row !== undefined && cap > 0;
   }
 
+  /** As `reserveSend`, for the mails one client address had sent to the address. */
+  async reserveClientSend(
+    client: string,
+    email: string,
+    now: number,
+    cap: number,
+    windowMs: number,
+  ): Promise<boolean> {
+    const cutoff = now - windowMs;
+    const row = await this.db
+      .insertInto('pin_client_sends')
+      .values({ client, email, window_start: now, sends: 1 })
+      .onConflict((oc) =>
+        oc
+          .columns(['client', 'email'])
+          .doUpdateSet((eb) => {
+            const windowOver = eb('pin_client_sends.window_start', '<=', cutoff);
+            return {
+              sends: eb
+                .case()
+                .when(windowOver)
+                .then(1)
+                .else(eb('pin_client_sends.sends', '+', 1))
+                .end(),
+              window_start: eb
+                .case()
+                .when(windowOver)
+                .then(now)
+                .else(eb.ref('pin_client_sends.window_start'))
+                .end(),
+            };
+          })
+          .where((eb) =>
+            eb.or([
+              eb('pin_client_sends.window_start', '<=', cutoff),
+              eb('pin_client_sends.sends', '<', cap),
+            ]),
+          ),
+      )
+      .returning('sends')
+      .executeTakeFirst();
+    return row !== undefined && cap > 0;
+  }
+
   /**
    * Counts one try for the address, whether or not a PIN waits there, and gives back the tries
    * made so far; undefined once `max` tries were made since the last PIN mail.
@@ -121,8 +165,11 @@ export class PinRepo {
     return this.removeWhere('email', email);
   }
 
-  /** Drops records older than `before` and address counters idle since then. */
-  async purge(before: number): Promise<string[]> {
+  /**
+   * Drops records older than `before`, address counters idle since then, and client counters
+   * whose window began before `clientsBefore`.
+   */
+  async purge(before: number, clientsBefore: number): Promise<string[]> {
     const stale = await this.db
       .deleteFrom('pending_signups')
       .where('created_at', '<', before)
@@ -132,6 +179,11 @@ export class PinRepo {
       .deleteFrom('pin_addresses')
       .where('touched_at', '<', before)
       .where('window_start', '<', before)
+      .where('attempts_start', '<', before)
+      .execute();
+    await this.db
+      .deleteFrom('pin_client_sends')
+      .where('window_start', '<', clientsBefore)
       .execute();
     return pictures(stale);
   }

@@ -41,13 +41,23 @@ export interface PendingSignupTable {
   created_at: number;
 }
 
-/** Per address: PIN mails sent in the current hour's window, and wrong tries since the last one. */
+/** Per address: PIN mails sent in the current hour's window, and wrong tries in a PIN's life. */
 export interface PinAddressTable {
   email: string;
   window_start: number;
   sends: number;
   attempts: number;
+  /** Start of the window (a PIN's life long) that `attempts` counts in; 0 before any try. */
+  attempts_start: Generated<number>;
   touched_at: number;
+}
+
+/** PIN mails one client address had sent to one e-mail address in the current hour's window. */
+export interface PinClientSendTable {
+  client: string;
+  email: string;
+  window_start: number;
+  sends: number;
 }
 
 export interface NoteTable {
@@ -118,6 +128,7 @@ export interface Database {
   sessions: SessionTable;
   pending_signups: PendingSignupTable;
   pin_addresses: PinAddressTable;
+  pin_client_sends: PinClientSendTable;
   notes: NoteTable;
   note_items: NoteItemTable;
   note_word_times: NoteWordTimesTable;

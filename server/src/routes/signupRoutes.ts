@@ -38,6 +38,7 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
       passwordHash,
       picture: upload ? await storePicture(ctx, upload) : null,
       guestId: null,
+      client: request.ip,
     });
     return reply.code(201).send({
       message: `We sent a 6-digit code to ${body.email}. It expires in ${ttlMinutes(ctx)} minutes.`,
@@ -58,6 +59,7 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
       passwordHash: await hashPassword(body.password, security.scryptLogN),
       picture: null,
       guestId: account.id,
+      client: request.ip,
     });
     return {
       message: `Your guest notes are kept. We sent a 6-digit code to ${body.email} to finish your account.`,
@@ -103,7 +105,7 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/auth/resend-pin', perMinute(rateLimits.pinPerMinute), async (request) => {
     const { email } = parseInput(resendBody, request.body);
-    await resendPin(ctx, email);
+    await resendPin(ctx, email, request.ip);
     return {
       message: `If a sign-up is waiting for ${email}, a fresh 6-digit code is on its way. It expires in ${ttlMinutes(ctx)} minutes.`,
     };
