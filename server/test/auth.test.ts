@@ -142,9 +142,15 @@ describe('signup and verification', () => {
     const right = await call(base, 'POST', '/api/auth/verify-email', { body: { email, pin } });
     expect(right.status).toBe(400);
     expect(right.json.error).toMatch(/too many/i);
-    // A fresh PIN works again.
+    // A fresh PIN buys no tries: it works once the tries' window, a PIN's life, is over.
+    clock += 60_000;
     await call(base, 'POST', '/api/auth/resend-pin', { body: { email } });
     const fresh = await latestPin(base, email);
+    const early = await call(base, 'POST', '/api/auth/verify-email', {
+      body: { email, pin: fresh },
+    });
+    expect(early.json.error).toMatch(/too many.*wait 9 minutes/i);
+    clock += 540_000;
     const ok = await call(base, 'POST', '/api/auth/verify-email', { body: { email, pin: fresh } });
     expect(ok.status).toBe(200);
   });

@@ -161,30 +161,48 @@ function matches(ctx: AppContext, record: PendingSignup, email: string, pin: str
 }
 
 /**
- * The waiting record whose PIN this is. Tries count per address, across all of its records, and
- * every refusal reads the same whether or not a code waits there.
+ * Counts one try for the address, or refuses once it had its wrong tries in this window. Every
+ * PIN of the address shares them: its waiting records and resends alike.
+ */
+export async function countTry(ctx: AppContext, email: string): Promise<number> {
+  const now = ctx.now();
+  const { pinMaxAttempts, pinTtlMs } = ctx.config.security;
+  const counted = await ctx.pins.countAttempt(email, now, pinMaxAttempts, pinTtlMs);
+  if ('tries' in counted) return counted.tries;
+  const minutes = Math.max(1, Math.ceil((counted.refusedUntil - now) / 60_000));
+  throw new HttpError(
+    400,
+    `Too many wrong tries. Please wait ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}, then request a new code.`,
+  );
+}
+
+/** The refusal of a PIN that matched nothing, with the tries the address has left. */
+export function wrongPin(ctx: AppContext, tries: number): HttpError {
+  const left = ctx.config.security.pinMaxAttempts - tries;
+  return new HttpError(
+    400,
+    left > 0
+      ? `The code is incorrect or has expired. ${left} ${left === 1 ? 'try' : 'tries'} left; you can also request a new code.`
+      : 'The code is incorrect or has expired, and no tries are left for now. Please wait a few minutes, then request a new code.',
+  );
+}
+
+/**
+ * The waiting record whose PIN this is. Tries count per address, across all of its records and
+ * mails, and every refusal reads the same whether or not a code waits there.
  */
 export async function findByPin(
   ctx: AppContext,
   email: string,
   pin: string,
 ): Promise<PendingSignup> {
+  const tries = await countTry(ctx, email);
   const now = ctx.now();
-  const max = ctx.config.security.pinMaxAttempts;
-  const tooMany = `Too many wrong tries. ${REQUEST_NEW}`;
-  const tries = await ctx.pins.countAttempt(email, now, max);
-  if (tries === undefined) throw new HttpError(400, tooMany);
   const live = (await ctx.pins.listFor(email)).filter((record) => record.expires_at > now);
   const found = live.filter((record) => matches(ctx, record, email, pin));
   // Two records with one PIN (one time in a million) could not say whose sign-up it is.
   if (found.length === 1) return found[0];
-  const left = max - tries;
-  throw new HttpError(
-    400,
-    left > 0
-      ? `The code is incorrect or has expired. ${left} ${left === 1 ? 'try' : 'tries'} left; you can also request a new code.`
-      : tooMany,
-  );
+  throw wrongPin(ctx, tries);
 }
 
 export const PIN_NO_LONGER_VALID = `This code is no longer valid. ${REQUEST_NEW}`;
