@@ -30,6 +30,7 @@ import { converterRoutes } from './routes/converterRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
 import { mediaRoutes } from './routes/mediaRoutes';
 import { noteRoutes } from './routes/noteRoutes';
+import { passwordResetRoutes } from './routes/passwordResetRoutes';
 import { responseRoutes } from './routes/responseRoutes';
 import { signupRoutes } from './routes/signupRoutes';
 
@@ -137,6 +138,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
 
   authRoutes(app, ctx);
   signupRoutes(app, ctx);
+  passwordResetRoutes(app, ctx);
   noteRoutes(app, ctx);
   converterRoutes(app, ctx);
   responseRoutes(app, ctx);

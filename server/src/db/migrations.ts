@@ -4,6 +4,7 @@ import { pendingSignups } from './migration0002';
 import { fairJobsAndProcesses } from './migration0003';
 import { noteWordTimes } from './migration0004';
 import { pinClientSends } from './migration0005';
+import { passwordResets } from './migration0006';
 import type { Dialect } from './schema';
 
 type AnyDb = Kysely<unknown>;
@@ -142,6 +143,7 @@ class CodeMigrations implements MigrationProvider {
       '0003_fair_jobs_and_processes': fairJobsAndProcesses(this.dialect),
       '0004_note_word_times': noteWordTimes(),
       '0005_pin_client_sends': pinClientSends(this.dialect),
+      '0006_password_resets': passwordResets(this.dialect),
     };
   }
 }

@@ -60,6 +60,17 @@ export interface PinClientSendTable {
   sends: number;
 }
 
+/** A password reset waiting for its PIN; single use, each mail its own record. */
+export interface PasswordResetTable {
+  id: string;
+  account_id: string;
+  email: string;
+  /** HMAC-SHA-256 under the server's PIN key, bound to the record's id. */
+  pin_hash: string;
+  expires_at: number;
+  created_at: number;
+}
+
 export interface NoteTable {
   id: string;
   account_id: string;
@@ -129,6 +140,7 @@ export interface Database {
   pending_signups: PendingSignupTable;
   pin_addresses: PinAddressTable;
   pin_client_sends: PinClientSendTable;
+  password_resets: PasswordResetTable;
   notes: NoteTable;
   note_items: NoteItemTable;
   note_word_times: NoteWordTimesTable;
