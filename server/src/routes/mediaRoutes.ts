@@ -10,8 +10,11 @@ import { HttpError } from '../http/httpError';
 import { perHour } from '../http/rateLimit';
 import { newId } from '../ids';
 import { mediaUrl } from '../media/mediaFiles';
+import { formError } from '../media/formErrors';
 import { reclaimReadBuffers } from '../media/reclaimReadBuffers';
 import { sniffFormat } from '../media/sniffFormat';
+
+const MAX_FIELDS = 10;
 
 async function readHead(file: string): Promise<Buffer> {
   const handle = await fs.promises.open(file, 'r');
@@ -93,10 +96,10 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const fields = new Map<string, string>();
       let received = false;
       try {
-        const parts = request.parts({
-          limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 4096 },
-        });
         try {
+          const parts = request.parts({
+            limits: { fileSize: maxBytes, files: 1, fields: MAX_FIELDS, fieldSize: 4096 },
+          });
           for await (const part of parts) {
             if (part.type === 'field') {
               fields.set(part.fieldname, String(part.value));
@@ -109,11 +112,8 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
             }
           }
         } catch (error) {
-          // Not a file too large: a form with more than one file, which the media service refuses.
-          if ((error as FastifyError).code === 'FST_FILES_LIMIT') {
-            throw new HttpError(400, 'Send one file per upload.');
-          }
-          throw error;
+          // A body that is no readable form is the client's fault, never "too large" or a 500.
+          throw formError(error, MAX_FIELDS) ?? error;
         }
         // The preset may come after the file, so it is checked once everything has arrived.
         const preset = fields.get('upload_preset');
