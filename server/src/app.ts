@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -45,6 +46,8 @@ export interface AppDeps {
   pgSchema?: string;
   /** Whether this process takes transcription jobs; default true. */
   worker?: boolean;
+  /** Opens the file an upload streams to; default a new file on the disk. */
+  openUploadFile?: (file: string) => Writable;
 }
 
 declare module 'fastify' {
@@ -145,7 +148,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   if (config.mail.devMailbox) devMailboxRoutes(app, mailbox);
   await app.register(async (scope) => {
     await scope.register(multipart);
-    await mediaRoutes(scope, ctx);
+    await mediaRoutes(scope, ctx, deps.openUploadFile);
   });
   await serveMedia(app, ctx);
   if (config.webDist) await serveWebApp(app, config.webDist);

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import type { MediaUploadAnswer } from '@sorvani/contract';
@@ -10,6 +11,7 @@ import { HttpError } from '../http/httpError';
 import { perHour } from '../http/rateLimit';
 import { newId } from '../ids';
 import { mediaUrl } from '../media/mediaFiles';
+import { isOutOfRoom, UPLOAD_OUT_OF_ROOM } from '../media/outOfRoom';
 import { formError } from '../media/formErrors';
 import { reclaimReadBuffers } from '../media/reclaimReadBuffers';
 import { sniffFormat } from '../media/sniffFormat';
@@ -31,7 +33,13 @@ async function readHead(file: string): Promise<Buffer> {
  * The unsigned upload of the hosted media service, for one machine: the file streams to disk
  * (never into memory) and is served back under /media/files/.
  */
-export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function mediaRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  /** Opens the file an upload streams to (tests bring a disk that is full). */
+  openUploadFile: (file: string) => Writable = (file) =>
+    fs.createWriteStream(file, { mode: 0o600 }),
+): Promise<void> {
   const { cloudName, uploadPreset, unclaimedMaxBytes, unclaimedMaxBytesPerClient } =
     ctx.config.media;
   const maxBytes = ctx.config.limits.maxSizeBytes;
@@ -61,9 +69,15 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   // The media service's clients read failures as error.message.
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
-    const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
-    const message =
-      error instanceof HttpError
+    const full = !(error instanceof HttpError) && isOutOfRoom(error);
+    const status = full
+      ? 507
+      : error instanceof HttpError
+        ? error.statusCode
+        : (error.statusCode ?? 500);
+    const message = full
+      ? UPLOAD_OUT_OF_ROOM
+      : error instanceof HttpError
         ? error.error
         : status === 413
           ? `The file is larger than the limit of ${Math.round(maxBytes / 1_048_576)} MB.`
@@ -106,7 +120,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
             } else if (part.fieldname === 'file' && !received) {
               received = true;
               reclaimReadBuffers(part.file);
-              await pipeline(part.file, fs.createWriteStream(partial, { mode: 0o600 }));
+              await pipeline(part.file, openUploadFile(partial));
             } else {
               part.file.resume();
             }
