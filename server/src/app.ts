@@ -25,6 +25,7 @@ import { DevMailbox } from './mail/devMailbox';
 import type { Mailer } from './mail/mailer';
 import { removeMediaFiles } from './media/mediaFiles';
 import { MediaSweeper } from './media/mediaSweeper';
+import { UploadRoom } from './media/uploadRoom';
 import { privateFolders } from './media/privateFolders';
 import { authRoutes } from './routes/authRoutes';
 import { converterRoutes } from './routes/converterRoutes';
@@ -86,6 +87,11 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     workDir: path.join(paths.tmp, processId),
     now,
     wakeWorker: () => worker?.wake(),
+    room: new UploadRoom({
+      maxBytes: config.media.unclaimedMaxBytes,
+      maxBytesPerClient: config.media.unclaimedMaxBytesPerClient,
+      storedBytes: (client) => ctx.media.unclaimedBytes(client),
+    }),
   };
 
   const app = Fastify({

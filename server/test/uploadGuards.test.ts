@@ -27,13 +27,14 @@ async function upload(
 }
 
 describe('room for unclaimed uploads', () => {
-  const file = fakeMedia('x'.repeat(92));
+  // A body holds its whole size, form and all, while it arrives: 1000 bytes leave room for that.
+  const file = fakeMedia('x'.repeat(10_000));
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({
       TRUST_PROXY: '1',
-      MEDIA_UNCLAIMED_MAX_BYTES: String(file.length * 4),
-      MEDIA_UNCLAIMED_CLIENT_MAX_BYTES: String(file.length * 2),
+      MEDIA_UNCLAIMED_MAX_BYTES: String(file.length * 4 + 1000),
+      MEDIA_UNCLAIMED_CLIENT_MAX_BYTES: String(file.length * 2 + 1000),
     });
   });
   afterAll(() => server.close());

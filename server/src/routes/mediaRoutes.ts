@@ -40,35 +40,14 @@ export async function mediaRoutes(
   openUploadFile: (file: string) => Writable = (file) =>
     fs.createWriteStream(file, { mode: 0o600 }),
 ): Promise<void> {
-  const { cloudName, uploadPreset, unclaimedMaxBytes, unclaimedMaxBytesPerClient } =
-    ctx.config.media;
+  const { cloudName, uploadPreset } = ctx.config.media;
   const maxBytes = ctx.config.limits.maxSizeBytes;
   const uploadLimit = perHour(
     ctx.config.rateLimits.uploadsPerHour,
     (after) => new HttpError(429, `Too many uploads. Please try again in ${after}.`),
   );
-  // Unclaimed uploads are deleted after a while; until then they must not fill the disk, and one
-  // client's share ends before the room of everyone does.
-  const assertRoom = async (adding: number, client: string) => {
-    if (
-      unclaimedMaxBytesPerClient > 0 &&
-      (await ctx.media.unclaimedBytes(client)) + adding > unclaimedMaxBytesPerClient
-    ) {
-      throw new HttpError(
-        429,
-        'Your earlier uploads wait to be transcribed and fill your share of the room. Transcribe them or try again later.',
-      );
-    }
-    if (unclaimedMaxBytes > 0 && (await ctx.media.unclaimedBytes()) + adding > unclaimedMaxBytes) {
-      throw new HttpError(
-        507,
-        'The server has no room for more uploads right now. Please try again later.',
-      );
-    }
-  };
-
   // The media service's clients read failures as error.message.
-  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const full = !(error instanceof HttpError) && isOutOfRoom(error);
     const status = full
       ? 507
@@ -85,6 +64,9 @@ export async function mediaRoutes(
             ? error.message
             : 'The upload failed on the server.';
     if (status >= 500) app.log.error({ err: error }, 'media upload failed');
+    // A body refused before its end is never read on: the connection closes after the answer,
+    // or it would stay open, unread, for as long as the client keeps it.
+    if (!request.raw.complete) reply.header('connection', 'close');
     return reply.code(status).send({ error: { message } });
   });
 
@@ -104,12 +86,15 @@ export async function mediaRoutes(
           `The file is larger than the limit of ${Math.round(maxBytes / 1_048_576)} MB.`,
         );
       }
-      await assertRoom(1, request.ip);
-      await fs.promises.mkdir(ctx.workDir, { recursive: true, mode: 0o700 });
+      // Unclaimed uploads are deleted after a while; until then they must not fill the disk, and
+      // one client's share ends before the room of everyone does. A body holds its room while it
+      // arrives: all it declared, or (sent in chunks) what has come so far.
+      const hold = await ctx.room.hold(request.ip, declared > 0 ? declared : 1);
       const partial = path.join(ctx.workDir, `upload-${newId(16)}`);
       const fields = new Map<string, string>();
       let received = false;
       try {
+        await fs.promises.mkdir(ctx.workDir, { recursive: true, mode: 0o700 });
         try {
           const parts = request.parts({
             limits: { fileSize: maxBytes, files: 1, fields: MAX_FIELDS, fieldSize: 4096 },
@@ -120,7 +105,7 @@ export async function mediaRoutes(
             } else if (part.fieldname === 'file' && !received) {
               received = true;
               reclaimReadBuffers(part.file);
-              await pipeline(part.file, openUploadFile(partial));
+              await pipeline(part.file, hold.meter(), openUploadFile(partial));
             } else {
               part.file.resume();
             }
@@ -146,7 +131,6 @@ export async function mediaRoutes(
         if (!format) {
           throw new HttpError(400, 'Unsupported file type. Upload a video or audio file.');
         }
-        await assertRoom(size, request.ip);
         const id = newId(16);
         const fileName = `${id}.${format}`;
         // The row comes first: a file on disk always has one, so the sweep finds every upload.
@@ -175,6 +159,8 @@ export async function mediaRoutes(
         };
         return reply.code(200).send(answer);
       } finally {
+        // Stored (its row counts it now) or given up: either way the body holds nothing more.
+        hold.release();
         await fs.promises.rm(partial, { force: true });
       }
     },

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import net from 'node:net';
 
 export interface RawAnswer {
   status: number;
@@ -17,7 +18,7 @@ export function rawPost(
   body: Buffer | string,
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: 'POST', headers }, (response) => {
+    const request = http.request(url, { method: 'POST', headers, agent: false }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {
@@ -56,4 +57,51 @@ export function formBody(
   ]);
   if (close) pieces.push(Buffer.from(`--${boundary}--\r\n`));
   return Buffer.concat(pieces);
+}
+
+/** A request whose body the test sends piece by piece over a raw socket, or gives up. */
+export interface SlowRequest {
+  send(bytes: Buffer): void;
+  /** Drops the connection, as a client that goes away mid-body. */
+  abort(): void;
+  /** The status of the server's answer; undefined when the socket closed with none. */
+  status: Promise<number | undefined>;
+  /** Resolves when the connection is closed, by either side. */
+  closed: Promise<void>;
+}
+
+export function slowPost(
+  url: string,
+  headers: Record<string, string>,
+  first: Buffer,
+): Promise<SlowRequest> {
+  const { hostname, port, pathname } = new URL(url);
+  const socket = net.connect(Number(port), hostname);
+  let answer = '';
+  // The answer may come while the body is still being sent, on a connection that stays open.
+  const status = new Promise<number | undefined>((resolve) => {
+    socket.on('data', (chunk: Buffer) => {
+      answer += chunk.toString('latin1');
+      const code = /^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1];
+      if (code) resolve(Number(code));
+    });
+    socket.on('close', () => resolve(undefined));
+    socket.on('error', () => undefined);
+  });
+  return new Promise((resolve, reject) => {
+    socket.once('error', reject);
+    socket.once('connect', () => {
+      const head = Object.entries({ Host: `${hostname}:${port}`, ...headers })
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('');
+      socket.write(`POST ${pathname} HTTP/1.1\r\n${head}\r\n`);
+      socket.write(first);
+      resolve({
+        send: (bytes) => socket.write(bytes),
+        abort: () => socket.destroy(),
+        status,
+        closed: new Promise((done) => socket.once('close', () => done())),
+      });
+    });
+  });
 }
