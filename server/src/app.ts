@@ -11,7 +11,9 @@ import { dataPaths, repositories, type AppContext } from './context';
 import { openDatabase } from './db/database';
 import { defaultSpeechTools, defaultStudyEngine } from './loadEngines';
 import type { StudyEngine } from './engines/study/types';
+import { IntervalSweep } from './accounts/intervalSweep';
 import { loadPinKey } from './accounts/pinKey';
+import { sweepWaiting } from './accounts/pinService';
 import { installErrorHandler } from './http/errorHandler';
 import { installJsonParser } from './http/jsonBody';
 import { installNulCheck } from './http/nulCheck';
@@ -57,6 +59,8 @@ declare module 'fastify' {
       ctx: AppContext;
       worker?: JobWorker;
       sweeper: MediaSweeper;
+      /** Waiting sign-ups past their keeping time, with their pictures. */
+      waitingSweep: IntervalSweep;
       presence: ProcessPresence;
     };
   }
@@ -90,7 +94,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     room: new UploadRoom({
       maxBytes: config.media.unclaimedMaxBytes,
       maxBytesPerClient: config.media.unclaimedMaxBytesPerClient,
-      storedBytes: (client) => ctx.media.unclaimedBytes(client),
+      storedBytes: async (client) =>
+        (await ctx.media.unclaimedBytes(client)) + (await ctx.pins.pictureBytes(client)),
     }),
   };
 
@@ -116,12 +121,20 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     now,
     log: app.log,
   });
-  app.decorate('sorvani', { ctx, worker: undefined, sweeper, presence });
+  const waitingSweep = new IntervalSweep(
+    'waiting sign-ups',
+    () => sweepWaiting(ctx),
+    config.abuse.signupSweepIntervalMs,
+    app.log,
+  );
+  app.decorate('sorvani', { ctx, worker: undefined, sweeper, presence, waitingSweep });
   // Leftovers of a crashed process go before this one takes uploads or jobs.
   app.addHook('onReady', () => presence.start());
   app.addHook('onReady', async () => sweeper.start());
+  app.addHook('onReady', async () => waitingSweep.start());
   app.addHook('onClose', async () => {
     await sweeper.stop();
+    await waitingSweep.stop();
     await worker?.stop();
     await presence.stop();
     await db.close();

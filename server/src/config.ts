@@ -66,6 +66,8 @@ export interface ServerConfig {
   abuse: {
     /** PIN mails one client address may have sent to one e-mail address per hour; 0: no cap. */
     pinClientSendsPerHour: number;
+    /** How often waiting sign-ups past their keeping time (and their pictures) are swept. */
+    signupSweepIntervalMs: number;
   };
   jobs: {
     concurrency: number;
@@ -197,6 +199,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     abuse: {
       pinClientSendsPerHour: int(env, 'PIN_CLIENT_SENDS_PER_HOUR', 2),
+      signupSweepIntervalMs: Math.max(50, int(env, 'SIGNUP_SWEEP_INTERVAL_MS', 600_000)),
     },
     jobs: {
       concurrency: Math.max(1, int(env, 'JOB_CONCURRENCY', 2)),

@@ -76,11 +76,12 @@ describe('signup and verification', () => {
     expect(verified.status).toBe(200);
     expect(verified.json.token).toBeTruthy();
     expect(verified.json.ProfilePicture).toMatch(
-      new RegExp(`^${base}/media/avatars/[0-9a-f]{32}\\.png$`),
+      new RegExp(`^${base}/media/avatars/[0-9a-f]{32}\\.jpg$`),
     );
     const picture = await fetch(verified.json.ProfilePicture);
     expect(picture.status).toBe(200);
-    expect(picture.headers.get('content-type')).toBe('image/png');
+    // Every picture is stored re-encoded as a small JPEG.
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
 
     // The PIN is single use.
     const again = await call(base, 'POST', '/api/auth/verify-email', { body: { email, pin } });
@@ -197,7 +198,7 @@ describe('signup and verification', () => {
       body: { email, pin, profileData: PNG_DATA_URL },
     });
     expect(verified.status).toBe(200);
-    expect(verified.json.ProfilePicture).toMatch(/\/media\/avatars\/[0-9a-f]+\.png$/);
+    expect(verified.json.ProfilePicture).toMatch(/\/media\/avatars\/[0-9a-f]+\.jpg$/);
   });
 
   it('sends at most ten PINs per waiting address and hour', async () => {

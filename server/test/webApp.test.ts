@@ -79,7 +79,7 @@ describe('settings', () => {
       },
       mail: { devMailbox: false },
       security: { scryptLogN: 17, pinTtlMs: 600_000, pinMaxAttempts: 5, pinSendsPerHour: 10 },
-      abuse: { pinClientSendsPerHour: 2 },
+      abuse: { pinClientSendsPerHour: 2, signupSweepIntervalMs: 600_000 },
     });
     expect(config.dataDir).toBe(path.resolve(__dirname, '..', '.data'));
     expect(config.databaseUrl).toBeUndefined();

@@ -2,6 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 
 import type { AppContext } from '../context';
 import type { PendingSignup } from '../db/pinRepo';
+import { ResetRepo } from '../db/resetRepo';
 import { HttpError } from '../http/httpError';
 import { newId } from '../ids';
 import { pinMail, signUpAgainMail } from '../mail/pinMail';
@@ -61,12 +62,25 @@ export async function reserve(
   }
 }
 
+/**
+ * Drops waiting records past their keeping time with their pictures, spent password resets and
+ * idle counters. Run at each sign-up and on a timer, so nothing waits for a later sign-up.
+ */
+export async function sweepWaiting(ctx: AppContext): Promise<void> {
+  const now = ctx.now();
+  const stale = await ctx.pins.purge(now - KEEP_MS, now - SEND_WINDOW_MS);
+  await removePictures(ctx, stale);
+  await new ResetRepo(ctx.db.kysely).purge(now);
+}
+
 export interface PendingInput {
   email: string;
   name: string;
   passwordHash: string;
   /** A picture file already stored for this sign-up; removed again when it is refused. */
   picture: string | null;
+  /** Its size, counted against the room while the sign-up waits. */
+  pictureBytes: number;
   guestId: string | null;
   /** The client address that asked, for its share of the address's mails. */
   client: string;
@@ -81,8 +95,7 @@ export async function startPending(ctx: AppContext, input: PendingInput): Promis
   const id = newId();
   const pin = newPin();
   try {
-    const stale = await ctx.pins.purge(now - KEEP_MS, now - SEND_WINDOW_MS);
-    await removePictures(ctx, stale);
+    await sweepWaiting(ctx);
     await ctx.pins.transaction(async (repo) => {
       await reserve(ctx, repo, input.email, input.client);
       // A guest corrects a mistyped address by upgrading again.
@@ -94,6 +107,8 @@ export async function startPending(ctx: AppContext, input: PendingInput): Promis
         password_hash: input.passwordHash,
         picture: input.picture,
         guest_id: input.guestId,
+        client: input.client,
+        picture_bytes: input.picture ? input.pictureBytes : 0,
         pin_hash: hashPin(ctx.pinKey, id, input.email, pin),
         expires_at: now + ctx.config.security.pinTtlMs,
         created_at: now,

@@ -5,6 +5,7 @@ import { fairJobsAndProcesses } from './migration0003';
 import { noteWordTimes } from './migration0004';
 import { pinClientSends } from './migration0005';
 import { passwordResets } from './migration0006';
+import { waitingPictures } from './migration0007';
 import type { Dialect } from './schema';
 
 type AnyDb = Kysely<unknown>;
@@ -144,6 +145,7 @@ class CodeMigrations implements MigrationProvider {
       '0004_note_word_times': noteWordTimes(),
       '0005_pin_client_sends': pinClientSends(this.dialect),
       '0006_password_resets': passwordResets(this.dialect),
+      '0007_waiting_pictures': waitingPictures(),
     };
   }
 }

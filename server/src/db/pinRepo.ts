@@ -166,6 +166,17 @@ export class PinRepo {
     await this.db.insertInto('pending_signups').values(record).execute();
   }
 
+  /** Bytes of the pictures that waiting sign-ups hold, of all clients or of one. */
+  async pictureBytes(client?: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('pending_signups')
+      .select((eb) => eb.fn.sum<number | string | null>('picture_bytes').as('total'))
+      .where('picture', 'is not', null)
+      .$if(client !== undefined, (q) => q.where('client', '=', client as string))
+      .executeTakeFirstOrThrow();
+    return Number(row.total ?? 0);
+  }
+
   /** The records waiting for the address, the newest first. */
   listFor(email: string): Promise<PendingSignup[]> {
     return this.db

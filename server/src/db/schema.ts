@@ -35,6 +35,9 @@ export interface PendingSignupTable {
   picture: string | null;
   /** The guest account that becomes the full account; null for a sign-up. */
   guest_id: string | null;
+  /** The client address that sent the picture, and its size: both count against the room. */
+  client: string | null;
+  picture_bytes: number;
   /** HMAC-SHA-256 under the server's PIN key. */
   pin_hash: string;
   expires_at: number;
