@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -14,8 +15,10 @@ import { dataPaths, repositories, type AppContext } from './context';
 import { openDatabase } from './db/database';
 import { defaultSpeechTools, defaultStudyEngine } from './loadEngines';
 import type { StudyEngine } from './engines/study/types';
+import { IntervalSweep } from './accounts/intervalSweep';
 import { loadPinKey } from './accounts/pinKey';
 import { removePicture } from './accounts/pictures';
+import { sweepWaiting } from './accounts/pinService';
 import { installErrorHandler } from './http/errorHandler';
 import { installJsonParser } from './http/jsonBody';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
@@ -33,6 +36,7 @@ import type { Mailer } from './mail/mailer';
 import { DataSweeper } from './jobs/dataSweeper';
 import { removeMediaFiles } from './media/mediaFiles';
 import { MediaSweeper } from './media/mediaSweeper';
+import { UploadRoom } from './media/uploadRoom';
 import { privateFolders } from './media/privateFolders';
 import { authRoutes } from './routes/authRoutes';
 import { converterRoutes } from './routes/converterRoutes';
@@ -40,6 +44,7 @@ import { devMailboxRoutes } from './routes/devMailboxRoutes';
 import { healthRoutes } from './routes/healthRoutes';
 import { mediaRoutes } from './routes/mediaRoutes';
 import { noteRoutes } from './routes/noteRoutes';
+import { passwordResetRoutes } from './routes/passwordResetRoutes';
 import { responseRoutes } from './routes/responseRoutes';
 import { signupRoutes } from './routes/signupRoutes';
 
@@ -54,6 +59,8 @@ export interface AppDeps {
   pgSchema?: string;
   /** Whether this process takes transcription jobs; default true. */
   worker?: boolean;
+  /** Opens the file an upload streams to; default a new file on the disk. */
+  openUploadFile?: (file: string) => Writable;
 }
 
 declare module 'fastify' {
@@ -63,6 +70,8 @@ declare module 'fastify' {
       worker?: JobWorker;
       sweeper: MediaSweeper;
       dataSweeper: DataSweeper;
+      /** Waiting sign-ups past their keeping time, with their pictures. */
+      waitingSweep: IntervalSweep;
       presence: ProcessPresence;
     };
   }
@@ -96,6 +105,12 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     workDir: path.join(paths.tmp, processId),
     now,
     wakeWorker: () => worker?.wake(),
+    room: new UploadRoom({
+      maxBytes: config.media.unclaimedMaxBytes,
+      maxBytesPerClient: config.media.unclaimedMaxBytesPerClient,
+      storedBytes: async (client) =>
+        (await ctx.media.unclaimedBytes(client)) + (await ctx.pins.pictureBytes(client)),
+    }),
   };
 
   const app = Fastify({
@@ -142,14 +157,29 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     now,
     log: app.log,
   });
-  app.decorate('sorvani', { ctx, worker: undefined, sweeper, dataSweeper, presence });
+  const waitingSweep = new IntervalSweep(
+    'waiting sign-ups',
+    () => sweepWaiting(ctx),
+    config.abuse.signupSweepIntervalMs,
+    app.log,
+  );
+  app.decorate('sorvani', {
+    ctx,
+    worker: undefined,
+    sweeper,
+    dataSweeper,
+    presence,
+    waitingSweep,
+  });
   // Leftovers of a crashed process go before this one takes uploads or jobs.
   app.addHook('onReady', () => presence.start());
   app.addHook('onReady', async () => sweeper.start());
   app.addHook('onReady', async () => dataSweeper.start());
+  app.addHook('onReady', async () => waitingSweep.start());
   app.addHook('onClose', async () => {
     await sweeper.stop();
     await dataSweeper.stop();
+    await waitingSweep.stop();
     await worker?.stop();
     await presence.stop();
     await db.close();
@@ -181,13 +211,14 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   healthRoutes(app, ctx);
   authRoutes(app, ctx);
   signupRoutes(app, ctx);
+  passwordResetRoutes(app, ctx);
   noteRoutes(app, ctx);
   converterRoutes(app, ctx);
   responseRoutes(app, ctx);
   if (config.mail.devMailbox) devMailboxRoutes(app, mailbox);
   await app.register(async (scope) => {
     await scope.register(multipart);
-    await mediaRoutes(scope, ctx);
+    await mediaRoutes(scope, ctx, deps.openUploadFile);
   });
   await serveMedia(app, ctx);
   if (config.webDist) await serveWebApp(app, config.webDist);

@@ -62,6 +62,13 @@ export interface ServerConfig {
     /** Key of the PIN hashes; unset: a random key kept in DATA_DIR/pin.key. */
     pinSecret?: string;
   };
+  /** Limits against abuse of the routes anyone may call: sign-up mails, pictures, uploads. */
+  abuse: {
+    /** PIN mails one client address may have sent to one e-mail address per hour; 0: no cap. */
+    pinClientSendsPerHour: number;
+    /** How often waiting sign-ups past their keeping time (and their pictures) are swept. */
+    signupSweepIntervalMs: number;
+  };
   jobs: {
     concurrency: number;
     pollMs: number;
@@ -191,8 +198,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       ),
       downloadTimeoutMs: int(env, 'MEDIA_DOWNLOAD_TIMEOUT_MS', 600_000),
       // Never so short that a file goes between its upload and the job start.
-      unclaimedMaxAgeMs: Math.max(60_000, int(env, 'MEDIA_UNCLAIMED_MAX_AGE_MS', 24 * 3_600_000)),
-      sweepIntervalMs: Math.max(50, int(env, 'MEDIA_SWEEP_INTERVAL_MS', 3_600_000)),
+      // Uploads are taken by a job at once; what waits longer fills the room of everyone.
+      unclaimedMaxAgeMs: Math.max(60_000, int(env, 'MEDIA_UNCLAIMED_MAX_AGE_MS', 3_600_000)),
+      sweepIntervalMs: Math.max(50, int(env, 'MEDIA_SWEEP_INTERVAL_MS', 600_000)),
       unclaimedMaxBytes: int(env, 'MEDIA_UNCLAIMED_MAX_BYTES', 10 * 1024 ** 3),
       unclaimedMaxBytesPerClient: int(env, 'MEDIA_UNCLAIMED_CLIENT_MAX_BYTES', 1024 ** 3),
     },
@@ -209,8 +217,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       scryptLogN: int(env, 'SCRYPT_LOG_N', 17),
       pinTtlMs: int(env, 'PIN_TTL_MS', 10 * 60_000),
       pinMaxAttempts: int(env, 'PIN_MAX_ATTEMPTS', 5),
-      pinSendsPerHour: int(env, 'PIN_SENDS_PER_HOUR', 5),
+      pinSendsPerHour: int(env, 'PIN_SENDS_PER_HOUR', 10),
       pinSecret: secret(env, 'PIN_SECRET'),
+    },
+    abuse: {
+      pinClientSendsPerHour: int(env, 'PIN_CLIENT_SENDS_PER_HOUR', 2),
+      signupSweepIntervalMs: Math.max(50, int(env, 'SIGNUP_SWEEP_INTERVAL_MS', 600_000)),
     },
     jobs: {
       concurrency: Math.max(1, int(env, 'JOB_CONCURRENCY', 2)),

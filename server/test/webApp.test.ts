@@ -71,9 +71,15 @@ describe('settings', () => {
         maxDurationSeconds: 3600,
         message: 'Welcome to Sorvani! Thank you for using our service.',
       },
-      media: { cloudName: 'local', uploadPreset: 'sorvani_unsigned' },
+      media: {
+        cloudName: 'local',
+        uploadPreset: 'sorvani_unsigned',
+        unclaimedMaxAgeMs: 3_600_000,
+        sweepIntervalMs: 600_000,
+      },
       mail: { devMailbox: false },
-      security: { scryptLogN: 17, pinTtlMs: 600_000, pinMaxAttempts: 5, pinSendsPerHour: 5 },
+      security: { scryptLogN: 17, pinTtlMs: 600_000, pinMaxAttempts: 5, pinSendsPerHour: 10 },
+      abuse: { pinClientSendsPerHour: 2, signupSweepIntervalMs: 600_000 },
     });
     expect(config.dataDir).toBe(path.resolve(__dirname, '..', '.data'));
     expect(config.databaseUrl).toBeUndefined();

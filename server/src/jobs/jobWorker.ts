@@ -3,7 +3,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Job, JobRepo } from '../db/jobRepo';
 import { isDatabaseUnavailable } from '../db/unavailable';
 import type { NewNote } from '../db/noteRepo';
+import { OUT_OF_ROOM_MESSAGE } from '../engines/speech/messages';
 import { TranscriptionError } from '../engines/speech/types';
+import { isOutOfRoom } from '../media/outOfRoom';
 
 export interface WorkerOptions {
   /** The process's id: who holds a job, in the table. */
@@ -27,6 +29,12 @@ export interface WorkerOptions {
 const INTERRUPTED =
   'The transcription was interrupted too many times. Please upload the file again.';
 const INTERNAL = 'The transcription failed because of an internal error. Please try again.';
+
+/** What the user reads of a failed job: a full disk says so, whatever step it stopped. */
+function failureText(error: unknown): string {
+  if (isOutOfRoom(error)) return OUT_OF_ROOM_MESSAGE;
+  return error instanceof TranscriptionError ? error.message : INTERNAL;
+}
 
 /**
  * An in-process pool over the jobs table. Every process runs one; leases let another process
@@ -180,11 +188,11 @@ export class JobWorker {
         this.interrupted.push(job.id);
         return;
       }
-      const clear = error instanceof TranscriptionError;
-      if (!clear) log.error({ err: error, jobId: job.id }, 'transcription job crashed');
+      const reason = failureText(error);
+      // The texts and causes of our errors name what went wrong, never what the file holds.
+      log.error({ err: error, jobId: job.id, reason }, 'transcription job failed');
       try {
-        const text = clear ? error.message : INTERNAL;
-        await this.untilStored(() => this.jobs.fail(job.id, this.id, text, now()));
+        await this.untilStored(() => this.jobs.fail(job.id, this.id, reason, now()));
       } catch (failure) {
         if (!this.stopped) log.error({ err: failure, jobId: job.id }, 'could not record failure');
       }
