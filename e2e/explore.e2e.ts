@@ -56,8 +56,9 @@ describe('explore: subjects and decks', () => {
         await waitForStoredCategories(page, (n) => n.length === 4, 'the deletion was not stored'),
         DEFAULTS,
       );
+      // Home takes the subjects again when it comes into focus, a render after the tab shows.
       await openTab(page, 'Home');
-      assert.equal(await pill(page, 'Marine Biology').count(), 0);
+      await pill(page, 'Marine Biology').waitFor({ state: 'detached', timeout: 5_000 });
       expectNoPageProblems(s);
     },
   );
