@@ -15,7 +15,7 @@ import { dataPaths, repositories, type AppContext } from './context';
 import { openDatabase } from './db/database';
 import { defaultSpeechTools, defaultStudyEngine } from './loadEngines';
 import type { StudyEngine } from './engines/study/types';
-import { IntervalSweep } from './accounts/intervalSweep';
+import { IntervalSweep } from './jobs/intervalSweep';
 import { loadPinKey } from './accounts/pinKey';
 import { removePicture } from './accounts/pictures';
 import { sweepWaiting } from './accounts/pinService';
@@ -162,6 +162,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     () => sweepWaiting(ctx),
     config.abuse.signupSweepIntervalMs,
     app.log,
+    undefined,
   );
   app.decorate('sorvani', {
     ctx,

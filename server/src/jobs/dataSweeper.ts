@@ -8,6 +8,7 @@ import type { Db } from '../db/database';
 import { idleGuests } from '../db/idleGuests';
 import type { Database } from '../db/schema';
 import { SessionRepo } from '../db/sessionRepo';
+import { IntervalSweep } from './intervalSweep';
 
 export interface DataSweepOptions {
   sessionMaxIdleMs: number;
@@ -42,48 +43,41 @@ const BATCH = 200;
  * its own mailbox folder.
  */
 export class DataSweeper {
-  private timer?: NodeJS.Timeout;
-  private current?: Promise<SweepResult>;
-  private stopped = false;
+  private readonly timer: IntervalSweep<SweepResult>;
 
   constructor(
     private readonly db: Db,
     private readonly options: DataSweepOptions,
-  ) {}
-
-  start(): void {
-    if (this.stopped || this.timer) return;
-    void this.sweep();
-    this.timer = setInterval(() => void this.sweep(), this.options.intervalMs);
-    this.timer.unref();
+  ) {
+    this.timer = new IntervalSweep(
+      'expired sessions, idle guests and old mail',
+      () => this.pass(),
+      options.intervalMs,
+      options.log,
+      { ran: false, sessions: 0, guests: 0, mails: 0 },
+    );
   }
 
-  async stop(): Promise<void> {
-    this.stopped = true;
-    clearInterval(this.timer);
-    await this.current;
+  start(): void {
+    this.timer.start();
+  }
+
+  stop(): Promise<void> {
+    return this.timer.stop();
   }
 
   /** One pass; a pass already running is joined. */
   sweep(): Promise<SweepResult> {
-    if (this.stopped) return Promise.resolve({ ran: false, sessions: 0, guests: 0, mails: 0 });
-    this.current ??= this.pass().finally(() => {
-      this.current = undefined;
-    });
-    return this.current;
+    return this.timer.run();
   }
 
   private async pass(): Promise<SweepResult> {
     const result: SweepResult = { ran: false, sessions: 0, guests: 0, mails: 0 };
-    try {
-      result.mails = await this.sweepMailbox();
-      const swept = await this.alone((db) => this.sweepDatabase(db));
-      if (swept) Object.assign(result, swept, { ran: true });
-      if (result.sessions + result.guests + result.mails > 0) {
-        this.options.log.info({ ...result }, 'swept expired sessions, idle guests and old mail');
-      }
-    } catch (error) {
-      this.options.log.error({ err: error }, 'data sweep failed');
+    result.mails = await this.sweepMailbox();
+    const swept = await this.alone((db) => this.sweepDatabase(db));
+    if (swept) Object.assign(result, swept, { ran: true });
+    if (result.sessions + result.guests + result.mails > 0) {
+      this.options.log.info({ ...result }, 'swept expired sessions, idle guests and old mail');
     }
     return result;
   }
@@ -120,7 +114,7 @@ export class DataSweeper {
           guests += 1;
         }
       }
-      if (ids.length < BATCH || this.stopped) break;
+      if (ids.length < BATCH || this.timer.isStopped) break;
     }
     return { sessions, guests };
   }

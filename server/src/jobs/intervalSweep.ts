@@ -3,20 +3,25 @@ export interface TimerLog {
 }
 
 /**
- * Runs a sweep now and then every interval, one pass at a time, until stopped; a failed pass is
- * logged and the next one tries again.
+ * Runs a sweep now and then every interval, one pass at a time, until stopped. A failed pass is
+ * logged and gives `idle`, as does a pass asked for once stopped; the next one tries again.
  */
-export class IntervalSweep {
+export class IntervalSweep<T = void> {
   private timer?: NodeJS.Timeout;
-  private current?: Promise<void>;
+  private current?: Promise<T>;
   private stopped = false;
 
   constructor(
     private readonly what: string,
-    private readonly pass: () => Promise<void>,
+    private readonly pass: () => Promise<T>,
     private readonly intervalMs: number,
     private readonly log: TimerLog,
+    private readonly idle: T,
   ) {}
+
+  get isStopped(): boolean {
+    return this.stopped;
+  }
 
   start(): void {
     if (this.stopped || this.timer) return;
@@ -34,10 +39,13 @@ export class IntervalSweep {
   }
 
   /** One pass now; one already running is joined. */
-  run(): Promise<void> {
-    if (this.stopped) return Promise.resolve();
+  run(): Promise<T> {
+    if (this.stopped) return Promise.resolve(this.idle);
     this.current ??= this.pass()
-      .catch((error: unknown) => this.log.error({ err: error }, `sweep of ${this.what} failed`))
+      .catch((error: unknown) => {
+        this.log.error({ err: error }, `sweep of ${this.what} failed`);
+        return this.idle;
+      })
       .finally(() => {
         this.current = undefined;
       });
