@@ -1,15 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { useTheme } from '../../state/ThemeContext';
-import { over, placeholderOn, readableOn } from '../../state/contrast';
 import { themeColor } from '../../state/themes';
 import { SlideIn } from '../../ui/Entrance';
 import { AccountField } from './AccountField';
 import { AccountScreenFrame } from './AccountScreenFrame';
+import { PinField } from './PinField';
 import { accountStyles } from './accountStyles';
 import { showEntryScreen } from './entryNavigation';
 import { usePasswordResetFlow } from './usePasswordResetFlow';
@@ -24,9 +24,6 @@ export function ForgotPasswordScreen({ navigation, route }: Props) {
   const text = themeColor(theme, 'Text');
   const accent = themeColor(theme, 'Prime');
   const onPinStep = flow.address !== null;
-  // The PIN field's colour may be translucent: its ink is chosen against what shows.
-  const field = over(themeColor(theme, 'InputColor', '#27272a'), themeColor(theme, 'BG'));
-  const pinInk = readableOn(field, [text]);
 
   const mainButton = (label: string, onPress: () => void) => (
     <Pressable
@@ -62,15 +59,12 @@ export function ForgotPasswordScreen({ navigation, route }: Props) {
 
         {onPinStep ? (
           <>
-            <TextInput
-              accessibilityLabel="Reset PIN"
+            <PinField
+              label="Reset PIN"
               value={flow.pin}
               onChangeText={flow.setPin}
-              keyboardType="number-pad"
-              maxLength={6}
-              placeholder="000000"
-              placeholderTextColor={placeholderOn(field, pinInk)}
-              style={[styles.pin, { color: pinInk, backgroundColor: field }]}
+              theme={theme}
+              page={themeColor(theme, 'BG')}
             />
             <AccountField
               label="New Password"
@@ -143,15 +137,6 @@ const styles = StyleSheet.create({
     opacity: 0.75,
     marginTop: 6,
     marginBottom: 26,
-  },
-  pin: {
-    borderRadius: 14,
-    fontSize: 30,
-    fontWeight: '700',
-    letterSpacing: 10,
-    paddingVertical: 14,
-    textAlign: 'center',
-    marginBottom: 18,
   },
   link: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   linkLabel: { fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { over, placeholderOn, readableOn } from '../../state/contrast';
+import { readableOn } from '../../state/contrast';
 import { themeColor } from '../../state/themes';
 import { Dialog } from '../../ui/Dialog';
 import { TOUCH } from '../../ui/touch';
+import { PinField } from './PinField';
 import { formatCountdown } from './resendCountdown';
 import type { VerifyCodeModalProps } from './VerifyCodeModal';
 
@@ -24,9 +25,6 @@ export function VerifyPanel(props: VerifyPanelProps) {
   const text = themeColor(theme, 'Text');
   const accent = themeColor(theme, 'Prime');
   const page = themeColor(theme, 'BG', '#1c1c1e');
-  // The PIN field's colour may be translucent: its ink is chosen against what shows.
-  const field = over(themeColor(theme, 'InputColor', '#27272a'), page);
-  const pinInk = readableOn(field, [text]);
   return (
     <Dialog
       visible={visible}
@@ -46,15 +44,12 @@ export function VerifyPanel(props: VerifyPanelProps) {
         <Text style={[styles.body, { color: text }]}>
           {`We sent a 6-digit confirmation PIN code to ${props.address}. Please enter it below to activate your workspace access.`}
         </Text>
-        <TextInput
-          accessibilityLabel="Verification PIN"
+        <PinField
+          label="Verification PIN"
           value={pinText}
           onChangeText={setPinText}
-          keyboardType="number-pad"
-          maxLength={6}
-          placeholder="000000"
-          placeholderTextColor={placeholderOn(field, pinInk)}
-          style={[styles.pin, { color: pinInk, backgroundColor: field }]}
+          theme={theme}
+          page={page}
         />
         <Pressable
           accessibilityRole="button"
@@ -124,15 +119,6 @@ const styles = StyleSheet.create({
   icon: { alignSelf: 'center', marginBottom: 12 },
   title: { fontSize: 22, fontWeight: '800', textAlign: 'center', marginBottom: 10 },
   body: { fontSize: 14, lineHeight: 20, opacity: 0.85, textAlign: 'center', marginBottom: 20 },
-  pin: {
-    borderRadius: 14,
-    fontSize: 30,
-    fontWeight: '700',
-    letterSpacing: 10,
-    paddingVertical: 14,
-    textAlign: 'center',
-    marginBottom: 18,
-  },
   verify: { borderRadius: 14, paddingVertical: 15, alignItems: 'center', marginBottom: 16 },
   verifyText: { color: '#1c1c1e', fontSize: 16, fontWeight: '800' },
   resendLine: { textAlign: 'center', fontSize: 14, opacity: 0.8, marginBottom: 12 },
