@@ -106,8 +106,11 @@ describe('readable texts and thumb-sized controls on every screen, in every pale
 
         await openWorkspace(page, TITLE);
         await page.getByRole('button', { name: 'Study actions' }).click();
+        // The account's earlier quizzes come back at login: wait for one more.
+        const decks = page.getByText('AI ASSESSMENT DECK', { exact: true });
+        const before = await decks.count();
         await page.getByRole('button', { name: 'Create Quiz' }).click();
-        await page.getByText('AI ASSESSMENT DECK', { exact: true }).waitFor({ timeout: 30_000 });
+        await decks.nth(before).waitFor({ timeout: 30_000 });
         await page.getByRole('button', { name: 'Study actions' }).click();
         await audit('workspace with a quiz', 'AI ASSESSMENT DECK');
         await page.getByRole('button', { name: 'Go back' }).click();

@@ -93,6 +93,9 @@ describe('password reset', () => {
 
   browserTest('a wrong PIN shows the refusal and keeps the form', async (s) => {
     const { page } = s;
+    // An account of its own: one client may ask only twice an hour for codes to one address.
+    const email = freshEmail('mistyped');
+    await createAccount(stack.server.url, { name: 'Ravi Mistypes', email, password: oldPassword });
     await openLogin(page, stack.url, 'with back');
     await page.getByLabel('Email Address', { exact: true }).fill(email);
     await page.getByRole('link', { name: 'Forgot Password?' }).click();

@@ -41,7 +41,8 @@ interface PageNode {
 export async function runAxe(page: Page): Promise<AxeReport> {
   source ??= readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ content: await source });
+    // Evaluated rather than added as a script tag: the server's CSP refuses inline scripts.
+    await page.evaluate(await source);
   }
   const raw = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
