@@ -34,6 +34,8 @@ export const debianPackages = {
   ffmpeg: '/usr/bin/ffmpeg',
   pocketsphinx: '/usr/bin/pocketsphinx_continuous',
   'pocketsphinx-en-us': '/usr/share/pocketsphinx/model/en-us',
+  // Real read speech with its transcript, for the recogniser's tests and benchmarks.
+  'pocketsphinx-testdata': '/usr/share/pocketsphinx/test/data/librivox/transcription',
   flite: '/usr/bin/flite',
 };
 

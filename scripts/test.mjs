@@ -11,6 +11,7 @@ const missing = ensureDebianPackages([
   'flite',
   'pocketsphinx',
   'pocketsphinx-en-us',
+  'pocketsphinx-testdata',
 ]);
 if (missing.length > 0) console.warn('Suites that need them will fail.');
 

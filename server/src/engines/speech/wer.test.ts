@@ -1,4 +1,4 @@
-import { normaliseWords, wordErrorRate } from './wer';
+import { heardRight, normaliseWords, wordErrorRate } from './wer';
 
 describe('wordErrorRate', () => {
   it.each([
@@ -23,5 +23,17 @@ describe('wordErrorRate', () => {
       'and',
       'ökologie',
     ]);
+  });
+});
+
+describe('heardRight', () => {
+  it.each([
+    ['all right', 'the cell wall', 'the cell wall', [true, true, true]],
+    ['a substitution', 'red and blue light', 'red and green light', [true, true, false, true]],
+    ['an insertion', 'plates move', 'plates they move', [true, false, true]],
+    ['a deletion', 'plates move slowly', 'plates slowly', [true, true]],
+    ['nothing in the reference', '', 'noise', [false]],
+  ])('%s', (_name, reference, heard, expected) => {
+    expect(heardRight(normaliseWords(reference), normaliseWords(heard))).toEqual(expected);
   });
 });

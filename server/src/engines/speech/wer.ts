@@ -28,3 +28,34 @@ export function wordErrorRate(reference: string, hypothesis: string): number {
   }
   return previous[hyp.length] / ref.length;
 }
+
+/**
+ * For each word heard, whether a least-cost alignment with the reference pairs it with the same
+ * word: the words heard right, as against substituted or inserted ones. Both are word lists as
+ * `normaliseWords` gives them.
+ */
+export function heardRight(reference: string[], heard: string[]): boolean[] {
+  // cost[i][j]: edits turning the first i reference words into the first j heard ones.
+  const cost = Array.from({ length: reference.length + 1 }, (_, i) =>
+    Array.from({ length: heard.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+  );
+  for (let i = 1; i <= reference.length; i++) {
+    for (let j = 1; j <= heard.length; j++) {
+      const pair = cost[i - 1][j - 1] + (reference[i - 1] === heard[j - 1] ? 0 : 1);
+      cost[i][j] = Math.min(pair, cost[i - 1][j] + 1, cost[i][j - 1] + 1);
+    }
+  }
+  const right = heard.map(() => false);
+  let i = reference.length;
+  let j = heard.length;
+  while (i > 0 && j > 0) {
+    const same = reference[i - 1] === heard[j - 1];
+    if (cost[i][j] === cost[i - 1][j - 1] + (same ? 0 : 1)) {
+      right[j - 1] = same;
+      i--;
+      j--;
+    } else if (cost[i][j] === cost[i][j - 1] + 1) j--;
+    else i--;
+  }
+  return right;
+}
