@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { isSureWord, SURE_WORD_CONFIDENCE } from './confidence';
 import { createPocketsphinxEngine } from './pocketsphinxEngine';
 import { prepareAudio } from './prepareAudio';
 import { readWordTimes, storedConfidences, storedWordTimes } from './timedTranscript';
@@ -61,5 +62,15 @@ describe("the recogniser's confidence on real speech", () => {
     expect(back.map((w) => w.word)).toEqual(words.map((w) => w.word));
     back.forEach((w, i) => expect(w.confidence).toBeCloseTo(words[i].confidence as number, 3));
     expect(stored.map((s) => s.text)).toEqual(transcript.segments.map((s) => s.text));
+  });
+});
+
+describe('sure words', () => {
+  it.each([
+    ['a posterior at the threshold', SURE_WORD_CONFIDENCE, true],
+    ['a lower posterior', SURE_WORD_CONFIDENCE - 0.01, false],
+    ['no posterior (a hosted service)', undefined, true],
+  ])('%s', (_name, confidence, sure) => {
+    expect(isSureWord({ confidence })).toBe(sure);
   });
 });
