@@ -12,6 +12,8 @@ const missing = ensureDebianPackages([
   'pocketsphinx',
   'pocketsphinx-en-us',
   'pocketsphinx-testdata',
+  'sphinxbase-utils',
+  'sphinxtrain',
 ]);
 if (missing.length > 0) console.warn('Suites that need them will fail.');
 
