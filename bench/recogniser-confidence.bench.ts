@@ -11,8 +11,8 @@ import {
   wordErrorRate,
 } from '../server/src/engines/speech';
 import { SURE_WORD_CONFIDENCE } from '../server/src/engines/speech/confidence';
-import { heardRight, normaliseWords } from '../server/src/engines/speech/wer';
-import { realClipSets } from './support/realClips';
+import { heardRight } from '../server/src/engines/speech/wer';
+import { realClipSets, spokenWords } from './support/realClips';
 
 const PRECISION_GOAL = 0.9;
 // The words a quiz blanks or offers are terms, not "a", "of" or "he".
@@ -24,10 +24,6 @@ interface HeardWord {
   confidence: number;
   right: boolean;
 }
-
-// The readers' transcript spells out what the recogniser's dictionary writes short.
-const SPELLINGS: Record<string, string> = { mister: 'mr' };
-const spokenWords = (text: string) => normaliseWords(text).map((w) => SPELLINGS[w] ?? w);
 
 const verdict = (ok: boolean) => (ok ? 'meets goal' : 'BELOW GOAL');
 const isTerm = (w: HeardWord) => w.word.length >= TERM_LETTERS;

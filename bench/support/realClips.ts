@@ -3,6 +3,8 @@
 import { access, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { normaliseWords } from '../../server/src/engines/speech/wer';
+
 const DATA = '/usr/share/pocketsphinx/test/data';
 
 export interface RealClip {
@@ -40,4 +42,12 @@ export async function realClipSets(): Promise<ClipSet[]> {
     sets.push({ name: set.name, clips });
   }
   return sets;
+}
+
+// The readers' transcripts spell out what the recogniser's dictionary writes short.
+const SPELLINGS: Record<string, string> = { mister: 'mr' };
+
+/** A reference transcript's words as the recogniser would write them when right. */
+export function spokenWords(text: string): string[] {
+  return normaliseWords(text).map((w) => SPELLINGS[w] ?? w);
 }

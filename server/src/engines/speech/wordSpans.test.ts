@@ -1,0 +1,51 @@
+import { SURE_WORD_CONFIDENCE } from './confidence';
+import { timedTranscript } from './timedTranscript';
+import type { TimedWord } from './timedWords';
+import { heardSurely, heardWordSpans, spansWithin } from './wordSpans';
+
+function heard(text: string, confidences: number[]): TimedWord[] {
+  return text.split(' ').map((word, i) => ({
+    word,
+    startMs: i * 400,
+    endMs: i * 400 + 300,
+    confidence: confidences[i],
+  }));
+}
+
+describe('heard words in the transcript', () => {
+  const sure = SURE_WORD_CONFIDENCE;
+  const words = heard("i think plates move i'm sure they collide", [1, 1, sure, 0.3, 1, 1, 1, 1]);
+  const transcript = timedTranscript([{ utterances: [words.slice(0, 4), words.slice(4)] }], {
+    maxWords: 30,
+    minPauseMs: 150,
+  });
+
+  it('finds each word where the sentences wrote it, with its posterior', () => {
+    expect(transcript.text).toBe("I think plates move. I'm sure they collide.");
+    const spans = heardWordSpans(transcript.text, transcript.segments);
+    expect(spans?.map((s) => transcript.text.slice(s.start, s.end))).toEqual([
+      'I',
+      'think',
+      'plates',
+      'move',
+      "I'm",
+      'sure',
+      'they',
+      'collide',
+    ]);
+    const at = (word: string) => transcript.text.indexOf(word);
+    expect(heardSurely(spans ?? [], at('plates'), at('plates') + 6)).toBe(true);
+    expect(heardSurely(spans ?? [], at('plates'), at('move') + 4)).toBe(false);
+    expect(spansWithin(spans ?? [], at('move'), at('move') + 4).map((s) => s.confidence)).toEqual([
+      0.3,
+    ]);
+  });
+
+  it.each([
+    ['a word changed', "I think plates move. I'm sure they crash."],
+    ['a word added', "I think plates move. I'm sure they collide. Really."],
+    ['a word dropped', "I think plates. I'm sure they collide."],
+  ])('gives none when the text is not what was heard: %s', (_name, text) => {
+    expect(heardWordSpans(text, transcript.segments)).toBeNull();
+  });
+});
