@@ -1,7 +1,7 @@
 import { SURE_WORD_CONFIDENCE } from './confidence';
-import { timedTranscript } from './timedTranscript';
+import { storedConfidences, storedWordTimes, timedTranscript } from './timedTranscript';
 import type { TimedWord } from './timedWords';
-import { heardSurely, heardWordSpans, spansWithin } from './wordSpans';
+import { heardSpansOf, heardSurely, heardWordSpans, spansWithin } from './wordSpans';
 
 function heard(text: string, confidences: number[]): TimedWord[] {
   return text.split(' ').map((word, i) => ({
@@ -47,5 +47,40 @@ describe('heard words in the transcript', () => {
     ['a word dropped', "I think plates. I'm sure they collide."],
   ])('gives none when the text is not what was heard: %s', (_name, text) => {
     expect(heardWordSpans(text, transcript.segments)).toBeNull();
+  });
+});
+
+describe("a note's heard words", () => {
+  const words = heard('plates move slowly', [0.95, 0.4, 0.99]);
+  const transcript = timedTranscript([{ utterances: [words] }], { maxWords: 30, minPauseMs: 150 });
+  const body = storedWordTimes(transcript);
+
+  it('come from the stored word times and posteriors', () => {
+    const spans = heardSpansOf(transcript.text, {
+      body,
+      confidences: storedConfidences(transcript),
+    });
+    expect(spans?.map((s) => [s.word, s.confidence])).toEqual([
+      ['plates', 0.95],
+      ['move', 0.4],
+      ['slowly', 0.99],
+    ]);
+  });
+
+  it.each([
+    ['no word times', 'Plates move slowly.', null],
+    [
+      'no posteriors (an older note or a hosted engine)',
+      'Plates move slowly.',
+      { body, confidences: null },
+    ],
+    ['an unreadable row', 'Plates move slowly.', { body: '{', confidences: '[1]' }],
+    [
+      'a text that is not what was heard',
+      'Plates drift slowly.',
+      { body, confidences: '[0.9,0.4,0.9]' },
+    ],
+  ])('are none with %s', (_name, text, stored) => {
+    expect(heardSpansOf(text, stored)).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { isSureWord } from './confidence';
+import { readWordTimes } from './timedTranscript';
 import type { TimedWord } from './timedWords';
 
 /** A heard word and where it stands in the transcript text, with its posterior if known. */
@@ -40,4 +41,24 @@ export function spansWithin(spans: HeardSpan[], start: number, end: number): Hea
 /** Whether the recogniser was sure of every word it heard in `start`..`end`. */
 export function heardSurely(spans: HeardSpan[], start: number, end: number): boolean {
   return spansWithin(spans, start, end).every(isSureWord);
+}
+
+/**
+ * The heard words of a note's transcript from its stored word times, when the recogniser gave
+ * posteriors for them; null otherwise (no word times, a hosted engine, rows stored before the
+ * posteriors were kept, or a text that is no longer what was heard).
+ */
+export function heardSpansOf(
+  transcript: string,
+  stored: { body: string; confidences: string | null } | null | undefined,
+): HeardSpan[] | null {
+  if (!stored?.confidences) return null;
+  let segments;
+  try {
+    segments = readWordTimes(stored.body, stored.confidences);
+  } catch {
+    return null;
+  }
+  const spans = heardWordSpans(transcript, segments);
+  return spans && spans.some((s) => s.confidence !== undefined) ? spans : null;
 }
