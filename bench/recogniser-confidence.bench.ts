@@ -12,6 +12,8 @@ import {
 } from '../server/src/engines/speech';
 import { SURE_WORD_CONFIDENCE } from '../server/src/engines/speech/confidence';
 import { heardRight } from '../server/src/engines/speech/wer';
+import { speakLecture, type FliteVoice } from '../server/src/engines/quality/speakLecture';
+import { LECTURE_TEXT } from '../server/test/support/lecture';
 import { realClipSets, spokenWords } from './support/realClips';
 
 const PRECISION_GOAL = 0.9;
@@ -126,10 +128,42 @@ async function main() {
     `lowest threshold where the kept terms are right >= ${PRECISION_GOAL}: ` +
       `${lowest === undefined ? 'none' : lowest.toFixed(2)}`,
   );
+  const synthWork = await mkdtemp(path.join(os.tmpdir(), 'sorvani-confidence-'));
+  try {
+    await synthetic(synthWork);
+  } finally {
+    await rm(synthWork, { recursive: true, force: true });
+  }
   console.log(
-    `sure words (posterior >= ${SURE_WORD_CONFIDENCE}): terms right ${set.precision.toFixed(2)} ` +
+    `sure words (posterior >= ${SURE_WORD_CONFIDENCE}) of the real speech: terms right ${set.precision.toFixed(2)} ` +
       `(goal >= ${PRECISION_GOAL}: ${verdict(set.precision >= PRECISION_GOAL)}), ` +
       `${set.kept} of ${terms.length} terms kept; all heard terms right ${precision(terms, 0).precision.toFixed(2)}`,
+  );
+}
+
+/** The same measure on a synthetic lecture in flite's voices: cleaner speech, many more words. */
+async function synthetic(work: string) {
+  const engine = createPocketsphinxEngine({ parallelism: 0 });
+  const voices: FliteVoice[] = ['rms', 'slt', 'awb'];
+  const words: HeardWord[] = [];
+  for (const voice of voices) {
+    const transcript = await engine.transcribeTimed(await speakLecture(LECTURE_TEXT, voice, work));
+    const timed = transcript.segments.flatMap((s) => s.words);
+    const right = heardRight(
+      spokenWords(LECTURE_TEXT),
+      timed.map((w) => w.word),
+    );
+    timed.forEach((w, i) =>
+      words.push({ word: w.word, confidence: w.confidence ?? 1, right: right[i] }),
+    );
+  }
+  const terms = words.filter(isTerm);
+  const set = precision(terms, SURE_WORD_CONFIDENCE);
+  console.log(
+    `synthetic lecture (flite ${voices.join(', ')}): ${words.length} words heard, terms right ` +
+      `${precision(terms, 0).precision.toFixed(2)}; sure terms right ${set.precision.toFixed(2)}, ` +
+      `${set.kept} of ${terms.length} kept; a right word ranks above a misheard one ` +
+      `${(separation(words) * 100).toFixed(0)} % of the time`,
   );
 }
 
