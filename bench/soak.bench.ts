@@ -2,81 +2,18 @@
 // summary, quiz) against one server on SQLite, then against two server processes sharing one
 // PostgreSQL database and one media folder. Prints each route's p99, the notes lost and the jobs
 // that did not run exactly once (both must be 0).
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import { openDatabase } from '../server/src/db/database';
-import { LECTURE_TEXT } from '../server/test/support/lecture';
+import { makeClip } from './support/soakClip';
+import { startServer } from './support/soakProcess';
 import { studentRoad, type Timings } from './support/soakRoad';
 
-const run = promisify(execFile);
 const STUDENTS = Number(process.env.SOAK_STUDENTS ?? 50);
 const PG_URL =
   process.env.TEST_DATABASE_URL ?? 'postgresql:///sorvani_test?host=/var/run/postgresql&port=5432';
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** A short spoken clip (flite, then WebM/Opus as a browser records it). */
-async function makeClip(dir: string): Promise<Buffer> {
-  const text = path.join(dir, 'clip.txt');
-  fs.writeFileSync(
-    text,
-    LECTURE_TEXT.split(/(?<=\.)\s+/)
-      .slice(0, 3)
-      .join(' '),
-  );
-  await run('flite', ['-voice', 'slt', '-f', text, '-o', path.join(dir, 'clip.wav')]);
-  const webm = path.join(dir, 'clip.webm');
-  await run('ffmpeg', [
-    '-loglevel',
-    'error',
-    '-i',
-    path.join(dir, 'clip.wav'),
-    '-c:a',
-    'libopus',
-    webm,
-  ]);
-  return fs.readFileSync(webm);
-}
-
-async function startServer(
-  env: Record<string, string>,
-  publicUrl?: string,
-): Promise<{ base: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'support/soakServer.ts')],
-    {
-      env: {
-        ...process.env,
-        ...env,
-        PORT: String(port),
-        PUBLIC_URL: publicUrl ?? `http://127.0.0.1:${port}`,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  await new Promise<void>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('ready')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { base: `http://127.0.0.1:${port}`, child };
-}
 
 const p99 = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.99))];

@@ -5,7 +5,13 @@ import { logIn } from './support/accountForms';
 import { createAccount, freshEmail } from './support/accounts';
 import { answerAlert } from './support/alerts';
 import { useAppStack } from './support/appStack';
-import { browserTest, expectNoPageProblems, withBrowser } from './support/browserTest';
+import { api } from './support/api';
+import {
+  browserTest,
+  expectNoPageProblems,
+  expectOnlyRefusal,
+  withBrowser,
+} from './support/browserTest';
 import { readIdbEntries } from './support/kvEntries';
 import { addSubject, openTab, pill, waitForStoredCategories } from './support/library';
 import { createNote, waitForStoredCards, type StoredCard } from './support/notes';
@@ -50,8 +56,9 @@ describe('explore: subjects and decks', () => {
         await waitForStoredCategories(page, (n) => n.length === 4, 'the deletion was not stored'),
         DEFAULTS,
       );
+      // Home takes the subjects again when it comes into focus, a render after the tab shows.
       await openTab(page, 'Home');
-      assert.equal(await pill(page, 'Marine Biology').count(), 0);
+      await pill(page, 'Marine Biology').waitFor({ state: 'detached', timeout: 5_000 });
       expectNoPageProblems(s);
     },
   );
@@ -117,6 +124,67 @@ describe('explore: subjects and decks', () => {
         );
         expectNoPageProblems(other);
       });
+    },
+    { timeoutMs: 300_000 },
+  );
+
+  browserTest(
+    'a second tap on a deck being deleted sends nothing, and a note gone elsewhere leaves quietly',
+    async (s) => {
+      const { page } = s;
+      const base = stack.server.url;
+      const email = freshEmail('taps');
+      const password = 'tap tap deck';
+      const token = await createAccount(base, { name: 'Omar Tapp', email, password });
+      const goneElsewhere = await createNote(base, token, {
+        title: 'Ocean currents',
+        lecture: 'Warm water flows from the equator toward the poles along the coasts.',
+      });
+      const tapped = await createNote(base, token, {
+        title: 'Volcano types',
+        lecture: 'Shield volcanoes are wide and gentle; cones are steep and explosive.',
+      });
+      await openLogin(page, stack.url);
+      await logIn(page, email, password);
+      await waitForStoredCards(page, 'the login restored no card');
+      await openTab(page, 'Explore');
+      await page.getByRole('button', { name: 'Delete mode', exact: true }).click();
+
+      // The first DELETE is held, so the second tap surely lands while it runs.
+      const sent: string[] = [];
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/auth/delete/**', async (route) => {
+        sent.push(new URL(route.request().url()).pathname);
+        if (sent.length === 1) await held;
+        await route.continue();
+      });
+      const deck = page.getByRole('button', { name: 'Delete Volcano types', exact: true });
+      await deck.click();
+      await deck.click();
+      await page.waitForTimeout(500);
+      release();
+      await deck.waitFor({ state: 'detached' });
+      assert.deepEqual(sent, [`/api/auth/delete/${tapped.noteId}`]);
+
+      // Deleted from another device: the server knows it no more, and the card goes here too.
+      const gonePath = `/api/auth/delete/${goneElsewhere.noteId}`;
+      await api(base, 'DELETE', gonePath, { token });
+      await page.getByRole('button', { name: 'Delete Ocean currents', exact: true }).click();
+      await page
+        .getByRole('button', { name: 'Delete Ocean currents', exact: true })
+        .waitFor({ state: 'detached' });
+      await page.waitForTimeout(250);
+      assert.deepEqual(await page.getByRole('alert').allInnerTexts(), []);
+      assert.equal(sent.length, 2);
+      await waitFor(
+        async () => {
+          const text = (await readIdbEntries(page))?.cards_data;
+          return typeof text === 'string' && JSON.parse(text).length === 0 ? true : undefined;
+        },
+        () => 'a deleted card is still on the device',
+      );
+      expectOnlyRefusal(s, { status: 404, apiPath: gonePath });
     },
     { timeoutMs: 300_000 },
   );

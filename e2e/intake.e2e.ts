@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { after, before, describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -102,6 +104,35 @@ describe('lecture intake', () => {
       await savedFlag(true);
     },
     { timeoutMs: 240_000 },
+  );
+
+  browserTest(
+    'a video that cannot be read drops the last still and says so',
+    async ({ page }) => {
+      // Named like a video, but no browser can decode it.
+      const broken = path.join(lecture.dir, 'broken-lecture.webm');
+      await writeFile(broken, Buffer.from('this is not a video at all, only text'.repeat(64)));
+      await enterAsGuest(page, stack.url);
+      await page.getByRole('button', { name: 'select video' }).click();
+      await page.getByLabel('Lecture Title', { exact: true }).fill('Two videos');
+      const chooseVideo = () => page.getByRole('button', { name: 'Choose video file' }).click();
+      await chooseFile(page, chooseVideo, lecture.video);
+      const still = page.getByTestId('videoStill');
+      await still.waitFor({ timeout: 20_000 });
+
+      await chooseFile(page, chooseVideo, broken);
+      await answerAlert(
+        page,
+        'Unreadable Video',
+        'This video could not be read. Please choose another file.',
+        'OK',
+      );
+      assert.equal(await still.count(), 0, "the last video's still is still shown");
+      await page.getByText('Tap to choose file', { exact: true }).waitFor();
+      const transcribe = page.getByRole('button', { name: 'transcribe' });
+      assert.equal(await transcribe.getAttribute('aria-disabled'), 'true');
+    },
+    { timeoutMs: 120_000 },
   );
 
   browserTest(

@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { describe } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { useAppStack } from './support/appStack';
-import type { BrowserSession } from './support/browser';
 import { browserTest, expectNoPageProblems } from './support/browserTest';
 import { kvDatabase } from './support/kvEntries';
 import { pdfText } from './support/pdfText';
@@ -13,15 +12,16 @@ import { expectRoute } from './support/routes';
 import { enterAsGuest } from './support/screens';
 import { waitFor } from './support/waitFor';
 import { openWorkspace } from './support/workspace';
-import {
-  cancelCount,
-  printedDocuments,
-  spokenTexts,
-  watchPrinterAndSpeech,
-  type ProbedWindow,
-} from './support/exportProbe';
+import { cancelCount, spokenTexts, watchSpeech, type ProbedWindow } from './support/exportProbe';
 
 const TITLE = 'Markup <lesson>';
+/** An answer of about four pages, with lines far wider than a page. */
+const LONG_MESSAGE = Array.from(
+  { length: 90 },
+  (_, i) =>
+    `Point ${i + 1}: the stomata open by day to take in carbon dioxide, ` +
+    'and close at night to keep the water that the roots brought up through the xylem.',
+).join('\n');
 const MESSAGE =
   'Write <b>bold</b> & "quote" like this:\n```html\n<b>x</b>\n```\n- first point\n  kept indent';
 const SPOKEN =
@@ -51,6 +51,7 @@ const CARD = {
   thumbnail: null,
   messages: [
     { id: 1, isUser: false, text: MESSAGE },
+    { id: 2, isUser: false, text: LONG_MESSAGE },
     { _id: 'quiz_1', id: 'quiz_1', text: 'quiz', questions: QUESTIONS, isUser: false },
   ],
   generatedQuestions: QUESTIONS,
@@ -79,96 +80,79 @@ async function seedCard(page: Page): Promise<void> {
   await expectRoute(page, 'Main');
 }
 
-/** Prints a captured document with Chromium, as the device's printer would, and reads it back. */
-async function printedText(context: BrowserContext, html: string): Promise<string> {
-  const printing = await context.newPage();
-  try {
-    await printing.setContent(html);
-    return pdfText(await printing.pdf({ format: 'A4' }));
-  } finally {
-    await printing.close();
-  }
-}
-
-/**
- * The page's problems but one: the test's own init scripts are injected into every frame, and
- * the print frame refuses to run them, as its sandbox should.
- */
-function expectNoProblemsBesidesPrintFrame(session: BrowserSession): void {
-  const blocked = "Blocked script execution in 'about:srcdoc'";
-  const others = session.problems.filter((problem) => !problem.includes(blocked));
-  assert.deepEqual(others, [], 'the page reported errors');
-}
-
 const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
 
-async function nthPrinted(page: Page, count: number): Promise<string> {
-  return waitFor(
-    async () => {
-      const printed = await printedDocuments(page);
-      return printed.length >= count ? printed[count - 1] : undefined;
-    },
-    () => `the printer received no document #${count}`,
-    { timeoutMs: 10_000 },
-  );
+/** Taps an export button and gives back the file the browser downloaded: its name and text. */
+async function exported(page: Page, button: Locator) {
+  const download = page.waitForEvent('download');
+  await button.click();
+  const file = await download;
+  const bytes = await readFile(await file.path());
+  return {
+    name: file.suggestedFilename(),
+    bytes,
+    text: pdfText(bytes),
+    pages: bytes.toString('latin1').match(/\/Type\s*\/Page\b/g)?.length ?? 0,
+  };
 }
 
 describe('study exports', () => {
   const stack = useAppStack('study-exports');
 
-  browserTest('a message and a quiz print as written, and download', async (session) => {
-    const { page, context } = session;
-    await watchPrinterAndSpeech(context);
+  browserTest('a message and a quiz download as PDF files with their text', async (session) => {
+    const { page } = session;
     await enterAsGuest(page, stack.url);
     await seedCard(page);
     await openWorkspace(page, TITLE);
 
-    const messageDownload = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Export PDF', exact: true }).click();
-    const messageHtml = await nthPrinted(page, 1);
-    assert.ok(!messageHtml.includes('<b>'), 'a tag of the message reached the document');
-    const messagePdf = await printedText(context, messageHtml);
-    assert.match(messagePdf, /Study Notes Export/);
-    assert.ok(messagePdf.includes('Source Video: Markup <lesson>'), messagePdf);
-    // The box keeps the text's lines: fences and code print as plain text.
-    assert.ok(
-      messagePdf.includes('Write <b>bold</b> & "quote" like this:\n```html\n<b>x</b>\n```'),
-      messagePdf,
-    );
-    const download = await messageDownload;
-    assert.equal(download.suggestedFilename(), 'Save_Transcript_PDF.html');
-    assert.equal(await readFile(await download.path(), 'utf8'), messageHtml);
+    const exportButtons = page.getByRole('button', { name: 'Export PDF', exact: true });
+    const message = await exported(page, exportButtons.first());
+    assert.equal(message.name, 'Save_Transcript_PDF.pdf');
+    assert.equal(message.bytes.subarray(0, 5).toString('latin1'), '%PDF-');
+    assert.match(message.text, /^Study Notes Export\n/);
+    assert.ok(message.text.includes('Source Video: Markup <lesson>'), message.text);
+    // The box keeps the text's lines and indents: fences and code print as plain text.
+    assert.ok(message.text.endsWith(`\n${MESSAGE}`), message.text);
+    assert.equal(message.pages, 1);
 
-    const quizDownload = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Export quiz PDF', exact: true }).click();
-    const quizHtml = await nthPrinted(page, 2);
-    assert.ok(quizHtml.includes('<h1>✨ AI Assessment Deck</h1>'));
-    assert.ok(quizHtml.includes('Table &amp; row ✅'));
-    const quizPdf = oneLine(await printedText(context, quizHtml));
-    for (const line of [
+    // A long answer wraps inside the page's width and runs on over as many pages as it needs.
+    const long = await exported(page, exportButtons.nth(1));
+    assert.ok(long.pages >= 3, `the long answer took ${long.pages} page(s)`);
+    assert.equal(oneLine(long.text.slice(long.text.indexOf('Point 1:'))), oneLine(LONG_MESSAGE));
+    const widest = Math.max(...long.text.split('\n').map((line) => line.length));
+    assert.ok(widest < 110, `a line of ${widest} characters runs off the page`);
+
+    const quiz = await exported(
+      page,
+      page.getByRole('button', { name: 'Export quiz PDF', exact: true }),
+    );
+    assert.equal(quiz.name, 'Sorvani.pdf');
+    assert.deepEqual(quiz.text.split('\n'), [
+      'AI Assessment Deck',
       '2 Total Questions',
       '1. Which tag is <b>?',
       'A: Bold',
+      'B: Italic',
+      'C: Code',
       'D: Quote',
       '•: Table & row',
       '•: Link',
       'Reference: Tables use "<tr>" rows.',
       '2. A bare question?',
-    ]) {
-      assert.ok(quizPdf.includes(line), `the quiz PDF lacks "${line}": ${quizPdf}`);
-    }
-    assert.equal((await quizDownload).suggestedFilename(), 'Sorvani.html');
-    expectNoProblemsBesidesPrintFrame(session);
+    ]);
+    // No print dialog or HTML copy any more: the app wrote the file itself.
+    assert.equal(await page.locator('iframe').count(), 0);
+    expectNoPageProblems(session);
   });
 
   browserTest('read aloud speaks the cleaned text; a tap while speaking stops', async (session) => {
     const { page, context } = session;
-    await watchPrinterAndSpeech(context);
+    await watchSpeech(context);
     await enterAsGuest(page, stack.url);
     await seedCard(page);
     await openWorkspace(page, TITLE);
 
-    const speaker = page.getByRole('button', { name: 'Read aloud', exact: true });
+    const speaker = page.getByRole('button', { name: 'Read aloud', exact: true }).first();
     await speaker.click();
     const spoken = await waitFor(
       async () => {

@@ -4,15 +4,18 @@ import { before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { logIn } from './support/accountForms';
+import { longLecture } from './support/longLecture';
 import { createAccount, freshEmail } from './support/accounts';
 import { useAppStack } from './support/appStack';
 import { browserTest, expectNoPageProblems } from './support/browserTest';
 import { createNote, type ServerNote } from './support/notes';
 import { expectRoute } from './support/routes';
-import { openLogin } from './support/screens';
+import { openLogin, openSettings } from './support/screens';
 import {
   askQuestion,
   borderColour,
+  expectAnswerInView,
+  photograph,
   expectInOrder,
   openWorkspace,
   questionBlock,
@@ -21,6 +24,7 @@ import {
 } from './support/workspace';
 
 const TITLE = 'Plant energy';
+const LONG_TITLE = 'Plant biology, week 3';
 const LECTURE =
   'Photosynthesis turns light into chemical energy. The plant stores this energy as sugar. ' +
   'Chlorophyll in the leaves absorbs the light. Roots take water from the soil.';
@@ -40,12 +44,51 @@ describe('AI workspace', () => {
   const email = freshEmail('wren');
   const password = 'study hard 77';
   let note: ServerNote;
+  let longNote: ServerNote;
 
   before(async () => {
     const base = stack.server.url;
     const token = await createAccount(base, { name: 'Wren Learns', email, password });
     note = await createNote(base, token, { title: TITLE, lecture: LECTURE });
+    longNote = await createNote(base, token, { title: LONG_TITLE, lecture: longLecture() });
   });
+
+  browserTest(
+    'on a long lecture each answer lands in view, in every theme',
+    async (session) => {
+      const { page } = session;
+      await openLogin(page, stack.url);
+      await logIn(page, email, password);
+      const word = heardWord(longNote.content);
+      for (const [round, theme] of (['BASIC', 'ECO', 'PINK'] as const).entries()) {
+        if (round > 0) {
+          await openSettings(page);
+          await page.getByRole('button', { name: /^Change Theme \(/ }).click();
+          await page.getByRole('button', { name: `Change Theme (${theme})` }).waitFor();
+          await page.getByRole('button', { name: 'Home', exact: true }).click();
+        }
+        await openWorkspace(page, LONG_TITLE);
+        const transcript = page.getByText(longNote.content.trim(), { exact: true });
+        // The lecture alone runs far below the fold, so only following shows the answer.
+        const box = await transcript.boundingBox();
+        assert.ok(box && box.height > 2 * 915, `the transcript is ${box?.height} px high`);
+
+        await askQuestion(page, `Round ${round + 1}: what about ${word}?`);
+        const answered = await waitForCard(
+          page,
+          LONG_TITLE,
+          (card) => card.messages.filter((m) => !m.isUser).length === round + 2,
+          'the answer never reached the card',
+        );
+        const answer = answered.messages[answered.messages.length - 1].text ?? '';
+        await expectAnswerInView(page, answer);
+        await photograph(page, `workspace-answer-${theme}`);
+        await page.getByRole('button', { name: 'Go back' }).click();
+      }
+      expectNoPageProblems(session);
+    },
+    { timeoutMs: 240_000 },
+  );
 
   browserTest(
     'a question, a summary and a quiz land in the card and are still there after a reload',
@@ -96,6 +139,7 @@ describe('AI workspace', () => {
       );
       const summary = summarized.summarys[0];
       await page.getByText(summary.trim(), { exact: true }).waitFor();
+      await expectAnswerInView(page, summary.trim());
 
       await page.getByRole('button', { name: 'Create Quiz' }).click();
       const quizzed = await waitForCard(
@@ -105,6 +149,8 @@ describe('AI workspace', () => {
         'the quiz never reached the card',
       );
       const quizMessage = quizzed.messages.find((m) => Array.isArray(m.questions));
+      await expectAnswerInView(page, 'AI ASSESSMENT DECK');
+      await photograph(page, 'workspace-quiz-BASIC');
       await answerFirstQuestionWrongly(page, quizMessage);
 
       await page.reload();

@@ -1,20 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 /**
- * Records every document handed to the web printer (its frame's srcdoc), and stands in for the
- * speech engine, which headless Chromium lacks: utterances wait until the test ends them.
+ * Stands in for the speech engine, which headless Chromium lacks: utterances wait until the
+ * test ends them.
  */
-export async function watchPrinterAndSpeech(context: BrowserContext): Promise<void> {
+export async function watchSpeech(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    const printed: string[] = [];
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        change.addedNodes.forEach((node) => {
-          if (node instanceof HTMLIFrameElement && node.srcdoc) printed.push(node.srcdoc);
-        });
-      }
-    }).observe(document, { childList: true, subtree: true });
-
     const spoken: { text: string; rate: number; pitch: number }[] = [];
     let current: SpeechSynthesisUtterance | null = null;
     let cancels = 0;
@@ -42,7 +33,6 @@ export async function watchPrinterAndSpeech(context: BrowserContext): Promise<vo
     Object.defineProperty(window, 'speechSynthesis', { value: engine, configurable: true });
     Object.assign(window, {
       __exports: {
-        printed,
         spoken,
         cancels: () => cancels,
         finish: () => {
@@ -57,7 +47,6 @@ export async function watchPrinterAndSpeech(context: BrowserContext): Promise<vo
 }
 
 interface ExportsProbe {
-  printed: string[];
   spoken: { text: string; rate: number; pitch: number }[];
   cancels: () => number;
   finish: () => void;
@@ -65,8 +54,6 @@ interface ExportsProbe {
 
 export type ProbedWindow = { __exports: ExportsProbe };
 // Page functions run in the page: each reaches the probe through window itself.
-export const printedDocuments = (page: Page) =>
-  page.evaluate(() => (window as unknown as ProbedWindow).__exports.printed);
 export const spokenTexts = (page: Page) =>
   page.evaluate(() => (window as unknown as ProbedWindow).__exports.spoken);
 export const cancelCount = (page: Page) =>

@@ -1,7 +1,8 @@
 import { inflateSync } from 'node:zlib';
 
-// Reads back the text of a PDF that Chromium printed: enough of the format for Skia's output
-// (plain objects, Flate streams, Type0 fonts with ToUnicode maps), nothing more.
+// Reads back the text of a PDF that Chromium printed or the app wrote: enough of the format for
+// Skia's and jsPDF's output (plain objects, Flate streams, Type0 fonts with ToUnicode maps),
+// nothing more.
 
 type Objects = Map<number, Buffer>;
 
@@ -70,7 +71,11 @@ function toUnicode(cmap: string): Map<number, string> {
 
 function fontsOf(page: string, objects: Objects): Map<string, Map<number, string>> {
   const fonts = new Map<string, Map<number, string>>();
-  const block = /\/Font\s*<<([^>]*)>>/.exec(page)?.[1] ?? '';
+  // The resources stand in the page or, as jsPDF writes them, in an object of their own.
+  const resourcesId = reference(page, 'Resources');
+  const resources =
+    resourcesId === undefined ? page : (objects.get(resourcesId)?.toString('latin1') ?? '');
+  const block = /\/Font\s*<<([^>]*)>>/.exec(resources)?.[1] ?? '';
   for (const [, name, id] of block.matchAll(/\/(\w+)\s+(\d+) 0 R/g)) {
     const font = objects.get(Number(id))?.toString('latin1') ?? '';
     const cmapId = reference(font, 'ToUnicode');
@@ -83,21 +88,27 @@ function fontsOf(page: string, objects: Objects): Map<string, Map<number, string
 function pageText(content: string, fonts: Map<string, Map<number, string>>): string {
   let font = new Map<number, string>();
   let out = '';
-  let lineY: string | undefined;
+  let lineY: number | undefined;
   const decode = (hex: string) => {
     for (let i = 0; i < hex.length; i += 4) {
       out += font.get(parseInt(hex.slice(i, i + 4), 16)) ?? '';
     }
   };
-  // Skia places each run with Tm and moves along the line with Td: a new y starts a new line.
-  const tokens = /\/(\w+)\s+[-\d.]+\s+Tf|<([0-9a-fA-F]*)>|(?:[-\d.]+\s+){5}([-\d.]+)\s+Tm/g;
+  // Skia places each run with Tm and moves along the line with Td; jsPDF starts each line with
+  // BT and places it with Td. A run at a new y starts a new line.
+  const tokens =
+    /\/(\w+)\s+[-\d.]+\s+Tf|<([0-9a-fA-F]*)>|(?:[-\d.]+\s+){5}([-\d.]+)\s+Tm|[-\d.]+\s+([-\d.]+)\s+Td|\bBT\b/g;
+  let y = 0;
+  let lineStartY = 0;
   for (let match = tokens.exec(content); match; match = tokens.exec(content)) {
     if (match[1]) font = fonts.get(match[1]) ?? new Map();
-    else if (match[2] !== undefined) decode(match[2]);
-    else {
-      if (lineY !== undefined && match[3] !== lineY) out += '\n';
-      lineY = match[3];
-    }
+    else if (match[2] !== undefined) {
+      if (lineY !== undefined && y !== lineY) out += '\n';
+      lineY = y;
+      decode(match[2]);
+    } else if (match[3] !== undefined) y = lineStartY = Number(match[3]);
+    else if (match[4] !== undefined) y = lineStartY = lineStartY + Number(match[4]);
+    else y = lineStartY = 0;
   }
   return out;
 }

@@ -16,6 +16,22 @@ const COMPLETE = { title: 'Processing Complete!', message: 'Your notes have been
 /** The poller's pause after an answer: the walk's page clock jumps over it. */
 const CHECK_INTERVAL_MS = 5_000;
 
+/**
+ * A check that failed, read no JSON or met a server error (5xx) is tried again; any other JSON
+ * answer ends the wait.
+ */
+function triedAgain(fault: Fault): boolean {
+  return !parsedBody(fault).ok || (fault.kind === 'answer' && (fault.status ?? 200) >= 500);
+}
+
+/** Whether a finished job's answer holds a note a card can be made of. */
+function bringsNote(fault: Fault): boolean {
+  const data = bodyRecord(fault)?.data;
+  const note =
+    data && typeof data === 'object' ? (data as Record<string, unknown>).note : undefined;
+  return typeof note === 'object' && note !== null && !Array.isArray(note);
+}
+
 /** A finished job of the logged-in account, and its unspoiled status answer. */
 export interface FinishedJob {
   jobId: string;
@@ -61,11 +77,24 @@ export function statusCall(job: FinishedJob): WalkCall {
   return {
     name: 'job status',
     rule: { method: 'GET', path: /^\/api\/converter\/transcribe\/status\/[^/]+$/ },
-    faults: faultsFor(job.answer),
+    faults: [
+      ...faultsFor(job.answer),
+      {
+        name: '503 with an error',
+        kind: 'answer',
+        status: 503,
+        body: JSON.stringify({ error: 'Service Unavailable' }),
+      },
+      {
+        name: '500 with the finished job',
+        kind: 'answer',
+        status: 500,
+        body: JSON.stringify(job.answer),
+      },
+    ],
     reaction(fault): Reaction {
-      // A check that failed or read no JSON is tried again; any JSON answer ends the wait.
-      if (!parsedBody(fault).ok) return { statusLine: LAG };
-      if (bodyRecord(fault)?.status === 'completed') return COMPLETE;
+      if (triedAgain(fault)) return { statusLine: LAG };
+      if (bodyRecord(fault)?.status === 'completed' && bringsNote(fault)) return COMPLETE;
       return {
         title: 'AI Error',
         message: bodyText(fault, 'error') ?? 'Failed to process assets.',
@@ -73,7 +102,7 @@ export function statusCall(job: FinishedJob): WalkCall {
     },
     trigger: async (page) => void (await restartWaiting(page)),
     async settle(page: Page, fault: Fault) {
-      if (parsedBody(fault).ok) return;
+      if (!triedAgain(fault)) return;
       // The next check meets the unspoiled server and brings the note in.
       await page.clock.fastForward(CHECK_INTERVAL_MS);
       await answerAlert(page, COMPLETE.title, COMPLETE.message, 'OK');

@@ -4,6 +4,7 @@ export type RouteName =
   | 'Onboarding'
   | 'Login'
   | 'SignupScreen'
+  | 'ForgotPassword'
   | 'cancel'
   | 'Main'
   | 'settings'
@@ -20,6 +21,7 @@ export const routeMarkers: Record<RouteName, string> = {
   Onboarding: 'AI Video Summaries',
   Login: 'Welcome Back',
   SignupScreen: 'Create Account',
+  ForgotPassword: 'Reset Password',
   cancel: 'Terms & Privacy Policy',
   Main: 'select video',
   settings: 'general settings control',

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { readIdbEntries } from './kvEntries';
+import { e2eOut } from './paths';
 import { waitFor } from './waitFor';
 
 export interface WorkspaceMessage {
@@ -76,4 +79,40 @@ export async function expectInOrder(page: Page, texts: string[]): Promise<void> 
     assert.ok(at >= 0, `"${text.slice(0, 60)}" is not shown after what came before it`);
     from = at + 1;
   }
+}
+
+/**
+ * Fails unless the answer's bubble shows between the top of the page and the question field
+ * (or the open study drawer above it): all of it, or its start when it is taller than that.
+ */
+export async function expectAnswerInView(page: Page, answer: string): Promise<void> {
+  const firstLine = answer.split('\n')[0];
+  const bubble = page.getByText(firstLine, { exact: false }).last();
+  const field = page.getByPlaceholder('Ask AI to explain, summarize, or create tests...');
+  const drawer = page.getByRole('button', { name: 'Simplify' });
+  let before: number | undefined;
+  await waitFor(
+    async () => {
+      const box = await bubble.boundingBox();
+      // Where the list's scroll comes to rest, not a frame of its way there.
+      const moving = box?.y !== before;
+      before = box?.y;
+      if (moving) return undefined;
+      const bottoms = [await field.boundingBox()];
+      if ((await drawer.count()) > 0) bottoms.push(await drawer.boundingBox());
+      if (!box || !bottoms[0]) return undefined;
+      const limit = Math.min(...bottoms.map((b) => b?.y ?? Infinity));
+      const fits = box.height < limit;
+      const inView = box.y >= 0 && (fits ? box.y + box.height <= limit : box.y < limit - 40);
+      return inView ? true : undefined;
+    },
+    () => `the answer "${firstLine.slice(0, 60)}" is not in view`,
+    { timeoutMs: 5_000 },
+  );
+}
+
+/** A picture of the page at the phone viewport, for a person to look at. */
+export async function photograph(page: Page, name: string): Promise<void> {
+  await mkdir(e2eOut, { recursive: true });
+  await page.screenshot({ path: path.join(e2eOut, `${name}.png`) });
 }

@@ -1,19 +1,30 @@
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import type { ServerConfig } from './config';
 import { dataPaths, repositories, type AppContext } from './context';
 import { openDatabase } from './db/database';
 import { defaultSpeechTools, defaultStudyEngine } from './loadEngines';
 import type { StudyEngine } from './engines/study/types';
+import { IntervalSweep } from './accounts/intervalSweep';
 import { loadPinKey } from './accounts/pinKey';
+import { removePicture } from './accounts/pictures';
+import { sweepWaiting } from './accounts/pinService';
 import { installErrorHandler } from './http/errorHandler';
 import { installJsonParser } from './http/jsonBody';
+import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { installNulCheck } from './http/nulCheck';
+import { installSecurityHeaders } from './http/securityHeaders';
+import { guardSlowClients } from './http/slowClients';
 import { serveMedia, serveWebApp } from './http/staticFiles';
 import { ProcessRepo } from './db/processRepo';
 import { JobWorker } from './jobs/jobWorker';
@@ -22,14 +33,18 @@ import { runTranscription, type SpeechTools } from './jobs/transcriptionJob';
 import { createMailer } from './mail/createMailer';
 import { DevMailbox } from './mail/devMailbox';
 import type { Mailer } from './mail/mailer';
+import { DataSweeper } from './jobs/dataSweeper';
 import { removeMediaFiles } from './media/mediaFiles';
 import { MediaSweeper } from './media/mediaSweeper';
+import { UploadRoom } from './media/uploadRoom';
 import { privateFolders } from './media/privateFolders';
 import { authRoutes } from './routes/authRoutes';
 import { converterRoutes } from './routes/converterRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
+import { healthRoutes } from './routes/healthRoutes';
 import { mediaRoutes } from './routes/mediaRoutes';
 import { noteRoutes } from './routes/noteRoutes';
+import { passwordResetRoutes } from './routes/passwordResetRoutes';
 import { responseRoutes } from './routes/responseRoutes';
 import { signupRoutes } from './routes/signupRoutes';
 
@@ -44,6 +59,8 @@ export interface AppDeps {
   pgSchema?: string;
   /** Whether this process takes transcription jobs; default true. */
   worker?: boolean;
+  /** Opens the file an upload streams to; default a new file on the disk. */
+  openUploadFile?: (file: string) => Writable;
 }
 
 declare module 'fastify' {
@@ -52,6 +69,9 @@ declare module 'fastify' {
       ctx: AppContext;
       worker?: JobWorker;
       sweeper: MediaSweeper;
+      dataSweeper: DataSweeper;
+      /** Waiting sign-ups past their keeping time, with their pictures. */
+      waitingSweep: IntervalSweep;
       presence: ProcessPresence;
     };
   }
@@ -61,10 +81,13 @@ declare module 'fastify' {
 export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
   const paths = dataPaths(config.dataDir);
   privateFolders([config.dataDir, paths.media, paths.files, paths.avatars, paths.tmp]);
+  // The logger comes with the app, after the database it reports on.
+  const logs: { to?: FastifyBaseLogger } = {};
   const db = await openDatabase({
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
     pgSchema: deps.pgSchema,
+    onConnectionLost: (error) => logs.to?.warn({ err: error }, 'database connection lost'),
   });
   const now = deps.now ?? Date.now;
   const mailbox = new DevMailbox(paths.mailbox);
@@ -82,6 +105,12 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     workDir: path.join(paths.tmp, processId),
     now,
     wakeWorker: () => worker?.wake(),
+    room: new UploadRoom({
+      maxBytes: config.media.unclaimedMaxBytes,
+      maxBytesPerClient: config.media.unclaimedMaxBytesPerClient,
+      storedBytes: async (client) =>
+        (await ctx.media.unclaimedBytes(client)) + (await ctx.pins.pictureBytes(client)),
+    }),
   };
 
   const app = Fastify({
@@ -91,12 +120,34 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
+    // Idle sockets (before the first request too) go after the idle time-out.
+    connectionTimeout: config.guards.bodyIdleTimeoutMs,
+    requestTimeout: config.guards.requestTimeoutMs,
+    frameworkErrors,
+    clientErrorHandler,
+    http: {
+      requestTimeout: config.guards.requestTimeoutMs,
+      headersTimeout: config.guards.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(5_000, config.guards.headersTimeoutMs),
+    },
   });
+  logs.to = app.log;
   const sweeper = new MediaSweeper(ctx.media, {
     maxAgeMs: config.media.unclaimedMaxAgeMs,
     intervalMs: config.media.sweepIntervalMs,
     now,
     removeFiles: (names) => removeMediaFiles(ctx, names),
+    log: app.log,
+  });
+  const dataSweeper = new DataSweeper(db, {
+    ...config.guards,
+    intervalMs: config.guards.sweepIntervalMs,
+    mailboxDir: paths.mailbox,
+    now,
+    removeFiles: async (removed) => {
+      await removeMediaFiles(ctx, removed.mediaFiles);
+      await removePicture(ctx, removed.picture);
+    },
     log: app.log,
   });
   const presence = new ProcessPresence(processId, new ProcessRepo(db.kysely), {
@@ -106,12 +157,29 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     now,
     log: app.log,
   });
-  app.decorate('sorvani', { ctx, worker: undefined, sweeper, presence });
+  const waitingSweep = new IntervalSweep(
+    'waiting sign-ups',
+    () => sweepWaiting(ctx),
+    config.abuse.signupSweepIntervalMs,
+    app.log,
+  );
+  app.decorate('sorvani', {
+    ctx,
+    worker: undefined,
+    sweeper,
+    dataSweeper,
+    presence,
+    waitingSweep,
+  });
   // Leftovers of a crashed process go before this one takes uploads or jobs.
   app.addHook('onReady', () => presence.start());
   app.addHook('onReady', async () => sweeper.start());
+  app.addHook('onReady', async () => dataSweeper.start());
+  app.addHook('onReady', async () => waitingSweep.start());
   app.addHook('onClose', async () => {
     await sweeper.stop();
+    await dataSweeper.stop();
+    await waitingSweep.stop();
     await worker?.stop();
     await presence.stop();
     await db.close();
@@ -121,6 +189,11 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
 
   installErrorHandler(app);
   installNulCheck(app);
+  guardSlowClients(app, config.guards);
+  await installSecurityHeaders(app, {
+    mediaOrigins: config.media.allowedOrigins,
+    connectOrigins: config.guards.cspConnectOrigins,
+  });
   await app.register(cors, {
     origin: config.corsOrigins === '*' ? true : config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
@@ -135,15 +208,17 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     }),
   });
 
+  healthRoutes(app, ctx);
   authRoutes(app, ctx);
   signupRoutes(app, ctx);
+  passwordResetRoutes(app, ctx);
   noteRoutes(app, ctx);
   converterRoutes(app, ctx);
   responseRoutes(app, ctx);
   if (config.mail.devMailbox) devMailboxRoutes(app, mailbox);
   await app.register(async (scope) => {
     await scope.register(multipart);
-    await mediaRoutes(scope, ctx);
+    await mediaRoutes(scope, ctx, deps.openUploadFile);
   });
   await serveMedia(app, ctx);
   if (config.webDist) await serveWebApp(app, config.webDist);
@@ -160,6 +235,12 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     });
     app.sorvani.worker = worker;
     app.addHook('onReady', () => worker?.start());
+    // Its job goes back to the queue while requests in flight finish; onClose waits for it.
+    const grace = Math.min(5_000, config.guards.shutdownDeadlineMs);
+    app.addHook('preClose', (done) => {
+      void worker?.stop(grace);
+      done();
+    });
   }
   return app;
 }

@@ -62,6 +62,13 @@ export interface ServerConfig {
     /** Key of the PIN hashes; unset: a random key kept in DATA_DIR/pin.key. */
     pinSecret?: string;
   };
+  /** Limits against abuse of the routes anyone may call: sign-up mails, pictures, uploads. */
+  abuse: {
+    /** PIN mails one client address may have sent to one e-mail address per hour; 0: no cap. */
+    pinClientSendsPerHour: number;
+    /** How often waiting sign-ups past their keeping time (and their pictures) are swept. */
+    signupSweepIntervalMs: number;
+  };
   jobs: {
     concurrency: number;
     pollMs: number;
@@ -84,6 +91,29 @@ export interface ServerConfig {
     devMailbox: boolean;
   };
   logLevel: string;
+  /** Slow and idle clients, shutdown, security headers and the growth of stored data. */
+  guards: {
+    /** All of a request's headers must arrive within this. */
+    headersTimeoutMs: number;
+    /** A body (or a connection) that sends nothing for this long is cut; one that keeps sending is not. */
+    bodyIdleTimeoutMs: number;
+    /** Whole time to receive one request, room for the largest upload on a slow link; 0: none. */
+    requestTimeoutMs: number;
+    /** Open connections one client address may hold; 0 for no cap. */
+    maxConnectionsPerClient: number;
+    /** After SIGTERM, how long answers and uploads in flight may take before they are cut. */
+    shutdownDeadlineMs: number;
+    /** A session unused for this long ends. */
+    sessionMaxIdleMs: number;
+    /** A guest account with no note, unused for this long, is removed. */
+    guestMaxIdleMs: number;
+    /** Development mailbox files older than this are removed. */
+    mailboxMaxAgeMs: number;
+    /** How often expired sessions, idle guests and old mail are swept (one process at a time). */
+    sweepIntervalMs: number;
+    /** Origins besides ours and the media hosts that the web app we serve may call. */
+    cspConnectOrigins: string[];
+  };
 }
 
 type Env = Record<string, string | undefined>;
@@ -168,8 +198,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       ),
       downloadTimeoutMs: int(env, 'MEDIA_DOWNLOAD_TIMEOUT_MS', 600_000),
       // Never so short that a file goes between its upload and the job start.
-      unclaimedMaxAgeMs: Math.max(60_000, int(env, 'MEDIA_UNCLAIMED_MAX_AGE_MS', 24 * 3_600_000)),
-      sweepIntervalMs: Math.max(50, int(env, 'MEDIA_SWEEP_INTERVAL_MS', 3_600_000)),
+      // Uploads are taken by a job at once; what waits longer fills the room of everyone.
+      unclaimedMaxAgeMs: Math.max(60_000, int(env, 'MEDIA_UNCLAIMED_MAX_AGE_MS', 3_600_000)),
+      sweepIntervalMs: Math.max(50, int(env, 'MEDIA_SWEEP_INTERVAL_MS', 600_000)),
       unclaimedMaxBytes: int(env, 'MEDIA_UNCLAIMED_MAX_BYTES', 10 * 1024 ** 3),
       unclaimedMaxBytesPerClient: int(env, 'MEDIA_UNCLAIMED_CLIENT_MAX_BYTES', 1024 ** 3),
     },
@@ -186,8 +217,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       scryptLogN: int(env, 'SCRYPT_LOG_N', 17),
       pinTtlMs: int(env, 'PIN_TTL_MS', 10 * 60_000),
       pinMaxAttempts: int(env, 'PIN_MAX_ATTEMPTS', 5),
-      pinSendsPerHour: int(env, 'PIN_SENDS_PER_HOUR', 5),
+      pinSendsPerHour: int(env, 'PIN_SENDS_PER_HOUR', 10),
       pinSecret: secret(env, 'PIN_SECRET'),
+    },
+    abuse: {
+      pinClientSendsPerHour: int(env, 'PIN_CLIENT_SENDS_PER_HOUR', 2),
+      signupSweepIntervalMs: Math.max(50, int(env, 'SIGNUP_SWEEP_INTERVAL_MS', 600_000)),
     },
     jobs: {
       concurrency: Math.max(1, int(env, 'JOB_CONCURRENCY', 2)),
@@ -223,5 +258,31 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       devMailbox: env.DEV_MAILBOX === '1',
     },
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    guards: {
+      // Node refuses a header time-out longer than the whole request's.
+      headersTimeoutMs: Math.min(
+        Math.max(1_000, int(env, 'HTTP_HEADERS_TIMEOUT_MS', 30_000)),
+        int(env, 'HTTP_REQUEST_TIMEOUT_MS', 6 * 3_600_000) || Infinity,
+      ),
+      bodyIdleTimeoutMs: Math.max(100, int(env, 'HTTP_BODY_IDLE_TIMEOUT_MS', 60_000)),
+      // 300 MB in 6 h is about 110 kbit/s, below a poor mobile link.
+      requestTimeoutMs: int(env, 'HTTP_REQUEST_TIMEOUT_MS', 6 * 3_600_000),
+      // Room for a classroom behind one NAT (50 students' apps opened over 64 at once), far below
+      // the open-file limit. Behind a proxy every connection comes from the proxy: it keeps its
+      // own per-client caps.
+      maxConnectionsPerClient: int(
+        env,
+        'HTTP_MAX_CONNECTIONS_PER_CLIENT',
+        env.TRUST_PROXY === '1' ? 0 : 256,
+      ),
+      shutdownDeadlineMs: int(env, 'SHUTDOWN_DEADLINE_MS', 30_000),
+      sessionMaxIdleMs: Math.max(60_000, int(env, 'SESSION_MAX_IDLE_MS', 90 * 86_400_000)),
+      guestMaxIdleMs: Math.max(60_000, int(env, 'GUEST_MAX_IDLE_MS', 30 * 86_400_000)),
+      mailboxMaxAgeMs: Math.max(60_000, int(env, 'MAILBOX_MAX_AGE_MS', 86_400_000)),
+      sweepIntervalMs: Math.max(50, int(env, 'DATA_SWEEP_INTERVAL_MS', 3_600_000)),
+      cspConnectOrigins: list(env, 'CSP_CONNECT_ORIGINS', []).map((item) =>
+        origin(item, 'CSP_CONNECT_ORIGINS'),
+      ),
+    },
   };
 }

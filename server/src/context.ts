@@ -10,6 +10,7 @@ import { PinRepo } from './db/pinRepo';
 import { SessionRepo } from './db/sessionRepo';
 import type { StudyEngine } from './engines/study/types';
 import type { Mailer } from './mail/mailer';
+import type { UploadRoom } from './media/uploadRoom';
 
 export interface DataPaths {
   /** Served at /media/: the uploads (files/) and profile pictures (avatars/). */
@@ -43,6 +44,8 @@ export interface AppContext {
   now(): number;
   /** Tells the local worker that a job is waiting. */
   wakeWorker(): void;
+  /** The room for uploads no one has claimed yet, with the bodies still arriving. */
+  room: UploadRoom;
 }
 
 export function dataPaths(dataDir: string): DataPaths {
@@ -61,7 +64,7 @@ export function repositories(db: Db) {
     accounts: new AccountRepo(db.kysely),
     sessions: new SessionRepo(db.kysely),
     pins: new PinRepo(db.kysely),
-    notes: new NoteRepo(db.kysely),
+    notes: new NoteRepo(db.kysely, db.dialect),
     jobs: new JobRepo(db.kysely, db.dialect),
     media: new MediaRepo(db.kysely, db.dialect),
   };

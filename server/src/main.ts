@@ -1,6 +1,7 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { checkSpeechTools } from './engines/speech';
+import { exitOnSignals } from './http/shutdown';
 
 async function main(): Promise<void> {
   // Everything the server writes (database, media, mail, secrets) is for its own user only.
@@ -20,14 +21,7 @@ async function main(): Promise<void> {
   console.log(
     `Sorvani server listening on http://${config.host}:${config.port} (open ${config.publicUrl})`,
   );
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    });
-  }
+  exitOnSignals(app, config.guards.shutdownDeadlineMs);
 }
 
 main().catch((error: unknown) => {

@@ -76,11 +76,12 @@ describe('signup and verification', () => {
     expect(verified.status).toBe(200);
     expect(verified.json.token).toBeTruthy();
     expect(verified.json.ProfilePicture).toMatch(
-      new RegExp(`^${base}/media/avatars/[0-9a-f]{32}\\.png$`),
+      new RegExp(`^${base}/media/avatars/[0-9a-f]{32}\\.jpg$`),
     );
     const picture = await fetch(verified.json.ProfilePicture);
     expect(picture.status).toBe(200);
-    expect(picture.headers.get('content-type')).toBe('image/png');
+    // Every picture is stored re-encoded as a small JPEG.
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
 
     // The PIN is single use.
     const again = await call(base, 'POST', '/api/auth/verify-email', { body: { email, pin } });
@@ -142,9 +143,15 @@ describe('signup and verification', () => {
     const right = await call(base, 'POST', '/api/auth/verify-email', { body: { email, pin } });
     expect(right.status).toBe(400);
     expect(right.json.error).toMatch(/too many/i);
-    // A fresh PIN works again.
+    // A fresh PIN buys no tries: it works once the tries' window, a PIN's life, is over.
+    clock += 60_000;
     await call(base, 'POST', '/api/auth/resend-pin', { body: { email } });
     const fresh = await latestPin(base, email);
+    const early = await call(base, 'POST', '/api/auth/verify-email', {
+      body: { email, pin: fresh },
+    });
+    expect(early.json.error).toMatch(/too many.*wait 9 minutes/i);
+    clock += 540_000;
     const ok = await call(base, 'POST', '/api/auth/verify-email', { body: { email, pin: fresh } });
     expect(ok.status).toBe(200);
   });
@@ -191,20 +198,20 @@ describe('signup and verification', () => {
       body: { email, pin, profileData: PNG_DATA_URL },
     });
     expect(verified.status).toBe(200);
-    expect(verified.json.ProfilePicture).toMatch(/\/media\/avatars\/[0-9a-f]+\.png$/);
+    expect(verified.json.ProfilePicture).toMatch(/\/media\/avatars\/[0-9a-f]+\.jpg$/);
   });
 
-  it('sends at most five PINs per waiting address and hour', async () => {
+  it('sends at most ten PINs per waiting address and hour', async () => {
     const email = 'limit@example.com';
     await call(base, 'POST', '/api/auth/signup', {
       body: { name: 'Limit Person', email, password: PASSWORD },
     });
     const statuses: number[] = [];
-    for (let i = 0; i < 5; i += 1) {
+    for (let i = 0; i < 10; i += 1) {
       statuses.push((await call(base, 'POST', '/api/auth/resend-pin', { body: { email } })).status);
     }
-    // The sign-up's own mail was the first of the five.
-    expect(statuses).toEqual([200, 200, 200, 200, 429]);
+    // The sign-up's own mail was the first of the ten.
+    expect(statuses).toEqual([...Array(9).fill(200), 429]);
     clock += 3_600_001;
     const later = await call(base, 'POST', '/api/auth/resend-pin', {
       body: { email: 'limit@example.com' },

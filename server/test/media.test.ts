@@ -128,8 +128,11 @@ describe('upload guards', () => {
   });
 
   it('keeps unclaimed uploads under the room setting; transcribed ones do not count', async () => {
-    const file = fakeMedia('x'.repeat(52));
-    const tight = await startTestServer({ MEDIA_UNCLAIMED_MAX_BYTES: String(file.length * 2) });
+    // A body holds its whole size, form and all, while it arrives: 1000 bytes leave room for that.
+    const file = fakeMedia('x'.repeat(10_000));
+    const tight = await startTestServer({
+      MEDIA_UNCLAIMED_MAX_BYTES: String(file.length * 2 + 1000),
+    });
     try {
       const first = await uploadMedia(tight.url, file);
       expect((await uploadMedia(tight.url, file)).status).toBe(200);

@@ -161,27 +161,36 @@ describe('PIN sends and answers per address', () => {
 const dialects = PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
 describe.each(dialects)('parallel sign-ups for one address on %s', (dialect) => {
-  it('send at most five mails however many arrive at once', async () => {
+  it("send at most one client's share, and at most the address's budget however many clients", async () => {
     const schema = `t_${newId(6)}`;
     const own = mailRecorder();
+    const env = { TRUST_PROXY: '1', PIN_SENDS_PER_HOUR: '5', PIN_CLIENT_SENDS_PER_HOUR: '2' };
     const target =
       dialect === 'postgres'
         ? await startTestServer(
-            { DATABASE_URL: PG_URL as string },
+            { ...env, DATABASE_URL: PG_URL as string },
             { pgSchema: schema, mailer: own },
           )
-        : await startTestServer({}, { mailer: own });
+        : await startTestServer(env, { mailer: own });
     try {
       const email = 'crowd@example.com';
-      const answers = await Promise.all(
-        Array.from({ length: 20 }, (_, i) =>
-          call(target.url, 'POST', '/api/auth/signup', {
-            body: { name: 'Crowd Member', email, password: `password number ${i}` },
-          }),
-        ),
-      );
-      const statuses = answers.map((a) => a.status).sort();
-      expect(statuses).toEqual([...Array(5).fill(201), ...Array(15).fill(429)]);
+      const crowd = (count: number, client: (i: number) => string) =>
+        Promise.all(
+          Array.from({ length: count }, (_, i) =>
+            call(target.url, 'POST', '/api/auth/signup', {
+              headers: { 'X-Forwarded-For': client(i) },
+              body: { name: 'Crowd Member', email, password: `password number ${i}` },
+            }),
+          ),
+        ).then((answers) => answers.map((a) => a.status).sort());
+      expect(await crowd(10, () => '198.51.100.1')).toEqual([
+        ...Array(2).fill(201),
+        ...Array(8).fill(429),
+      ]);
+      expect(await crowd(20, (i) => `203.0.113.${i + 1}`)).toEqual([
+        ...Array(3).fill(201),
+        ...Array(17).fill(429),
+      ]);
       expect(own.pins(email)).toHaveLength(5);
     } finally {
       if (dialect === 'postgres') {

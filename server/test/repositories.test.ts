@@ -109,6 +109,37 @@ describe.each(dbTargets)('repositories on $name', (target) => {
     expect(listed[2].questionsgenerated).toEqual(['q?']);
   });
 
+  it('numbers items after the messages before them while both processes append', async () => {
+    const repos = dbs.map((db) => repositories(db).notes);
+    await repos[0].create({
+      id: 'counted',
+      accountId: 'counter',
+      title: 't',
+      content: 'x',
+      thumbnail: null,
+      category: 'Lectures',
+      createdAt: 1,
+    });
+    await Promise.all(
+      Array.from({ length: 24 }, (_, i) => {
+        const repo = repos[i % repos.length];
+        // Plain appends (chat turns) land between the numbered ones.
+        if (i % 3 === 0) {
+          return repo.append('counted', [{ kind: 'message', value: { text: 'chat' } }], i);
+        }
+        return repo.appendAfterMessages(
+          'counted',
+          (messages) => [{ kind: 'message', value: { id: messages.length + 1 } }],
+          i,
+        );
+      }),
+    );
+    const { messages } = (await repos[0].record('counted'))!;
+    expect(messages).toHaveLength(24);
+    messages.forEach((message, i) => {
+      if (message.id !== undefined) expect(message.id).toBe(i + 1);
+    });
+  });
   it('holds one verified account per address and removes an account with all it owns', async () => {
     const repos = repositories(dbs[0]);
     await repos.accounts.createActive({
@@ -232,14 +263,25 @@ describe.each(dbTargets)('repositories on $name', (target) => {
       ),
     );
     expect(sends.filter(Boolean)).toHaveLength(5);
-    // A new window gives room again and clears the tries.
     expect(await pins[0].reserveSend('p@q.r', 1_000 + 3_600_000, 5, 3_600_000)).toBe(true);
 
+    const ttl = 600_000;
     const tries = await Promise.all(
-      Array.from({ length: 7 }, (_, i) => pins[i % pins.length].countAttempt('p@q.r', 2, 5)),
+      Array.from({ length: 7 }, (_, i) =>
+        pins[i % pins.length].countAttempt('p@q.r', 5_000_000, 5, ttl),
+      ),
     );
-    expect(tries.sort()).toEqual([1, 2, 3, 4, 5, undefined, undefined]);
-    expect(await pins[0].countAttempt('unknown@q.r', 2, 5)).toBe(1);
+    const counts = tries.map((t) => ('tries' in t ? t.tries : t.refusedUntil));
+    expect(counts.sort()).toEqual([1, 2, 3, 4, 5, 5_000_000 + ttl, 5_000_000 + ttl]);
+    // A new mail buys no tries; the window's end does.
+    expect(await pins[pins.length - 1].reserveSend('p@q.r', 5_000_001, 5, 3_600_000)).toBe(true);
+    expect(await pins[0].countAttempt('p@q.r', 5_000_000 + ttl - 1, 5, ttl)).toEqual({
+      refusedUntil: 5_000_000 + ttl,
+    });
+    expect(await pins[pins.length - 1].countAttempt('p@q.r', 5_000_000 + ttl, 5, ttl)).toEqual({
+      tries: 1,
+    });
+    expect(await pins[0].countAttempt('unknown@q.r', 2, 5, ttl)).toEqual({ tries: 1 });
   });
 });
 

@@ -108,7 +108,10 @@ describe('study routes on the caller’s own notes', () => {
       [false, chat.json.aiMessage],
       [true, 'make me a quiz'],
       [false, expect.any(String)],
+      [false, summary.json.message],
+      [false, expect.stringContaining('practice quiz')],
     ]);
+    expect(note.messages[5].questions).toEqual(generated.json.questions);
     expect(note.messages[3].questions).toEqual(quiz.json.questions);
     expect(note.summarys).toEqual([summary.json.message]);
     expect(note.questionsgenerated).toEqual(generated.json.questions);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { call } from './helpers/api';
 import { guestToken } from './helpers/accounts';
 import { fakeMedia } from './helpers/fakeEngines';
+import { formBody, rawPost } from './helpers/rawHttp';
 import { startTestServer, type TestServer } from './helpers/testServer';
 
 type UploadAnswer = { secure_url?: string; error?: { message: string } };
@@ -26,13 +27,14 @@ async function upload(
 }
 
 describe('room for unclaimed uploads', () => {
-  const file = fakeMedia('x'.repeat(92));
+  // A body holds its whole size, form and all, while it arrives: 1000 bytes leave room for that.
+  const file = fakeMedia('x'.repeat(10_000));
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({
       TRUST_PROXY: '1',
-      MEDIA_UNCLAIMED_MAX_BYTES: String(file.length * 4),
-      MEDIA_UNCLAIMED_CLIENT_MAX_BYTES: String(file.length * 2),
+      MEDIA_UNCLAIMED_MAX_BYTES: String(file.length * 4 + 1000),
+      MEDIA_UNCLAIMED_CLIENT_MAX_BYTES: String(file.length * 2 + 1000),
     });
   });
   afterAll(() => server.close());
@@ -73,5 +75,53 @@ describe('upload form', () => {
     expect(answer.status).toBe(400);
     expect(answer.json).toEqual({ error: { message: 'Send one file per upload.' } });
     expect(fs.readdirSync(server.ctx.paths.files)).toEqual([]);
+  });
+
+  const preset = { name: 'upload_preset', value: 'sorvani_unsigned' };
+  const file = { name: 'file', value: fakeMedia('lecture words'), fileName: 'a.webm' };
+  const whole = formBody('XYZ', [preset, file]);
+  const multipart = (boundary?: string) =>
+    `multipart/form-data${boundary === undefined ? '' : `; boundary=${boundary}`}`;
+  it.each([
+    ['no boundary', multipart(), whole, /has no boundary/],
+    ['another boundary', multipart('ABC'), whole, /ended before it was complete/],
+    ['a boundary too long', multipart('B'.repeat(300)), whole, /boundary .* too long/],
+    ['a truncated body', multipart('XYZ'), whole.subarray(0, whole.length - 12), /ended before/],
+    ['no closing boundary', multipart('XYZ'), formBody('XYZ', [preset, file], false), /ended/],
+    ['garbage', multipart('XYZ'), Buffer.from('this is not a form at all'), /ended before/],
+    [
+      'eleven fields',
+      multipart('XYZ'),
+      formBody('XYZ', [
+        preset,
+        ...Array.from({ length: 10 }, (_, i) => ({ name: `f${i}`, value: 'v' })),
+      ]),
+      /more than 10 fields\. An upload needs only file, upload_preset, resource_type\./,
+    ],
+  ])('answers %s with 400 and a text that says what is wrong', async (_case, type, body, text) => {
+    const answer = await rawPost(
+      `${server.url}/media/v1_1/local/video/upload`,
+      {
+        'Content-Type': type,
+        'Content-Length': String(body.length),
+      },
+      body,
+    );
+    expect(answer.status).toBe(400);
+    expect(answer.json.error.message).toMatch(text);
+    expect(fs.readdirSync(server.ctx.paths.files)).toEqual([]);
+    expect(fs.readdirSync(server.ctx.workDir)).toEqual([]);
+  });
+
+  it('still takes a whole form sent the same way', async () => {
+    const answer = await rawPost(
+      `${server.url}/media/v1_1/local/video/upload`,
+      {
+        'Content-Type': multipart('XYZ'),
+        'Content-Length': String(whole.length),
+      },
+      whole,
+    );
+    expect(answer.status).toBe(200);
   });
 });

@@ -71,12 +71,35 @@ describe('settings', () => {
         maxDurationSeconds: 3600,
         message: 'Welcome to Sorvani! Thank you for using our service.',
       },
-      media: { cloudName: 'local', uploadPreset: 'sorvani_unsigned' },
+      media: {
+        cloudName: 'local',
+        uploadPreset: 'sorvani_unsigned',
+        unclaimedMaxAgeMs: 3_600_000,
+        sweepIntervalMs: 600_000,
+      },
       mail: { devMailbox: false },
-      security: { scryptLogN: 17, pinTtlMs: 600_000, pinMaxAttempts: 5, pinSendsPerHour: 5 },
+      security: { scryptLogN: 17, pinTtlMs: 600_000, pinMaxAttempts: 5, pinSendsPerHour: 10 },
+      abuse: { pinClientSendsPerHour: 2, signupSweepIntervalMs: 600_000 },
     });
     expect(config.dataDir).toBe(path.resolve(__dirname, '..', '.data'));
     expect(config.databaseUrl).toBeUndefined();
+    const day = 86_400_000;
+    expect(config.guards).toEqual({
+      headersTimeoutMs: 30_000,
+      bodyIdleTimeoutMs: 60_000,
+      requestTimeoutMs: 6 * 3_600_000,
+      maxConnectionsPerClient: 256,
+      shutdownDeadlineMs: 30_000,
+      sessionMaxIdleMs: 90 * day,
+      guestMaxIdleMs: 30 * day,
+      mailboxMaxAgeMs: day,
+      sweepIntervalMs: 3_600_000,
+      cspConnectOrigins: [],
+    });
+    // Behind a proxy every connection has the proxy's address.
+    expect(loadConfig({ TRUST_PROXY: '1' }).guards.maxConnectionsPerClient).toBe(0);
+    // Node refuses headers allowed longer than the whole request.
+    expect(loadConfig({ HTTP_REQUEST_TIMEOUT_MS: '10000' }).guards.headersTimeoutMs).toBe(10_000);
   });
 
   it('refuses a setting that is not a number', () => {

@@ -81,7 +81,7 @@ describe.each(targets)('word confidences on $name', (target) => {
     const { db, close } = await target.open();
     try {
       const any = db as unknown as Kysely<unknown>;
-      await migrateUpTo(any, target.name, '0004_note_word_times');
+      await migrateUpTo(any, target.name, '0008_waiting_pictures');
       // A note as the server stored it before confidences were kept.
       const notes = new NoteRepo(db);
       await notes.create({ ...note('old'), category: 'Lectures', createdAt: 1 });

@@ -2,7 +2,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Onboarding } from '../screens/accounts/Onboarding';
 import { chooseStack } from './chooseStack';
-import { LoginScreen, SignupScreen, TermsAndConditionsScreen } from './entryScreens';
+import {
+  ForgotPasswordScreen,
+  LoginScreen,
+  SignupScreen,
+  TermsAndConditionsScreen,
+} from './entryScreens';
 import {
   AIWorkspaceScreen,
   DeleteAccountScreen,
@@ -32,6 +37,8 @@ function screenFor(name: RootRouteName) {
       return <Stack.Screen key={name} name="Login" component={LoginScreen} />;
     case 'SignupScreen':
       return <Stack.Screen key={name} name="SignupScreen" component={SignupScreen} />;
+    case 'ForgotPassword':
+      return <Stack.Screen key={name} name="ForgotPassword" component={ForgotPasswordScreen} />;
   }
 }
 

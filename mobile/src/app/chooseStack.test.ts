@@ -3,8 +3,8 @@ import { chooseStack } from './chooseStack';
 it.each([
   [true, true, ['Main', 'details', 'cancel', 'delete', 'update']],
   [true, false, ['Main', 'details', 'cancel', 'delete', 'update']],
-  [false, true, ['Onboarding', 'Login', 'SignupScreen', 'cancel']],
-  [false, false, ['Login', 'cancel', 'Onboarding', 'SignupScreen']],
+  [false, true, ['Onboarding', 'Login', 'SignupScreen', 'cancel', 'ForgotPassword']],
+  [false, false, ['Login', 'cancel', 'Onboarding', 'SignupScreen', 'ForgotPassword']],
 ])('Logged_In %p, logged_out %p gives %j', (registered, isLoggedOut, routes) => {
   expect(chooseStack(registered, isLoggedOut).routes).toEqual(routes);
 });

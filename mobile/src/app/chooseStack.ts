@@ -10,8 +10,8 @@ export interface StackChoice {
 
 const stacks: Record<StackName, readonly RootRouteName[]> = {
   loggedIn: ['Main', 'details', 'cancel', 'delete', 'update'],
-  onboardingFirst: ['Onboarding', 'Login', 'SignupScreen', 'cancel'],
-  loginFirst: ['Login', 'cancel', 'Onboarding', 'SignupScreen'],
+  onboardingFirst: ['Onboarding', 'Login', 'SignupScreen', 'cancel', 'ForgotPassword'],
+  loginFirst: ['Login', 'cancel', 'Onboarding', 'SignupScreen', 'ForgotPassword'],
 };
 
 /** "Logged_In" decides first (exactly true only); then "logged_out" orders the logged-out stack. */

@@ -11,10 +11,18 @@ export const SignupScreen = lazyScreen(() =>
 export const TermsAndConditionsScreen = lazyScreen(() =>
   import('../screens/accounts/TermsAndConditionsScreen').then((m) => m.TermsAndConditionsScreen),
 );
+export const ForgotPasswordScreen = lazyScreen(() =>
+  import('../screens/accounts/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+);
 
 /** Fetches the entry screens' code, so that a tap on a way in draws its screen at once. */
 export function preloadEntryScreens(): void {
-  for (const screen of [LoginScreen, SignupScreen, TermsAndConditionsScreen]) {
+  for (const screen of [
+    LoginScreen,
+    SignupScreen,
+    TermsAndConditionsScreen,
+    ForgotPasswordScreen,
+  ]) {
     screen.preload().catch((error: unknown) => console.error('Failed to load a screen:', error));
   }
 }

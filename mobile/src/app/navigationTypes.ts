@@ -8,8 +8,10 @@ export type RootStackParamList = {
   delete: undefined;
   update: undefined;
   Onboarding: undefined;
-  Login: undefined;
+  /** `email` fills the address field, as after a password reset. */
+  Login: { email?: string } | undefined;
   SignupScreen: undefined;
+  ForgotPassword: { email?: string } | undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -9,6 +9,8 @@ export interface DialogProps {
   /** The system back action (Escape on the web). */
   onBack: () => void;
   entrance?: 'fade' | 'slide' | 'none';
+  /** The name screen readers give the dialog. */
+  label?: string;
   /** The dimmed layer that fills the screen behind the content. */
   backdropStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -25,13 +27,20 @@ export function Dialog({
   visible,
   onBack,
   entrance = 'fade',
+  label,
   backdropStyle,
   children,
 }: DialogProps) {
   const onRequestClose = useBackKey(visible, onBack);
   const style = [styles.fill, backdropStyle];
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onRequestClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onRequestClose}
+      aria-label={label}
+    >
       {entrance === 'fade' ? (
         <FadeIn duration={ENTRANCE_MS} style={style}>
           {children}

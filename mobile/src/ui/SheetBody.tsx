@@ -1,6 +1,8 @@
 import BottomSheet, {
+  BottomSheetHandle,
   BottomSheetView,
   type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -53,6 +55,22 @@ function sheetBackground(color: string, underlay: string | undefined) {
   };
 }
 
+/**
+ * The grip, drawn only: as an "adjustable" element without a value it was announced as a broken
+ * slider, and the sheet closes by dragging or going back.
+ */
+function SheetHandle(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      accessibilityHint={null}
+    />
+  );
+}
+
 /** The bottom sheet itself: opens to one of its stops and closes when pulled down. */
 export function SheetBody({
   ref,
@@ -93,6 +111,11 @@ export function SheetBody({
       enableDynamicSizing={false}
       enablePanDownToClose
       backgroundComponent={background}
+      handleComponent={SheetHandle}
+      // Not one grouped "adjustable" element: each button inside stays its own control.
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
     >
       <BottomSheetView style={[styles.content, contentStyle]}>{children}</BottomSheetView>
     </BottomSheet>

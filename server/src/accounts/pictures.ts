@@ -4,6 +4,10 @@ import path from 'node:path';
 import type { AppContext } from '../context';
 import { HttpError } from '../http/httpError';
 import { newId } from '../ids';
+import { isOutOfRoom } from '../media/outOfRoom';
+import { INVALID_PICTURE, scalePicture, type PictureUpload } from './scalePicture';
+
+export type { PictureUpload };
 
 const SIGNATURES: { ext: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -17,35 +21,39 @@ const SIGNATURES: { ext: string; test: (b: Buffer) => boolean }[] = [
   },
 ];
 
-const INVALID = 'The profile picture must be a JPEG, PNG, WebP or GIF image.';
-
-/** A profile picture that passed its checks and is not stored yet. */
-export interface PictureUpload {
-  bytes: Buffer;
-  ext: string;
-}
-
 /**
  * Checks a picture sent as a data URL without storing it. The app labels every picture JPEG, so
  * the type comes from the bytes, never from the label.
  */
 function readPicture(ctx: AppContext, dataUrl: string): PictureUpload {
   const match = /^data:[\w.+-]+\/[\w.+-]+(?:;[\w=.+-]+)*;base64,([A-Za-z0-9+/=\s]*)$/.exec(dataUrl);
-  if (!match) throw new HttpError(400, INVALID);
+  if (!match) throw new HttpError(400, INVALID_PICTURE);
   const bytes = Buffer.from(match[1], 'base64');
   if (bytes.length > ctx.config.pictureMaxBytes) {
     throw new HttpError(413, 'The profile picture is too large.');
   }
   const kind = SIGNATURES.find((s) => s.test(bytes));
-  if (!kind) throw new HttpError(400, INVALID);
+  if (!kind) throw new HttpError(400, INVALID_PICTURE);
   return { bytes, ext: kind.ext };
 }
 
-/** Writes a checked picture and gives back its file name. */
-export async function storePicture(ctx: AppContext, picture: PictureUpload): Promise<string> {
+/** Writes a checked picture, scaled down, and gives back its file name. */
+export async function storePicture(ctx: AppContext, upload: PictureUpload): Promise<string> {
+  const picture = await scalePicture(upload);
   const name = `${newId(16)}.${picture.ext}`;
-  await fs.mkdir(ctx.paths.avatars, { recursive: true });
-  await fs.writeFile(path.join(ctx.paths.avatars, name), picture.bytes);
+  try {
+    await fs.mkdir(ctx.paths.avatars, { recursive: true });
+    await fs.writeFile(path.join(ctx.paths.avatars, name), picture.bytes);
+  } catch (error) {
+    await fs.rm(path.join(ctx.paths.avatars, name), { force: true });
+    if (isOutOfRoom(error)) {
+      throw new HttpError(
+        507,
+        'The server is out of disk space and could not store the picture. Please try again later.',
+      );
+    }
+    throw error;
+  }
   return name;
 }
 

@@ -2,6 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 
 import type { AppContext } from '../context';
 import type { PendingSignup } from '../db/pinRepo';
+import { ResetRepo } from '../db/resetRepo';
 import { HttpError } from '../http/httpError';
 import { newId } from '../ids';
 import { pinMail, signUpAgainMail } from '../mail/pinMail';
@@ -21,6 +22,13 @@ function tooManySends(): HttpError {
   );
 }
 
+function tooManyFromClient(): HttpError {
+  return new HttpError(
+    429,
+    'Too many codes were requested for this address from your network. Please wait an hour and try again.',
+  );
+}
+
 function ttlMinutes(ctx: AppContext): number {
   return Math.round(ctx.config.security.pinTtlMs / 60_000);
 }
@@ -29,12 +37,40 @@ async function removePictures(ctx: AppContext, names: string[]): Promise<void> {
   await Promise.all(names.map((name) => removePicture(ctx, name)));
 }
 
-/** Counts a mail for the address inside the caller's transaction, or refuses with 429. */
-async function reserve(ctx: AppContext, repo: AppContext['pins'], email: string): Promise<void> {
+/**
+ * Counts a mail for the address inside the caller's transaction, or refuses with 429. The
+ * client's own share is counted first and is well below the address's, so one client flooding an
+ * address cannot use up the mails its owner needs; a refusal rolls both counts back.
+ */
+export async function reserve(
+  ctx: AppContext,
+  repo: AppContext['pins'],
+  email: string,
+  client: string,
+): Promise<void> {
+  const now = ctx.now();
   const { pinSendsPerHour } = ctx.config.security;
-  if (!(await repo.reserveSend(email, ctx.now(), pinSendsPerHour, SEND_WINDOW_MS))) {
+  const { pinClientSendsPerHour } = ctx.config.abuse;
+  if (
+    pinClientSendsPerHour > 0 &&
+    !(await repo.reserveClientSend(client, email, now, pinClientSendsPerHour, SEND_WINDOW_MS))
+  ) {
+    throw tooManyFromClient();
+  }
+  if (!(await repo.reserveSend(email, now, pinSendsPerHour, SEND_WINDOW_MS))) {
     throw tooManySends();
   }
+}
+
+/**
+ * Drops waiting records past their keeping time with their pictures, spent password resets and
+ * idle counters. Run at each sign-up and on a timer, so nothing waits for a later sign-up.
+ */
+export async function sweepWaiting(ctx: AppContext): Promise<void> {
+  const now = ctx.now();
+  const stale = await ctx.pins.purge(now - KEEP_MS, now - SEND_WINDOW_MS);
+  await removePictures(ctx, stale);
+  await new ResetRepo(ctx.db.kysely).purge(now);
 }
 
 export interface PendingInput {
@@ -43,7 +79,11 @@ export interface PendingInput {
   passwordHash: string;
   /** A picture file already stored for this sign-up; removed again when it is refused. */
   picture: string | null;
+  /** Its size, counted against the room while the sign-up waits. */
+  pictureBytes: number;
   guestId: string | null;
+  /** The client address that asked, for its share of the address's mails. */
+  client: string;
 }
 
 /**
@@ -55,10 +95,9 @@ export async function startPending(ctx: AppContext, input: PendingInput): Promis
   const id = newId();
   const pin = newPin();
   try {
-    const stale = await ctx.pins.purge(now - KEEP_MS);
-    await removePictures(ctx, stale);
+    await sweepWaiting(ctx);
     await ctx.pins.transaction(async (repo) => {
-      await reserve(ctx, repo, input.email);
+      await reserve(ctx, repo, input.email, input.client);
       // A guest corrects a mistyped address by upgrading again.
       if (input.guestId) await repo.removeForGuest(input.guestId);
       await repo.insert({
@@ -68,6 +107,8 @@ export async function startPending(ctx: AppContext, input: PendingInput): Promis
         password_hash: input.passwordHash,
         picture: input.picture,
         guest_id: input.guestId,
+        client: input.client,
+        picture_bytes: input.picture ? input.pictureBytes : 0,
         pin_hash: hashPin(ctx.pinKey, id, input.email, pin),
         expires_at: now + ctx.config.security.pinTtlMs,
         created_at: now,
@@ -92,12 +133,12 @@ export async function startPending(ctx: AppContext, input: PendingInput): Promis
  * are dropped and the owner is asked to sign up again. Nothing is sent or counted for an address
  * that has no record.
  */
-export async function resendPin(ctx: AppContext, email: string): Promise<void> {
+export async function resendPin(ctx: AppContext, email: string, client: string): Promise<void> {
   const now = ctx.now();
   const outcome = await ctx.pins.transaction(async (repo) => {
     const waiting = await repo.listFor(email);
     if (waiting.length === 0) return { kind: 'none' as const };
-    await reserve(ctx, repo, email);
+    await reserve(ctx, repo, email, client);
     if (waiting.length > 1) {
       return { kind: 'dropped' as const, pictures: await repo.removeForEmail(email) };
     }
@@ -135,30 +176,48 @@ function matches(ctx: AppContext, record: PendingSignup, email: string, pin: str
 }
 
 /**
- * The waiting record whose PIN this is. Tries count per address, across all of its records, and
- * every refusal reads the same whether or not a code waits there.
+ * Counts one try for the address, or refuses once it had its wrong tries in this window. Every
+ * PIN of the address shares them: its waiting records and resends alike.
+ */
+export async function countTry(ctx: AppContext, email: string): Promise<number> {
+  const now = ctx.now();
+  const { pinMaxAttempts, pinTtlMs } = ctx.config.security;
+  const counted = await ctx.pins.countAttempt(email, now, pinMaxAttempts, pinTtlMs);
+  if ('tries' in counted) return counted.tries;
+  const minutes = Math.max(1, Math.ceil((counted.refusedUntil - now) / 60_000));
+  throw new HttpError(
+    400,
+    `Too many wrong tries. Please wait ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}, then request a new code.`,
+  );
+}
+
+/** The refusal of a PIN that matched nothing, with the tries the address has left. */
+export function wrongPin(ctx: AppContext, tries: number): HttpError {
+  const left = ctx.config.security.pinMaxAttempts - tries;
+  return new HttpError(
+    400,
+    left > 0
+      ? `The code is incorrect or has expired. ${left} ${left === 1 ? 'try' : 'tries'} left; you can also request a new code.`
+      : 'The code is incorrect or has expired, and no tries are left for now. Please wait a few minutes, then request a new code.',
+  );
+}
+
+/**
+ * The waiting record whose PIN this is. Tries count per address, across all of its records and
+ * mails, and every refusal reads the same whether or not a code waits there.
  */
 export async function findByPin(
   ctx: AppContext,
   email: string,
   pin: string,
 ): Promise<PendingSignup> {
+  const tries = await countTry(ctx, email);
   const now = ctx.now();
-  const max = ctx.config.security.pinMaxAttempts;
-  const tooMany = `Too many wrong tries. ${REQUEST_NEW}`;
-  const tries = await ctx.pins.countAttempt(email, now, max);
-  if (tries === undefined) throw new HttpError(400, tooMany);
   const live = (await ctx.pins.listFor(email)).filter((record) => record.expires_at > now);
   const found = live.filter((record) => matches(ctx, record, email, pin));
   // Two records with one PIN (one time in a million) could not say whose sign-up it is.
   if (found.length === 1) return found[0];
-  const left = max - tries;
-  throw new HttpError(
-    400,
-    left > 0
-      ? `The code is incorrect or has expired. ${left} ${left === 1 ? 'try' : 'tries'} left; you can also request a new code.`
-      : tooMany,
-  );
+  throw wrongPin(ctx, tries);
 }
 
 export const PIN_NO_LONGER_VALID = `This code is no longer valid. ${REQUEST_NEW}`;

@@ -26,6 +26,8 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   /** PostgreSQL schema to work in (tests use one of their own). */
   pgSchema?: string;
+  /** Told of each PostgreSQL connection that died (a restart, a terminated backend). */
+  onConnectionLost?(error: Error): void;
 }
 
 const INT8_OID = 20;
@@ -37,13 +39,20 @@ function ownerOnlyFile(file: string, create = true): void {
   fs.chmodSync(file, 0o600);
 }
 
-function postgresPool(url: string, schema?: string): pg.Pool {
+function postgresPool(
+  url: string,
+  schema: string | undefined,
+  onLost: (error: Error) => void,
+): pg.Pool {
   // As libpq does: a URL without a user signs in as the system user (peer over the socket).
   // pg takes its default from $USER, which services and CI shells often lack.
   pg.defaults.user ??= os.userInfo().username;
-  return new pg.Pool({
+  const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // A database that stops answering (a cut network) fails a request with 503 instead of
+    // holding it for good; one that is down fails it at once.
+    connectionTimeoutMillis: 15_000,
     // Times are epoch milliseconds in bigint columns: well inside a double.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -53,6 +62,12 @@ function postgresPool(url: string, schema?: string): pg.Pool {
     },
     options: schema ? `-c search_path=${schema}` : undefined,
   });
+  // An 'error' with no listener ends the process. The pool drops a dead idle client by itself and
+  // a dead busy one when it is released (the query in hand fails), then connects anew on demand.
+  // Each client reports its own loss, idle or busy; the pool's event repeats the idle ones.
+  pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', onLost));
+  return pool;
 }
 
 /** Opens PostgreSQL when a URL is given, else SQLite under the data folder; runs migrations. */
@@ -61,7 +76,11 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
     if (options.pgSchema && !/^[a-z_][a-z0-9_]*$/.test(options.pgSchema)) {
       throw new Error('The PostgreSQL schema name must be a plain identifier');
     }
-    const pool = postgresPool(options.databaseUrl, options.pgSchema);
+    const pool = postgresPool(
+      options.databaseUrl,
+      options.pgSchema,
+      options.onConnectionLost ?? (() => undefined),
+    );
     if (options.pgSchema) {
       await pool.query(`CREATE SCHEMA IF NOT EXISTS ${options.pgSchema}`);
     }

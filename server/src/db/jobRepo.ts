@@ -176,6 +176,28 @@ export class JobRepo {
   }
 
   /**
+   * Puts jobs this worker held back in the queue (it is shutting down), their attempt not counted:
+   * another process takes them up at once instead of after the lease.
+   */
+  async release(jobIds: string[], workerId: string, now: number): Promise<number> {
+    if (jobIds.length === 0) return 0;
+    const result = await this.db
+      .updateTable('jobs')
+      .set((eb) => ({
+        status: 'queued',
+        attempts: eb('attempts', '-', 1),
+        worker_id: null,
+        lease_until: null,
+        updated_at: now,
+      }))
+      .where('id', 'in', jobIds)
+      .where('worker_id', '=', workerId)
+      .where('status', '=', 'running')
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+
+  /**
    * Running jobs whose lease ended before `expiredBefore` (their worker stopped) go back to the queue, or fail once
    * they have been tried `maxAttempts` times. Gives back how many were re-queued.
    */

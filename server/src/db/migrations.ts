@@ -10,7 +10,11 @@ import {
 import { pendingSignups } from './migration0002';
 import { fairJobsAndProcesses } from './migration0003';
 import { noteWordTimes } from './migration0004';
-import { wordConfidences } from './migration0005';
+import { sessionLastUse } from './migration0005';
+import { pinClientSends } from './migration0006';
+import { passwordResets } from './migration0007';
+import { waitingPictures } from './migration0008';
+import { wordConfidences } from './migration0009';
 import type { Dialect } from './schema';
 
 type AnyDb = Kysely<unknown>;
@@ -148,7 +152,11 @@ class CodeMigrations implements MigrationProvider {
       '0002_pending_signups': pendingSignups(this.dialect),
       '0003_fair_jobs_and_processes': fairJobsAndProcesses(this.dialect),
       '0004_note_word_times': noteWordTimes(),
-      '0005_word_confidences': wordConfidences(),
+      '0005_session_last_use': sessionLastUse(this.dialect),
+      '0006_pin_client_sends': pinClientSends(this.dialect),
+      '0007_password_resets': passwordResets(this.dialect),
+      '0008_waiting_pictures': waitingPictures(),
+      '0009_word_confidences': wordConfidences(),
     };
   }
 }

@@ -1,7 +1,7 @@
 import type { NoteMessage, NoteRecord, QuizItem } from '@sorvani/contract';
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 
-import type { Database, NoteItemTable, NoteTable } from './schema';
+import type { Database, Dialect, NoteItemTable, NoteTable } from './schema';
 
 type NoteRow = Selectable<NoteTable>;
 
@@ -59,7 +59,10 @@ function toRecord(row: NoteRow, items: { kind: ItemKind; body: string }[]): Note
 
 /** Notes with their appended items; appends are inserts, so parallel appends never overwrite. */
 export class NoteRepo {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly dialect: Dialect = 'sqlite',
+  ) {}
 
   async create(note: NewNote, db: Kysely<Database> = this.db): Promise<void> {
     await db
@@ -152,18 +155,51 @@ export class NoteRepo {
   }
 
   async append(noteId: string, items: NoteItem[], now: number): Promise<void> {
-    if (items.length === 0) return;
-    await this.db
-      .insertInto('note_items')
-      .values(
-        items.map((item) => ({
-          note_id: noteId,
-          kind: item.kind,
-          body: JSON.stringify(item.value),
-          created_at: now,
-        })),
-      )
-      .execute();
+    if (items.length > 0) await this.appendLocked(noteId, now, async () => items);
+  }
+
+  /** Appends items built from the note's messages as they stand when the items land. */
+  async appendAfterMessages(
+    noteId: string,
+    build: (messages: NoteMessage[]) => NoteItem[],
+    now: number,
+  ): Promise<void> {
+    await this.appendLocked(noteId, now, async (tx) => {
+      const rows = await tx
+        .selectFrom('note_items')
+        .select('body')
+        .where('note_id', '=', noteId)
+        .where('kind', '=', 'message')
+        .orderBy('id')
+        .execute();
+      return build(rows.map((row) => JSON.parse(row.body) as NoteMessage));
+    });
+  }
+
+  /**
+   * Every append holds the note row (SQLite runs one transaction at a time anyway), so items
+   * numbered after the messages before them see no other append land in between.
+   */
+  private async appendLocked(
+    noteId: string,
+    now: number,
+    items: (tx: Transaction<Database>) => Promise<NoteItem[]>,
+  ): Promise<void> {
+    await this.db.transaction().execute(async (tx) => {
+      await tx
+        .selectFrom('notes')
+        .select('id')
+        .where('id', '=', noteId)
+        .$if(this.dialect === 'postgres', (q) => q.forUpdate())
+        .execute();
+      const values = (await items(tx)).map((item) => ({
+        note_id: noteId,
+        kind: item.kind,
+        body: JSON.stringify(item.value),
+        created_at: now,
+      }));
+      if (values.length > 0) await tx.insertInto('note_items').values(values).execute();
+    });
   }
 
   /**

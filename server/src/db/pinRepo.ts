@@ -15,8 +15,8 @@ export class PinRepo {
 
   /**
    * Counts one PIN mail for the address unless `cap` were sent in the current window; true when
-   * counted. One upsert, so parallel requests cannot both see room for the last mail. A counted
-   * mail also clears the wrong tries: the new PIN gets its own.
+   * counted. One upsert, so parallel requests cannot both see room for the last mail. A new mail
+   * leaves the wrong tries as they are: a resend must not buy more guesses.
    */
   async reserveSend(email: string, now: number, cap: number, windowMs: number): Promise<boolean> {
     const cutoff = now - windowMs;
@@ -41,7 +41,6 @@ export class PinRepo {
                 .then(now)
                 .else(eb.ref('pin_addresses.window_start'))
                 .end(),
-              attempts: 0,
               touched_at: now,
             };
           })
@@ -57,30 +56,125 @@ export class PinRepo {
     return row !== undefined && cap > 0;
   }
 
+  /** As `reserveSend`, for the mails one client address had sent to the address. */
+  async reserveClientSend(
+    client: string,
+    email: string,
+    now: number,
+    cap: number,
+    windowMs: number,
+  ): Promise<boolean> {
+    const cutoff = now - windowMs;
+    const row = await this.db
+      .insertInto('pin_client_sends')
+      .values({ client, email, window_start: now, sends: 1 })
+      .onConflict((oc) =>
+        oc
+          .columns(['client', 'email'])
+          .doUpdateSet((eb) => {
+            const windowOver = eb('pin_client_sends.window_start', '<=', cutoff);
+            return {
+              sends: eb
+                .case()
+                .when(windowOver)
+                .then(1)
+                .else(eb('pin_client_sends.sends', '+', 1))
+                .end(),
+              window_start: eb
+                .case()
+                .when(windowOver)
+                .then(now)
+                .else(eb.ref('pin_client_sends.window_start'))
+                .end(),
+            };
+          })
+          .where((eb) =>
+            eb.or([
+              eb('pin_client_sends.window_start', '<=', cutoff),
+              eb('pin_client_sends.sends', '<', cap),
+            ]),
+          ),
+      )
+      .returning('sends')
+      .executeTakeFirst();
+    return row !== undefined && cap > 0;
+  }
+
   /**
-   * Counts one try for the address, whether or not a PIN waits there, and gives back the tries
-   * made so far; undefined once `max` tries were made since the last PIN mail.
+   * Counts one try for the address, whether or not a PIN waits there. Tries count in windows as
+   * long as a PIN lives, which start at the first try; neither a new mail nor another waiting
+   * record opens a new one. Gives back the tries of the window so far, or undefined (with the
+   * window's end) once `max` were made in it.
    */
-  async countAttempt(email: string, now: number, max: number): Promise<number | undefined> {
+  async countAttempt(
+    email: string,
+    now: number,
+    max: number,
+    windowMs: number,
+  ): Promise<{ tries: number } | { refusedUntil: number }> {
+    const cutoff = now - windowMs;
     const row = await this.db
       .insertInto('pin_addresses')
-      .values({ email, window_start: 0, sends: 0, attempts: 1, touched_at: now })
+      .values({
+        email,
+        window_start: 0,
+        sends: 0,
+        attempts: 1,
+        attempts_start: now,
+        touched_at: now,
+      })
       .onConflict((oc) =>
         oc
           .column('email')
-          .doUpdateSet((eb) => ({
-            attempts: eb('pin_addresses.attempts', '+', 1),
-            touched_at: now,
-          }))
-          .where('pin_addresses.attempts', '<', max),
+          .doUpdateSet((eb) => {
+            const windowOver = eb('pin_addresses.attempts_start', '<=', cutoff);
+            return {
+              attempts: eb
+                .case()
+                .when(windowOver)
+                .then(1)
+                .else(eb('pin_addresses.attempts', '+', 1))
+                .end(),
+              attempts_start: eb
+                .case()
+                .when(windowOver)
+                .then(now)
+                .else(eb.ref('pin_addresses.attempts_start'))
+                .end(),
+              touched_at: now,
+            };
+          })
+          .where((eb) =>
+            eb.or([
+              eb('pin_addresses.attempts_start', '<=', cutoff),
+              eb('pin_addresses.attempts', '<', max),
+            ]),
+          ),
       )
       .returning('attempts')
       .executeTakeFirst();
-    return row && row.attempts <= max ? row.attempts : undefined;
+    if (row && row.attempts <= max) return { tries: row.attempts };
+    const held = await this.db
+      .selectFrom('pin_addresses')
+      .select('attempts_start')
+      .where('email', '=', email)
+      .executeTakeFirst();
+    return { refusedUntil: (held?.attempts_start ?? now) + windowMs };
   }
 
   async insert(record: PendingSignup): Promise<void> {
     await this.db.insertInto('pending_signups').values(record).execute();
+  }
+
+  /** Bytes of the pictures that waiting sign-ups hold, of all clients or of one. */
+  async pictureBytes(client?: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('pending_signups')
+      .select((eb) => eb.fn.sum<number | string | null>('picture_bytes').as('total'))
+      .where('picture', 'is not', null)
+      .$if(client !== undefined, (q) => q.where('client', '=', client as string))
+      .executeTakeFirstOrThrow();
+    return Number(row.total ?? 0);
   }
 
   /** The records waiting for the address, the newest first. */
@@ -121,8 +215,11 @@ export class PinRepo {
     return this.removeWhere('email', email);
   }
 
-  /** Drops records older than `before` and address counters idle since then. */
-  async purge(before: number): Promise<string[]> {
+  /**
+   * Drops records older than `before`, address counters idle since then, and client counters
+   * whose window began before `clientsBefore`.
+   */
+  async purge(before: number, clientsBefore: number): Promise<string[]> {
     const stale = await this.db
       .deleteFrom('pending_signups')
       .where('created_at', '<', before)
@@ -132,6 +229,11 @@ export class PinRepo {
       .deleteFrom('pin_addresses')
       .where('touched_at', '<', before)
       .where('window_start', '<', before)
+      .where('attempts_start', '<', before)
+      .execute();
+    await this.db
+      .deleteFrom('pin_client_sends')
+      .where('window_start', '<', clientsBefore)
       .execute();
     return pictures(stale);
   }

@@ -23,6 +23,8 @@ export interface SessionTable {
   token_hash: string;
   account_id: string;
   created_at: number;
+  /** Refreshed at most every few minutes of use; a session unused for long ends. */
+  last_used_at: number;
 }
 
 /** A sign-up or guest upgrade waiting for its PIN; each keeps its own password and PIN. */
@@ -35,19 +37,43 @@ export interface PendingSignupTable {
   picture: string | null;
   /** The guest account that becomes the full account; null for a sign-up. */
   guest_id: string | null;
+  /** The client address that sent the picture, and its size: both count against the room. */
+  client: string | null;
+  picture_bytes: number;
   /** HMAC-SHA-256 under the server's PIN key. */
   pin_hash: string;
   expires_at: number;
   created_at: number;
 }
 
-/** Per address: PIN mails sent in the current hour's window, and wrong tries since the last one. */
+/** Per address: PIN mails sent in the current hour's window, and wrong tries in a PIN's life. */
 export interface PinAddressTable {
   email: string;
   window_start: number;
   sends: number;
   attempts: number;
+  /** Start of the window (a PIN's life long) that `attempts` counts in; 0 before any try. */
+  attempts_start: Generated<number>;
   touched_at: number;
+}
+
+/** PIN mails one client address had sent to one e-mail address in the current hour's window. */
+export interface PinClientSendTable {
+  client: string;
+  email: string;
+  window_start: number;
+  sends: number;
+}
+
+/** A password reset waiting for its PIN; single use, each mail its own record. */
+export interface PasswordResetTable {
+  id: string;
+  account_id: string;
+  email: string;
+  /** HMAC-SHA-256 under the server's PIN key, bound to the record's id. */
+  pin_hash: string;
+  expires_at: number;
+  created_at: number;
 }
 
 export interface NoteTable {
@@ -120,6 +146,8 @@ export interface Database {
   sessions: SessionTable;
   pending_signups: PendingSignupTable;
   pin_addresses: PinAddressTable;
+  pin_client_sends: PinClientSendTable;
+  password_resets: PasswordResetTable;
   notes: NoteTable;
   note_items: NoteItemTable;
   note_word_times: NoteWordTimesTable;

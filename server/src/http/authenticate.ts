@@ -18,7 +18,10 @@ export async function requireCaller(ctx: AppContext, request: FastifyRequest): P
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   if (!match) throw new HttpError(401, 'Authentication required. Please log in.');
   const tokenHash = sha256(match[1]);
-  const account = await ctx.sessions.findCaller(tokenHash);
+  const account = await ctx.sessions.findCaller(tokenHash, {
+    now: ctx.now(),
+    maxIdleMs: ctx.config.guards.sessionMaxIdleMs,
+  });
   if (!account) throw new HttpError(401, EXPIRED);
   return { account, tokenHash };
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
+import { DATABASE_AWAY, isDatabaseUnavailable } from '../db/unavailable';
 import { HttpError } from './httpError';
 
 const TEXTS: Record<number, string> = {
@@ -21,6 +22,10 @@ export function errorReply(error: FastifyError | HttpError, request: FastifyRequ
   if (error instanceof HttpError) {
     return { status: error.statusCode, body: { error: error.error } };
   }
+  if (isDatabaseUnavailable(error)) {
+    request.log.warn({ err: error }, 'database unavailable');
+    return { status: 503, body: { error: DATABASE_AWAY } };
+  }
   const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
   if (status >= 500) {
     request.log.error({ err: error }, 'request failed');
@@ -40,6 +45,7 @@ export function errorReply(error: FastifyError | HttpError, request: FastifyRequ
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const { status, body } = errorReply(error, request);
+    if (status === 503) reply.header('Retry-After', '5');
     return reply.code(status).send(body);
   });
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
@@ -17,12 +18,16 @@ function addressTag(email: string): string {
 export class DevMailbox implements Mailer {
   constructor(private readonly dir: string) {}
 
+  /**
+   * Written before `send` returns, so that a mail sent after the answer (a password reset) can be
+   * read as soon as the request that sent it has answered. The files are small and local.
+   */
   async send(message: MailMessage): Promise<void> {
-    await fs.mkdir(this.dir, { recursive: true, mode: 0o700 });
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
     const stamp = Date.now().toString().padStart(15, '0');
     const name = `${stamp}-${addressTag(message.to)}-${randomBytes(4).toString('hex')}.json`;
     const stored: StoredMail = { ...message, sentAt: new Date().toISOString() };
-    await fs.writeFile(path.join(this.dir, name), JSON.stringify(stored, null, 2), { mode: 0o600 });
+    writeFileSync(path.join(this.dir, name), JSON.stringify(stored, null, 2), { mode: 0o600 });
   }
 
   async latest(email: string): Promise<StoredMail | undefined> {

@@ -21,3 +21,14 @@ export function signUpAgainMail(to: string): MailMessage {
       'will come in a fresh e-mail.\n\nIf you did not ask for this, you can ignore this e-mail.\n',
   };
 }
+
+export function resetMail(to: string, pin: string, ttlMinutes: number): MailMessage {
+  return {
+    to,
+    subject: 'Your Sorvani password reset code',
+    text:
+      `Your Sorvani password reset code is ${pin}.\n\n` +
+      `It expires in ${ttlMinutes} minutes. If you did not ask to reset your password, you can ` +
+      'ignore this e-mail: your password stays as it is.\n',
+  };
+}

@@ -59,6 +59,7 @@ export async function downloadMedia(
   } catch (error) {
     await fs.promises.rm(destination, { force: true });
     if (error instanceof TranscriptionError) throw error;
-    throw new TranscriptionError('The media download was interrupted.');
+    // The cause tells a full disk from a dropped connection.
+    throw new TranscriptionError('The media download was interrupted.', { cause: error });
   }
 }

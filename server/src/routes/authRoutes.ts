@@ -17,7 +17,7 @@ import { loginBody, newPasswordField, removeBody, updateBody } from './authSchem
 
 const WRONG_LOGIN = 'Incorrect email or password.';
 
-/** Guest session, login, profile update and account removal. */
+/** Guest session, login, logout, profile update and account removal. */
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { rateLimits, security } = ctx.config;
 
@@ -43,6 +43,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const picture = pictureUrl(ctx, account.picture);
     if (picture) answer.profilePicture = picture;
     return answer;
+  });
+
+  // Ends only the calling session: the account's other devices stay signed in.
+  app.post('/api/auth/logout', perMinute(rateLimits.authPerMinute), async (request) => {
+    const { account, tokenHash } = await requireCaller(ctx, request);
+    await ctx.sessions.revoke(tokenHash, account.id);
+    return { message: 'You have been logged out.' };
   });
 
   // Update and remove check the password: limited like login, so a stolen token cannot guess it.

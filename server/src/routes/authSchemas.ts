@@ -40,16 +40,26 @@ export const upgradeBody = z.object({
   password: newPasswordField,
 });
 
+const pinField = z
+  .string({ required_error: 'Please enter the 6-digit code.' })
+  .transform((value) => value.trim())
+  .pipe(z.string().regex(/^\d{6}$/, 'Please enter the complete 6-digit code.'));
+
 export const verifyBody = z.object({
   email: emailField,
-  pin: z
-    .string({ required_error: 'Please enter the 6-digit code.' })
-    .transform((value) => value.trim())
-    .pipe(z.string().regex(/^\d{6}$/, 'Please enter the complete 6-digit code.')),
+  pin: pinField,
   profileData: picture,
 });
 
 export const resendBody = z.object({ email: emailField });
+
+export const forgotBody = z.object({ email: emailField });
+
+export const resetBody = z.object({
+  email: emailField,
+  pin: pinField,
+  password: newPasswordField,
+});
 
 export const loginBody = z.object({
   email: z.string({ required_error: 'Please enter your email and password.' }).max(1024),

@@ -1,17 +1,23 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import type { MediaUploadAnswer } from '@sorvani/contract';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { DATABASE_AWAY, isDatabaseUnavailable } from '../db/unavailable';
 import { HttpError } from '../http/httpError';
 import { perHour } from '../http/rateLimit';
 import { newId } from '../ids';
 import { mediaUrl } from '../media/mediaFiles';
+import { isOutOfRoom, UPLOAD_OUT_OF_ROOM } from '../media/outOfRoom';
+import { formError } from '../media/formErrors';
 import { reclaimReadBuffers } from '../media/reclaimReadBuffers';
 import { sniffFormat } from '../media/sniffFormat';
+
+const MAX_FIELDS = 10;
 
 async function readHead(file: string): Promise<Buffer> {
   const handle = await fs.promises.open(file, 'r');
@@ -28,39 +34,36 @@ async function readHead(file: string): Promise<Buffer> {
  * The unsigned upload of the hosted media service, for one machine: the file streams to disk
  * (never into memory) and is served back under /media/files/.
  */
-export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { cloudName, uploadPreset, unclaimedMaxBytes, unclaimedMaxBytesPerClient } =
-    ctx.config.media;
+export async function mediaRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  /** Opens the file an upload streams to (tests bring a disk that is full). */
+  openUploadFile: (file: string) => Writable = (file) =>
+    fs.createWriteStream(file, { mode: 0o600 }),
+): Promise<void> {
+  const { cloudName, uploadPreset } = ctx.config.media;
   const maxBytes = ctx.config.limits.maxSizeBytes;
   const uploadLimit = perHour(
     ctx.config.rateLimits.uploadsPerHour,
     (after) => new HttpError(429, `Too many uploads. Please try again in ${after}.`),
   );
-  // Unclaimed uploads are deleted after a while; until then they must not fill the disk, and one
-  // client's share ends before the room of everyone does.
-  const assertRoom = async (adding: number, client: string) => {
-    if (
-      unclaimedMaxBytesPerClient > 0 &&
-      (await ctx.media.unclaimedBytes(client)) + adding > unclaimedMaxBytesPerClient
-    ) {
-      throw new HttpError(
-        429,
-        'Your earlier uploads wait to be transcribed and fill your share of the room. Transcribe them or try again later.',
-      );
-    }
-    if (unclaimedMaxBytes > 0 && (await ctx.media.unclaimedBytes()) + adding > unclaimedMaxBytes) {
-      throw new HttpError(
-        507,
-        'The server has no room for more uploads right now. Please try again later.',
-      );
-    }
-  };
-
   // The media service's clients read failures as error.message.
-  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
-    const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
-    const message =
-      error instanceof HttpError
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (isDatabaseUnavailable(error)) {
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .send({ error: { message: DATABASE_AWAY } });
+    }
+    const full = !(error instanceof HttpError) && isOutOfRoom(error);
+    const status = full
+      ? 507
+      : error instanceof HttpError
+        ? error.statusCode
+        : (error.statusCode ?? 500);
+    const message = full
+      ? UPLOAD_OUT_OF_ROOM
+      : error instanceof HttpError
         ? error.error
         : status === 413
           ? `The file is larger than the limit of ${Math.round(maxBytes / 1_048_576)} MB.`
@@ -68,6 +71,9 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
             ? error.message
             : 'The upload failed on the server.';
     if (status >= 500) app.log.error({ err: error }, 'media upload failed');
+    // A body refused before its end is never read on: the connection closes after the answer,
+    // or it would stay open, unread, for as long as the client keeps it.
+    if (!request.raw.complete) reply.header('connection', 'close');
     return reply.code(status).send({ error: { message } });
   });
 
@@ -87,33 +93,33 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
           `The file is larger than the limit of ${Math.round(maxBytes / 1_048_576)} MB.`,
         );
       }
-      await assertRoom(1, request.ip);
-      await fs.promises.mkdir(ctx.workDir, { recursive: true, mode: 0o700 });
+      // Unclaimed uploads are deleted after a while; until then they must not fill the disk, and
+      // one client's share ends before the room of everyone does. A body holds its room while it
+      // arrives: all it declared, or (sent in chunks) what has come so far.
+      const hold = await ctx.room.hold(request.ip, declared > 0 ? declared : 1);
       const partial = path.join(ctx.workDir, `upload-${newId(16)}`);
       const fields = new Map<string, string>();
       let received = false;
       try {
-        const parts = request.parts({
-          limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 4096 },
-        });
+        await fs.promises.mkdir(ctx.workDir, { recursive: true, mode: 0o700 });
         try {
+          const parts = request.parts({
+            limits: { fileSize: maxBytes, files: 1, fields: MAX_FIELDS, fieldSize: 4096 },
+          });
           for await (const part of parts) {
             if (part.type === 'field') {
               fields.set(part.fieldname, String(part.value));
             } else if (part.fieldname === 'file' && !received) {
               received = true;
               reclaimReadBuffers(part.file);
-              await pipeline(part.file, fs.createWriteStream(partial, { mode: 0o600 }));
+              await pipeline(part.file, hold.meter(), openUploadFile(partial));
             } else {
               part.file.resume();
             }
           }
         } catch (error) {
-          // Not a file too large: a form with more than one file, which the media service refuses.
-          if ((error as FastifyError).code === 'FST_FILES_LIMIT') {
-            throw new HttpError(400, 'Send one file per upload.');
-          }
-          throw error;
+          // A body that is no readable form is the client's fault, never "too large" or a 500.
+          throw formError(error, MAX_FIELDS) ?? error;
         }
         // The preset may come after the file, so it is checked once everything has arrived.
         const preset = fields.get('upload_preset');
@@ -132,7 +138,6 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
         if (!format) {
           throw new HttpError(400, 'Unsupported file type. Upload a video or audio file.');
         }
-        await assertRoom(size, request.ip);
         const id = newId(16);
         const fileName = `${id}.${format}`;
         // The row comes first: a file on disk always has one, so the sweep finds every upload.
@@ -161,6 +166,8 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
         };
         return reply.code(200).send(answer);
       } finally {
+        // Stored (its row counts it now) or given up: either way the body holds nothing more.
+        hold.release();
         await fs.promises.rm(partial, { force: true });
       }
     },

@@ -14,6 +14,7 @@ import { HttpError } from '../http/httpError';
 import { perMinute } from '../http/rateLimit';
 import { parseInput } from '../http/validate';
 import { newId } from '../ids';
+import { cardMessageCount, QUIZ_TEXT, quizMessage, summaryMessage } from './studyMessages';
 
 const noteIdField = z.union([z.string(), z.number()]).transform(String);
 
@@ -36,7 +37,6 @@ const questionsBody = z.object({
 });
 
 const AI_AUTHOR = { _id: 'ai_system', name: 'AI System' };
-const QUIZ_TEXT = '🎯 Here is a custom practice quiz generated from your video text!';
 
 function withIds(questions: QuizQuestion[], now: number): QuizQuestion[] {
   return questions.map((q, i) => (q.id === undefined ? { ...q, id: `q_${now}_${i}` } : q));
@@ -111,7 +111,19 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
           : (sent ?? '');
       if (!transcript.trim()) throw new HttpError(400, 'This note has no transcript to summarize.');
       const summary = await ctx.study.summarize(transcript);
-      await ctx.notes.append(note.id, [{ kind: 'summary', value: summary }], ctx.now());
+      // Into the conversation too, as the app appends it, so a login elsewhere shows it in place.
+      const now = ctx.now();
+      await ctx.notes.appendAfterMessages(
+        note.id,
+        (messages) => [
+          { kind: 'summary', value: summary },
+          {
+            kind: 'message',
+            value: summaryMessage(summary, now, cardMessageCount(note.content, messages)),
+          },
+        ],
+        now,
+      );
       const answer: SummarizeAnswer = { success: true, message: summary };
       return answer;
     },
@@ -129,7 +141,10 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
     const questions = withIds(await ctx.study.generateQuestions(transcript), now);
     await ctx.notes.append(
       note.id,
-      questions.map((value) => ({ kind: 'question' as const, value })),
+      [
+        ...questions.map((value) => ({ kind: 'question' as const, value })),
+        { kind: 'message', value: quizMessage(questions, now) },
+      ],
       now,
     );
     const answer: GenerateQuestionsAnswer = { questions };

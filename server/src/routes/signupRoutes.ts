@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../accounts/passwords';
 import { findByPin, PIN_NO_LONGER_VALID, resendPin, startPending } from '../accounts/pinService';
 import { pictureUpload, pictureUrl, removePicture, storePicture } from '../accounts/pictures';
+import { holdPictureRoom } from '../accounts/pictureRoom';
+import { scalePicture } from '../accounts/scalePicture';
 import { issueSession } from '../accounts/sessions';
 import type { AppContext } from '../context';
 import { activatePending, type Activation } from '../db/accountRepo';
@@ -30,15 +32,25 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/auth/signup', perMinute(rateLimits.authPerMinute), async (request, reply) => {
     const body = parseInput(signupBody, request.body);
     if (await ctx.accounts.findActiveByEmail(body.email)) throw new HttpError(409, TAKEN);
-    const upload = pictureUpload(ctx, body.profileData);
-    const passwordHash = await hashPassword(body.password, security.scryptLogN);
-    await startPending(ctx, {
-      email: body.email,
-      name: body.name,
-      passwordHash,
-      picture: upload ? await storePicture(ctx, upload) : null,
-      guestId: null,
-    });
+    const checked = pictureUpload(ctx, body.profileData);
+    const upload = checked && (await scalePicture(checked));
+    // Anyone may sign up, so a waiting picture takes room like an upload nobody transcribed.
+    const hold = upload && (await holdPictureRoom(ctx, request.ip, upload.bytes.length));
+    try {
+      const passwordHash = await hashPassword(body.password, security.scryptLogN);
+      await startPending(ctx, {
+        email: body.email,
+        name: body.name,
+        passwordHash,
+        picture: upload ? await storePicture(ctx, upload) : null,
+        pictureBytes: upload?.bytes.length ?? 0,
+        guestId: null,
+        client: request.ip,
+      });
+    } finally {
+      // Stored with its record, which counts it now, or refused.
+      hold?.release();
+    }
     return reply.code(201).send({
       message: `We sent a 6-digit code to ${body.email}. It expires in ${ttlMinutes(ctx)} minutes.`,
     });
@@ -57,7 +69,9 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
       name: body.name,
       passwordHash: await hashPassword(body.password, security.scryptLogN),
       picture: null,
+      pictureBytes: 0,
       guestId: account.id,
+      client: request.ip,
     });
     return {
       message: `Your guest notes are kept. We sent a 6-digit code to ${body.email} to finish your account.`,
@@ -67,7 +81,8 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/auth/verify-email', perMinute(rateLimits.pinPerMinute), async (request) => {
     const body = parseInput(verifyBody, request.body);
     // A refused picture must not use up a try: it is checked first and stored after.
-    const upload = pictureUpload(ctx, body.profileData);
+    const checked = pictureUpload(ctx, body.profileData);
+    const upload = checked && (await scalePicture(checked));
     const record = await findByPin(ctx, body.email, body.pin);
     const picture = upload ? await storePicture(ctx, upload) : record.picture;
     const fresh = picture !== record.picture ? [picture] : [];
@@ -103,7 +118,7 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/auth/resend-pin', perMinute(rateLimits.pinPerMinute), async (request) => {
     const { email } = parseInput(resendBody, request.body);
-    await resendPin(ctx, email);
+    await resendPin(ctx, email, request.ip);
     return {
       message: `If a sign-up is waiting for ${email}, a fresh 6-digit code is on its way. It expires in ${ttlMinutes(ctx)} minutes.`,
     };

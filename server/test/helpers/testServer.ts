@@ -18,13 +18,18 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A cheap scrypt cost and no rate limits, so that suites are quick; the rest as in production. */
+/**
+ * A cheap scrypt cost and no rate limits, so that suites are quick; the rest as in production.
+ * Every test calls from 127.0.0.1, so the PIN mails of one client are not capped either (the
+ * tests of that cap set it).
+ */
 const TEST_ENV = {
   SCRYPT_LOG_N: '10',
   RATE_LIMIT_AUTH_PER_MINUTE: '10000',
   RATE_LIMIT_PIN_PER_MINUTE: '10000',
   RATE_LIMIT_AI_PER_MINUTE: '10000',
   RATE_LIMIT_UPLOAD_PER_HOUR: '10000',
+  PIN_CLIENT_SENDS_PER_HOUR: '0',
   JOB_POLL_MS: '100',
   DEV_MAILBOX: '1',
 };

@@ -3,5 +3,5 @@ import { printToFileAsync } from 'expo-print';
 import type { Printer } from './types';
 
 export const printer = {
-  printToFile: async (html) => (await printToFileAsync({ html })).uri,
+  printToFile: async (document) => (await printToFileAsync({ html: document.html })).uri,
 } satisfies Printer;

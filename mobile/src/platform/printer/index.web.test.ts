@@ -1,66 +1,86 @@
 import { printer } from './index';
+import type { PrintBlock } from './types';
 
-const document_ =
-  '<html><body><h1>Study Notes Export</h1><script>window.top.hacked = 1</script></body></html>';
-
-async function printWithStubbedDialog(html: string) {
-  const result = printer.printToFile(html);
-  const frame = document.querySelector('iframe');
-  if (!frame?.contentWindow) throw new Error('no print frame');
-  const print = jest.fn();
-  // jsdom draws no dialogs: both calls stand in for the browser's.
-  Object.assign(frame.contentWindow, { print, focus: jest.fn() });
-  frame.dispatchEvent(new Event('load'));
-  return { frame, print, location: await result };
-}
+// The fonts as the web build serves them, read from the package instead of fetched.
+jest.mock('./pdfFonts', () => {
+  const { readFileSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const path = jest.requireActual<typeof import('node:path')>('node:path');
+  const fontFile = (folder: string, name: string) =>
+    readFileSync(
+      path.join(
+        path.dirname(require.resolve('@expo-google-fonts/noto-sans/package.json')),
+        folder,
+        name,
+      ),
+    ).toString('latin1');
+  const fonts = {
+    normal: fontFile('400Regular', 'NotoSans_400Regular.ttf'),
+    bold: fontFile('700Bold', 'NotoSans_700Bold.ttf'),
+    italic: fontFile('400Regular_Italic', 'NotoSans_400Regular_Italic.ttf'),
+  };
+  return { loadPdfFonts: async () => fonts };
+});
 
 const made: Blob[] = [];
+
+function bytesOf(blob: Blob): Promise<string> {
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.readAsBinaryString(blob);
+  });
+}
+
+const pages = (pdf: string) => pdf.match(/\/Type \/Page\b/g)?.length ?? 0;
+
+function document_(blocks: PrintBlock[]) {
+  return { html: '<p>for the device</p>', blocks };
+}
 
 beforeEach(() => {
   made.length = 0;
   URL.createObjectURL = jest.fn((blob: Blob) => {
     made.push(blob);
-    return made.length === 1
-      ? 'blob:http://127.0.0.1/printed'
-      : `blob:http://127.0.0.1/${made.length}`;
+    return `blob:http://127.0.0.1/${made.length}`;
   });
   URL.revokeObjectURL = jest.fn();
 });
 
 describe('web printer', () => {
-  it('opens the print dialog for the document in a frame where no script runs', async () => {
-    const { frame, print } = await printWithStubbedDialog(document_);
-    expect(print).toHaveBeenCalled();
-    expect(frame.srcdoc).toBe(document_);
-    expect(frame.getAttribute('sandbox')).toBe('allow-same-origin allow-modals');
-    frame.contentWindow?.dispatchEvent(new Event('afterprint'));
-    expect(frame.isConnected).toBe(false);
+  it('writes a PDF file in the page, with its fonts embedded, and opens no dialog', async () => {
+    const print = jest.spyOn(window, 'print').mockImplementation(() => undefined);
+    const location = await printer.printToFile(
+      document_([
+        { kind: 'title', text: 'Study Notes Export', align: 'center', rule: '#86c5da' },
+        { kind: 'box', text: 'Ünïcode • text' },
+        { kind: 'option', label: 'A', text: 'Leaf', fill: '#e6f4ea', correct: true },
+      ]),
+    );
+    expect(location).toBe('blob:http://127.0.0.1/1');
+    expect(made[0].type).toBe('application/pdf');
+    const pdf = await bytesOf(made[0]);
+    expect(pdf.startsWith('%PDF-')).toBe(true);
+    expect(pdf).toMatch(/\/FontFile2/);
+    expect(pdf).toContain('/Title (Study Notes Export)');
+    expect(pages(pdf)).toBe(1);
+    expect(print).not.toHaveBeenCalled();
+    expect(document.querySelector('iframe')).toBeNull();
   });
 
-  it('gives back a blob address holding the HTML, for the share step', async () => {
-    const { location } = await printWithStubbedDialog('<p>Quiz</p>');
-    expect(location).toBe('blob:http://127.0.0.1/printed');
-    expect(made[0].type).toBe('text/html;charset=utf-8');
-    const text = await new Promise((resolve) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(reader.result);
-      reader.readAsText(made[0]);
-    });
-    expect(text).toBe('<p>Quiz</p>');
+  it('wraps a long text over as many pages as it needs', async () => {
+    const long = Array.from({ length: 400 }, (_, i) => `Line ${i} of a long answer.`).join('\n');
+    await printer.printToFile(document_([{ kind: 'box', text: long }]));
+    const pdf = await bytesOf(made[0]);
+    // About 50 lines fit on an A4 page at this size.
+    expect(pages(pdf)).toBeGreaterThanOrEqual(7);
+    expect(pages(pdf)).toBeLessThanOrEqual(10);
   });
 
-  it('keeps a single print frame when printing again before the first closed', async () => {
-    await printWithStubbedDialog('<p>one</p>');
-    await printWithStubbedDialog('<p>two</p>');
-    expect(document.querySelectorAll('iframe')).toHaveLength(1);
-  });
-
-  it('keeps only the last document alive: each print frees the one before', async () => {
-    const first = await printWithStubbedDialog('<p>one</p>');
-    expect(URL.revokeObjectURL).not.toHaveBeenCalledWith(first.location);
+  it('keeps only the last file alive: each print frees the one before', async () => {
+    const first = await printer.printToFile(document_([{ kind: 'box', text: 'one' }]));
     jest.mocked(URL.revokeObjectURL).mockClear();
-    const second = await printWithStubbedDialog('<p>two</p>');
-    expect(jest.mocked(URL.revokeObjectURL).mock.calls).toEqual([[first.location]]);
-    expect(second.location).not.toBe(first.location);
+    const second = await printer.printToFile(document_([{ kind: 'box', text: 'two' }]));
+    expect(jest.mocked(URL.revokeObjectURL).mock.calls).toEqual([[first]]);
+    expect(second).not.toBe(first);
   });
 });

@@ -1,9 +1,38 @@
+/** A mark the documents draw that text fonts lack: drawn as a picture where a font has none. */
+export type PrintMark = 'sparkles' | 'correct';
+
+/** One block of a printed document, in reading order. Texts are plain: they add no markup. */
+export type PrintBlock =
+  /** The document's heading; `rule` is the colour of a line under it. */
+  | { kind: 'title'; text: string; align: 'left' | 'center'; mark?: PrintMark; rule?: string }
+  | {
+      kind: 'line';
+      text: string;
+      align: 'left' | 'center';
+      tone?: 'muted';
+      italic?: boolean;
+      rule?: string;
+    }
+  /** A framed text whose line breaks and runs of spaces print as they are. */
+  | { kind: 'box'; text: string }
+  | { kind: 'question'; text: string }
+  /** A list item: its label in bold, its text, on a filled band; `correct` adds the mark. */
+  | { kind: 'option'; label: string; text: string; fill: string; correct: boolean }
+  | { kind: 'separator' };
+
+/**
+ * A document as both printers take it: the HTML that the device's printer lays out, and the
+ * same content as blocks for the web, whose browsers cannot print HTML to a file.
+ */
+export interface PrintDocument {
+  html: string;
+  blocks: readonly PrintBlock[];
+}
+
 export interface Printer {
   /**
-   * Prints an HTML document to a new PDF file and gives back its location, for `share`.
-   * On the device that is a file:// URI of the PDF. Browsers cannot write a PDF file: the web
-   * version opens the browser's print dialog for the document (where "Save as PDF" is one of
-   * the printers) and gives back a blob: URL of the HTML itself, which `share` hands on.
+   * Prints a document to a new PDF file and gives back its location, for `share`. On the
+   * device that is a file:// URI; on the web a blob: URL of a PDF written in the page.
    */
-  printToFile(html: string): Promise<string>;
+  printToFile(document: PrintDocument): Promise<string>;
 }

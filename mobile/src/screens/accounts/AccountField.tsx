@@ -3,8 +3,10 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import type { ThemePalette } from '../../state/themes';
+import { over, placeholderOn, readableOn } from '../../state/contrast';
 import { themeColor } from '../../state/themes';
 import { FadeIn } from '../../ui/Entrance';
+import { TOUCH } from '../../ui/touch';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -32,7 +34,10 @@ export function AccountField({
   fadeDuration = 500,
   ...input
 }: AccountFieldProps) {
-  const text = themeColor(theme, 'Text');
+  const pageInk = themeColor(theme, 'Text');
+  // The field's colour may be translucent: read it over the page, and ink the field by it.
+  const box = over(themeColor(theme, 'InputColor'), themeColor(theme, 'BG'));
+  const text = readableOn(box, [pageInk]);
   const masked = input.secureTextEntry === true;
   const iconView = icon ? (
     <Ionicons
@@ -44,12 +49,12 @@ export function AccountField({
   ) : null;
   return (
     <FadeIn duration={fadeDuration} delay={delay} style={styles.group}>
-      <Text style={[styles.label, { color: text }]}>{label}</Text>
-      <View style={[styles.box, { backgroundColor: themeColor(theme, 'InputColor') }]}>
+      <Text style={[styles.label, { color: pageInk }]}>{label}</Text>
+      <View style={[styles.box, { backgroundColor: box }]}>
         {iconFirst && iconView}
         <TextInput
           accessibilityLabel={label}
-          placeholderTextColor={dimmed(text)}
+          placeholderTextColor={placeholderOn(box, text)}
           {...input}
           style={[styles.input, { color: text }]}
         />
@@ -59,6 +64,7 @@ export function AccountField({
             accessibilityLabel={masked ? 'Show password' : 'Hide password'}
             onPress={onToggleMask}
             hitSlop={10}
+            style={styles.eye}
           >
             <Ionicons name={masked ? 'eye-off-outline' : 'eye-outline'} size={20} color={text} />
           </Pressable>
@@ -68,11 +74,6 @@ export function AccountField({
       </View>
     </FadeIn>
   );
-}
-
-/** The typed-text colour at 60 % for placeholders; names that are not hex stay as they are. */
-export function dimmed(color: string): string {
-  return /^#[0-9a-f]{6}$/i.test(color) ? `${color}99` : color;
 }
 
 const styles = StyleSheet.create({
@@ -86,5 +87,13 @@ const styles = StyleSheet.create({
     minHeight: 50,
   },
   firstIcon: { marginRight: 10, opacity: 0.8 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, minHeight: TOUCH },
+  // The eye keeps its place at the field's end; its box reaches into the padding.
+  eye: {
+    width: TOUCH,
+    height: TOUCH,
+    marginRight: -14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -74,10 +74,14 @@ describe('LoginScreen', () => {
     expect(field().props.secureTextEntry).toBe(true);
   });
 
-  it('"Back to introduction" opens Onboarding and "Forgot Password?" does nothing', async () => {
+  it('"Back to introduction" opens Onboarding and "Forgot Password?" the reset', async () => {
     const { navigation } = await show();
+    fireEvent.changeText(screen.getByLabelText('Email Address'), ' me@example.com ');
     fireEvent.press(screen.getByText('Forgot Password?'));
     fireEvent.press(screen.getByText('Back to introduction'));
-    expect(navigation.navigate.mock.calls).toEqual([['Onboarding', undefined, { pop: true }]]);
+    expect(navigation.navigate.mock.calls).toEqual([
+      ['ForgotPassword', { email: 'me@example.com' }],
+      ['Onboarding', undefined, { pop: true }],
+    ]);
   });
 });

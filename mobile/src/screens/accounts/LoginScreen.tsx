@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
@@ -10,8 +10,10 @@ import { kvStore } from '../../platform/kvStore';
 import { secureStore } from '../../platform/secureStore';
 import { useProfile } from '../../state/ProfileContext';
 import { useTheme } from '../../state/ThemeContext';
+import { readableOn } from '../../state/contrast';
 import { themeColor } from '../../state/themes';
 import { SlideIn } from '../../ui/Entrance';
+import { TOUCH } from '../../ui/touch';
 import { useSingleFlight } from '../../ui/singleFlight';
 import { pictures } from '../../ui/pictures';
 import { AccountField } from './AccountField';
@@ -22,7 +24,7 @@ import { handleAuthentication } from './loginHandlers';
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
 /** Sign-in with e-mail and password; a successful login restores the account's cards. */
-export function LoginScreen({ navigation }: Props) {
+export function LoginScreen({ navigation, route }: Props) {
   const { theme } = useTheme();
   const { setProfilePicture, setCardData, setregestered } = useProfile();
   const [username, setUsername] = useState('');
@@ -30,8 +32,16 @@ export function LoginScreen({ navigation }: Props) {
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const signInFlight = useSingleFlight();
+  // Back from a password reset: its address, and none of the old password.
+  const filledEmail = route.params?.email;
+  useEffect(() => {
+    if (!filledEmail) return;
+    setEmail(filledEmail);
+    setPassword('');
+  }, [filledEmail]);
 
   const text = themeColor(theme, 'Text');
+  const forgotInk = readableOn(themeColor(theme, 'BG'), [FORGOT_ORANGE, text]);
   // The login form's own placeholder tint, a little lighter than the other forms'.
   const placeholderTextColor =
     text === '#000000' ? 'rgba(0, 0, 0, 0.5)' : 'rgba(255, 255, 255, 0.55)';
@@ -99,12 +109,18 @@ export function LoginScreen({ navigation }: Props) {
           secureTextEntry={hidden}
           onToggleMask={() => setHidden((h) => !h)}
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
         />
 
         <View style={styles.row}>
           <Text style={[styles.dim, { color: text }]}>Keep password secure</Text>
-          <Text style={styles.forgot}>Forgot Password?</Text>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => navigation.navigate('ForgotPassword', { email: email.trim() })}
+            style={styles.forgotBox}
+          >
+            <Text style={[styles.forgot, { color: forgotInk }]}>Forgot Password?</Text>
+          </Pressable>
         </View>
 
         <Pressable
@@ -127,6 +143,8 @@ export function LoginScreen({ navigation }: Props) {
   );
 }
 
+const FORGOT_ORANGE = '#de8a0e';
+
 const styles = StyleSheet.create({
   page: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   logoBox: { alignItems: 'center', marginBottom: 24 },
@@ -139,8 +157,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: 24,
   },
-  dim: { fontSize: 13, opacity: 0.6 },
-  forgot: { color: '#de8a0e', fontSize: 13, textDecorationLine: 'underline' },
+  // Faint, yet readable on PINK's mid-tone background too.
+  dim: { fontSize: 13, opacity: 0.7 },
+  forgotBox: { minHeight: TOUCH, justifyContent: 'center' },
+  forgot: { fontSize: 13, textDecorationLine: 'underline' },
   signIn: { borderRadius: 16, paddingVertical: 17, alignItems: 'center' },
   signInLabel: { color: '#1c1c1e', fontSize: 17, fontWeight: '700' },
   back: { alignItems: 'center', paddingVertical: 18 },

@@ -11,12 +11,14 @@ import { secureStore } from '../../platform/secureStore';
 import { useProfile } from '../../state/ProfileContext';
 import { STORAGE_KEYS } from '../../state/storageKeys';
 import { useTheme } from '../../state/ThemeContext';
+import { over, readableOn } from '../../state/contrast';
 import { themeColor } from '../../state/themes';
 import { useStorage } from '../../state/useStorage';
 import { FadeIn, SlideIn } from '../../ui/Entrance';
 import { pictures } from '../../ui/pictures';
 import { Sheet, type SheetHandle } from '../../ui/Sheet';
 import { useSingleFlight } from '../../ui/singleFlight';
+import { TOUCH } from '../../ui/touch';
 import { showEntryScreen } from './entryNavigation';
 import { handleGuestEntry } from './guestEntry';
 import { useOnboardingNotice } from './onboardingNotice';
@@ -25,6 +27,7 @@ import { PolicyModal } from './PolicyModal';
 type Props = NativeStackScreenProps<RootStackParamList, 'Onboarding'>;
 
 const SHEET_STOPS = [0.01, 0.4] as const;
+const LOGIN_TINT = 'rgba(255, 255, 255, 0.08)';
 
 /** The first screen without a session: the app, the first-use notice and the ways in. */
 export function Onboarding({ navigation }: Props) {
@@ -37,6 +40,10 @@ export function Onboarding({ navigation }: Props) {
   const guestFlight = useSingleFlight();
 
   const text = themeColor(theme, 'Text');
+  // What the sheet really shows: its colour over the page colour laid under it.
+  const sheetSurface = over(themeColor(theme, 'InputColor', '#2c2c2e'), themeColor(theme, 'BG'));
+  const sheetInk = readableOn(sheetSurface, [text]);
+  const loginInk = readableOn(over(LOGIN_TINT, sheetSurface), ['#ffffff']);
   const enterAsGuest = () =>
     guestFlight.run(() =>
       handleGuestEntry({
@@ -83,7 +90,7 @@ export function Onboarding({ navigation }: Props) {
         underlayColor={themeColor(theme, 'BG')}
         contentStyle={styles.sheet}
       >
-        <Text style={[styles.sheetTitle, { color: text }]}>Choose Entry Path</Text>
+        <Text style={[styles.sheetTitle, { color: sheetInk }]}>Choose Entry Path</Text>
         <Pressable
           accessibilityRole="button"
           onPress={() => showEntryScreen(navigation, 'SignupScreen')}
@@ -96,7 +103,7 @@ export function Onboarding({ navigation }: Props) {
           onPress={() => showEntryScreen(navigation, 'Login')}
           style={[styles.option, styles.login]}
         >
-          <Text style={styles.lightLabel}>Log In to Existing Account</Text>
+          <Text style={[styles.lightLabel, { color: loginInk }]}>Log In to Existing Account</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={enterAsGuest} style={styles.guest}>
           <Text style={styles.darkLabel}>Continue as Guest</Text>
@@ -128,12 +135,14 @@ const styles = StyleSheet.create({
   option: { borderRadius: 14, paddingVertical: 15, alignItems: 'center' },
   signup: { backgroundColor: '#ffffff' },
   login: {
-    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    backgroundColor: LOGIN_TINT,
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.5)',
   },
   guest: {
     alignSelf: 'center',
+    minHeight: TOUCH,
+    justifyContent: 'center',
     borderRadius: 999,
     paddingVertical: 10,
     paddingHorizontal: 22,

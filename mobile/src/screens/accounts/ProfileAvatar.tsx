@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { SlideIn } from '../../ui/Entrance';
 import { pictures } from '../../ui/pictures';
+import { TOUCH } from '../../ui/touch';
 
 export interface ProfileAvatarProps {
   /** The picture to show; the placeholder while there is none. */
@@ -26,9 +27,11 @@ export function ProfileAvatar({ uri, size, onPick }: ProfileAvatarProps) {
           accessibilityRole="button"
           accessibilityLabel="Choose picture"
           onPress={onPick}
-          style={styles.camera}
+          style={styles.cameraHit}
         >
-          <Ionicons name="camera" size={18} color="#1c1c1e" />
+          <View style={styles.camera}>
+            <Ionicons name="camera" size={18} color="#1c1c1e" />
+          </View>
         </Pressable>
       ) : null}
     </SlideIn>
@@ -38,10 +41,17 @@ export function ProfileAvatar({ uri, size, onPick }: ProfileAvatarProps) {
 const styles = StyleSheet.create({
   wrap: { alignSelf: 'center', marginTop: 12, marginBottom: 20 },
   picture: { backgroundColor: '#3a3a3c' },
-  camera: {
+  // A thumb-sized box around the drawn badge, which stays where it was.
+  cameraHit: {
     position: 'absolute',
-    right: 2,
-    bottom: 2,
+    right: -4,
+    bottom: -4,
+    width: TOUCH,
+    height: TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  camera: {
     width: 36,
     height: 36,
     borderRadius: 18,

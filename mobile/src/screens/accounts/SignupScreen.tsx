@@ -6,8 +6,10 @@ import type { RootStackParamList } from '../../app/navigationTypes';
 import { alert } from '../../platform/alert';
 import { mediaPicker } from '../../platform/mediaPicker';
 import { useTheme } from '../../state/ThemeContext';
+import { readableOn } from '../../state/contrast';
 import { themeColor } from '../../state/themes';
 import { SlideIn } from '../../ui/Entrance';
+import { TOUCH } from '../../ui/touch';
 import { AccountField } from './AccountField';
 import { AccountScreenFrame } from './AccountScreenFrame';
 import { accountStyles } from './accountStyles';
@@ -106,8 +108,17 @@ export function SignupScreen({ navigation }: Props) {
 
         <View style={styles.termsRow}>
           <Text style={[styles.note, { color: text }]}>By signing up you accept our terms.</Text>
-          <Pressable accessibilityRole="link" onPress={() => showEntryScreen(navigation, 'Login')}>
-            <Text style={[styles.link, { color: themeColor(theme, 'Prime') }]}>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => showEntryScreen(navigation, 'Login')}
+            style={styles.linkBox}
+          >
+            <Text
+              style={[
+                styles.link,
+                { color: readableOn(themeColor(theme, 'BG'), [themeColor(theme, 'Prime'), text]) },
+              ]}
+            >
               Have an account?
             </Text>
           </Pressable>
@@ -142,5 +153,11 @@ const styles = StyleSheet.create({
   },
   note: { fontSize: 13, opacity: 0.75 },
   link: { fontSize: 13, fontWeight: '700', textDecorationLine: 'underline' },
-  resendLink: { alignSelf: 'flex-start', paddingVertical: 6, marginBottom: 18 },
+  linkBox: { minHeight: TOUCH, justifyContent: 'center' },
+  resendLink: {
+    alignSelf: 'flex-start',
+    minHeight: TOUCH,
+    justifyContent: 'center',
+    marginBottom: 18,
+  },
 });

@@ -1,9 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ThemePalette } from '../../state/themes';
+import { over, placeholderOn, readableOn } from '../../state/contrast';
 import { themeColor } from '../../state/themes';
 import { Dialog } from '../../ui/Dialog';
-import { dimmed } from './AccountField';
+import { TOUCH } from '../../ui/touch';
 
 export interface VerifyCodeModalProps {
   visible: boolean;
@@ -25,11 +26,20 @@ export function VerifyCodeModal({
   loading,
   theme,
 }: VerifyCodeModalProps) {
-  const text = themeColor(theme, 'Text');
+  // The card's colour may be translucent: laid over the page colour, the screen does not show
+  // through, and the text takes the ink that reads on it.
+  const card = over(themeColor(theme, 'InputColor', '#2c2c2e'), themeColor(theme, 'BG'));
+  const text = readableOn(card, [themeColor(theme, 'Text')]);
+  const faint = placeholderOn(card, text);
   const accent = themeColor(theme, 'Prime');
   const canVerify = !loading && pinText.trim().length >= 6;
   return (
-    <Dialog visible={visible} onBack={onClose} backdropStyle={styles.backdrop}>
+    <Dialog
+      visible={visible}
+      onBack={onClose}
+      label="Verify Account PIN"
+      backdropStyle={styles.backdrop}
+    >
       {/* Behind the card, so that only taps beside it close the layers. */}
       <Pressable
         style={StyleSheet.absoluteFill}
@@ -37,7 +47,7 @@ export function VerifyCodeModal({
         accessibilityRole="button"
         accessibilityLabel="Close"
       />
-      <View style={[styles.card, { backgroundColor: themeColor(theme, 'InputColor', '#2c2c2e') }]}>
+      <View style={[styles.card, { backgroundColor: card }]}>
         <Text style={[styles.title, { color: text }]}>Verify Account PIN</Text>
         <Text style={[styles.body, { color: text }]}>
           Enter the 6-digit cryptographic security code dispatched to your email address.
@@ -49,9 +59,9 @@ export function VerifyCodeModal({
           keyboardType="number-pad"
           maxLength={6}
           placeholder="123456"
-          placeholderTextColor={dimmed(text)}
+          placeholderTextColor={faint}
           editable={!loading}
-          style={[styles.pin, { color: text, borderColor: dimmed(text) }]}
+          style={[styles.pin, { color: text, borderColor: faint }]}
         />
         <View style={styles.row}>
           <Pressable
@@ -104,7 +114,7 @@ const styles = StyleSheet.create({
   button: {
     flex: 1,
     borderRadius: 12,
-    paddingVertical: 13,
+    minHeight: TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
   },

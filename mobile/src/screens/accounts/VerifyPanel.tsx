@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { over, placeholderOn, readableOn } from '../../state/contrast';
 import { themeColor } from '../../state/themes';
 import { Dialog } from '../../ui/Dialog';
-import { dimmed } from './AccountField';
+import { TOUCH } from '../../ui/touch';
 import { formatCountdown } from './resendCountdown';
 import type { VerifyCodeModalProps } from './VerifyCodeModal';
 
@@ -22,10 +23,25 @@ export function VerifyPanel(props: VerifyPanelProps) {
   const { visible, onClose, pinText, setPinText, onVerifySubmit, loading, theme } = props;
   const text = themeColor(theme, 'Text');
   const accent = themeColor(theme, 'Prime');
+  const page = themeColor(theme, 'BG', '#1c1c1e');
+  // The PIN field's colour may be translucent: its ink is chosen against what shows.
+  const field = over(themeColor(theme, 'InputColor', '#27272a'), page);
+  const pinInk = readableOn(field, [text]);
   return (
-    <Dialog visible={visible} onBack={onClose} entrance="slide" backdropStyle={styles.overlay}>
-      <View style={[styles.card, { backgroundColor: themeColor(theme, 'BG', '#1c1c1e') }]}>
-        <Ionicons name="mail-open-outline" size={44} color={accent} style={styles.icon} />
+    <Dialog
+      visible={visible}
+      onBack={onClose}
+      entrance="slide"
+      label="Verify Your Email"
+      backdropStyle={styles.overlay}
+    >
+      <View style={[styles.card, { backgroundColor: page }]}>
+        <Ionicons
+          name="mail-open-outline"
+          size={44}
+          color={readableOn(page, [accent, text], 3)}
+          style={styles.icon}
+        />
         <Text style={[styles.title, { color: text }]}>Verify Your Email</Text>
         <Text style={[styles.body, { color: text }]}>
           {`We sent a 6-digit confirmation PIN code to ${props.address}. Please enter it below to activate your workspace access.`}
@@ -37,11 +53,8 @@ export function VerifyPanel(props: VerifyPanelProps) {
           keyboardType="number-pad"
           maxLength={6}
           placeholder="000000"
-          placeholderTextColor={dimmed(text)}
-          style={[
-            styles.pin,
-            { color: text, backgroundColor: themeColor(theme, 'InputColor', '#27272a') },
-          ]}
+          placeholderTextColor={placeholderOn(field, pinInk)}
+          style={[styles.pin, { color: pinInk, backgroundColor: field }]}
         />
         <Pressable
           accessibilityRole="button"
@@ -125,7 +138,12 @@ const styles = StyleSheet.create({
   resendLine: { textAlign: 'center', fontSize: 14, opacity: 0.8, marginBottom: 12 },
   resendButton: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 12, marginBottom: 6 },
   resendText: { fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
-  cancel: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16 },
+  cancel: {
+    alignSelf: 'center',
+    minHeight: TOUCH,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
   cancelText: { fontSize: 15, opacity: 0.8 },
   disabled: { opacity: 0.5 },
 });

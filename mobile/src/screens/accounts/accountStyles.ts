@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
 
+import { TOUCH } from '../../ui/touch';
+
 /** Pieces the account forms draw alike. */
 export const accountStyles = StyleSheet.create({
   /** The translucent card holding a form's title and explanation. */
@@ -14,6 +16,12 @@ export const accountStyles = StyleSheet.create({
   button: { borderRadius: 14, paddingVertical: 16, alignItems: 'center' },
   darkButtonLabel: { color: '#1c1c1e', fontSize: 16, fontWeight: '800' },
   /** The quiet text button under it that goes back. */
-  backLink: { alignSelf: 'center', paddingVertical: 14, paddingHorizontal: 20 },
+  backLink: {
+    alignSelf: 'center',
+    minHeight: TOUCH,
+    justifyContent: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 20,
+  },
   backLinkLabel: { fontSize: 15, fontWeight: '600' },
 });

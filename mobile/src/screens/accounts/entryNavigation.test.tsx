@@ -2,10 +2,14 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { installFakeFetch, json } from '../../../test/fakes/fakeFetch';
+import { screenAlerts } from '../../../test/fakes/platformModules';
+
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { ProfileContext, type ProfileContextValue } from '../../state/ProfileContext';
 import { ThemeContext } from '../../state/ThemeContext';
 import { paletteFor } from '../../state/themes';
+import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { LoginScreen } from './LoginScreen';
 import { Onboarding } from './Onboarding';
 import { SignupScreen } from './SignupScreen';
@@ -40,6 +44,7 @@ async function showEntryStack(first: 'Onboarding' | 'Login') {
             <Stack.Screen name="Onboarding" component={Onboarding} />
             <Stack.Screen name="Login" component={LoginScreen} />
             <Stack.Screen name="SignupScreen" component={SignupScreen} />
+            <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </ProfileContext.Provider>
@@ -57,6 +62,7 @@ async function press(text: string) {
 }
 
 beforeEach(() => {
+  screenAlerts.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -95,5 +101,39 @@ describe('links between the entry screens', () => {
     // The form kept what was typed: it is the one the student left, not a new copy.
     expect(screen.getByLabelText('Email Address').props.value).toBe('me@example.com');
     expect(mounted('Welcome Back')).toHaveLength(1);
+  });
+
+  it('"Forgot Password?" resets through the mailed PIN and lands on the same Login, address filled', async () => {
+    const fetch = installFakeFetch((url) =>
+      url.endsWith('/forgot-password')
+        ? json(200, { message: 'A code is on its way.' })
+        : json(200, { message: 'Password changed.' }),
+    );
+    await showEntryStack('Onboarding');
+    await press('Log In to Existing Account');
+    fireEvent.changeText(screen.getByLabelText('Email Address'), ' Me@Example.com ');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'forgotten one');
+    await press('Forgot Password?');
+    expect(routes()).toEqual(['Onboarding', 'Login', 'ForgotPassword']);
+    // The address typed on Login carries over.
+    expect(screen.getByLabelText('Email Address').props.value).toBe('Me@Example.com');
+
+    await press('Send Code');
+    expect(screenAlerts.texts()).toEqual(['Code Sent: A code is on its way.']);
+    expect(screen.getByText(/sent to me@example\.com,/)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Reset PIN'), '654321');
+    fireEvent.changeText(screen.getByLabelText('New Password'), 'a new secret 9');
+    await press('Set New Password');
+
+    expect(
+      fetch.mock.calls.map(([url, init]) => [url.replace(/^.*\/auth/, ''), init.body]),
+    ).toEqual([
+      ['/forgot-password', '{"email":"me@example.com"}'],
+      ['/reset-password', '{"email":"me@example.com","pin":"654321","password":"a new secret 9"}'],
+    ]);
+    expect(routes()).toEqual(['Onboarding', 'Login']);
+    expect(screen.getByLabelText('Email Address').props.value).toBe('me@example.com');
+    expect(screen.getByLabelText('Password').props.value).toBe('');
+    expect(screenAlerts.last()?.title).toBe('Password Changed');
   });
 });

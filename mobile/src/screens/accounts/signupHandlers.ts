@@ -12,7 +12,7 @@ export interface SignupFields {
   password: string;
 }
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The address as the service keeps it, and as the PIN panel names it. */
 export const normalisedEmail = (email: string): string => email.trim().toLowerCase();

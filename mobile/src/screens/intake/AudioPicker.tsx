@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import type { Category } from '../../state/records';
 import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
+import { TOUCH } from '../../ui/touch';
 import { CategoryChip } from './CategoryChip';
 import type { AudioPickerProps } from './intakeTypes';
 import { UploadBar } from './UploadBar';
@@ -20,7 +21,13 @@ export function AudioPicker(props: AudioPickerProps) {
   const { busy } = flow;
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={flow.close}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={flow.close}
+      aria-label="Audio Workspace"
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
@@ -32,7 +39,8 @@ export function AudioPicker(props: AudioPickerProps) {
               onChangeText={flow.setTitle}
               editable={!busy}
               placeholder="Workspace Title"
-              placeholderTextColor="#8e8e93"
+              // Readable on the dark field (the grey of before read at 4.2:1).
+              placeholderTextColor="#a1a1a6"
               accessibilityLabel="Workspace Title"
               style={styles.field}
             />
@@ -122,10 +130,13 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
+    minHeight: TOUCH,
     fontSize: 15,
   },
   fileButton: {
     borderRadius: 12,
+    minHeight: TOUCH,
+    justifyContent: 'center',
     paddingVertical: 13,
     paddingHorizontal: 14,
     backgroundColor: '#3a3a3c',
@@ -135,9 +146,14 @@ const styles = StyleSheet.create({
   label: { color: '#e5e5ea', fontSize: 14, fontWeight: '600', marginTop: 4 },
   badges: { flexDirection: 'row', flexWrap: 'wrap' },
   row: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
-  cancel: { paddingHorizontal: 16, paddingVertical: 11 },
+  cancel: { paddingHorizontal: 16, minHeight: TOUCH, justifyContent: 'center' },
   cancelText: { color: '#d1d1d6', fontSize: 15, fontWeight: '600' },
-  primary: { borderRadius: 12, paddingHorizontal: 20, paddingVertical: 11 },
+  primary: {
+    borderRadius: 12,
+    paddingHorizontal: 20,
+    minHeight: TOUCH,
+    justifyContent: 'center',
+  },
   primaryText: { color: '#111111', fontSize: 15, fontWeight: '700' },
   logs: { borderRadius: 12, padding: 12, backgroundColor: '#000000' },
   logsHeading: { color: '#8ee59d', fontSize: 13, fontWeight: '700' },

@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TOUCH } from '../../ui/touch';
 
 interface CategoryChipProps {
   label: string;
@@ -16,9 +18,11 @@ export function CategoryChip({ label, selected, accent, onPress, disabled }: Cat
       accessibilityState={{ selected, disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.chip, selected && { backgroundColor: accent, borderColor: accent }]}
+      style={styles.hit}
     >
-      <Text style={[styles.text, selected && styles.selectedText]}>{label}</Text>
+      <View style={[styles.chip, selected && { backgroundColor: accent, borderColor: accent }]}>
+        <Text style={[styles.text, selected && styles.selectedText]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -30,9 +34,9 @@ const styles = StyleSheet.create({
     borderColor: '#48484a',
     paddingHorizontal: 14,
     paddingVertical: 7,
-    marginRight: 8,
-    marginBottom: 8,
   },
+  // The drawn chip as before, inside a 48 dp touch box.
+  hit: { minHeight: TOUCH, minWidth: TOUCH, justifyContent: 'center', marginRight: 8 },
   text: { color: '#d1d1d6', fontSize: 14 },
   selectedText: { color: '#111111', fontWeight: '700' },
 });

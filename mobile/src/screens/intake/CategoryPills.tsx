@@ -1,6 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { over, readableOn } from '../../state/contrast';
 import type { Category } from '../../state/records';
+import { TOUCH } from '../../ui/touch';
 
 interface CategoryPillsProps {
   pills: Category[];
@@ -8,10 +10,20 @@ interface CategoryPillsProps {
   selected: string;
   onSelect: (name: string) => void;
   accent: string;
+  /** The page colour behind the row, which shows through the unlit pills. */
+  background: string;
 }
 
 /** The row of category pills; the one whose name equals `selected` is lit. */
-export function CategoryPills({ pills, selected, onSelect, accent }: CategoryPillsProps) {
+export function CategoryPills({
+  pills,
+  selected,
+  onSelect,
+  accent,
+  background,
+}: CategoryPillsProps) {
+  const faintInk = { color: readableOn(over(FAINT, background), [FAINT_LABEL]) };
+  const activeInk = { color: readableOn(accent, [ACTIVE_LABEL]) };
   return (
     <ScrollView
       horizontal
@@ -29,11 +41,11 @@ export function CategoryPills({ pills, selected, onSelect, accent }: CategoryPil
             accessibilityRole="button"
             accessibilityState={{ selected: active }}
             onPress={() => onSelect(pill.name)}
-            style={[styles.pill, active ? { backgroundColor: accent } : styles.faint]}
+            style={styles.hit}
           >
-            <Text style={[styles.label, active ? styles.activeLabel : styles.faintLabel]}>
-              {pill.name}
-            </Text>
+            <View style={[styles.pill, active ? { backgroundColor: accent } : styles.faint]}>
+              <Text style={[styles.label, active ? activeInk : faintInk]}>{pill.name}</Text>
+            </View>
           </Pressable>
         );
       })}
@@ -41,12 +53,16 @@ export function CategoryPills({ pills, selected, onSelect, accent }: CategoryPil
   );
 }
 
+const FAINT = 'rgba(255, 255, 255, 0.08)';
+const FAINT_LABEL = '#d4d4d8';
+const ACTIVE_LABEL = '#1a1a1a';
+
 const styles = StyleSheet.create({
-  scroll: { marginTop: 16 },
+  // Drawn pills as before; the touch box around each reaches 48 dp.
+  scroll: { marginTop: 8 },
+  hit: { minHeight: TOUCH, minWidth: TOUCH, justifyContent: 'center' },
   row: { gap: 10, paddingRight: 8 },
   pill: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 18 },
-  faint: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  faint: { backgroundColor: FAINT },
   label: { fontSize: 14, fontWeight: '600' },
-  activeLabel: { color: '#1a1a1a' },
-  faintLabel: { color: '#d4d4d8' },
 });

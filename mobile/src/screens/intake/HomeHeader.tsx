@@ -2,9 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ThemePalette } from '../../state/themes';
+import { over, placeholderOn, readableOn } from '../../state/contrast';
 import { themeColor } from '../../state/themes';
 import { FadeIn } from '../../ui/Entrance';
 import { pictures } from '../../ui/pictures';
+import { TOUCH } from '../../ui/touch';
 import { CategoryPills } from './CategoryPills';
 import { ShakeView } from './ShakeView';
 import type { useHomeFlow } from './useHomeFlow';
@@ -18,6 +20,11 @@ interface HomeHeaderProps {
 export function HomeHeader({ flow, theme }: HomeHeaderProps) {
   const text = themeColor(theme, 'Text');
   const prime = themeColor(theme, 'Prime');
+  const page = themeColor(theme, 'BG');
+  const onPrime = readableOn(prime, [text]);
+  // The search bar's colour may be translucent: its ink is chosen against what shows.
+  const search = over(themeColor(theme, 'InputColor'), page);
+  const searchInk = readableOn(search, [text]);
   const picture =
     typeof flow.profile === 'string' && flow.profile !== '' ? { uri: flow.profile } : null;
 
@@ -37,8 +44,8 @@ export function HomeHeader({ flow, theme }: HomeHeaderProps) {
               onPress={flow.pressSelectVideo}
               style={[styles.selectVideo, { backgroundColor: prime }]}
             >
-              <Ionicons name="sparkles" size={18} color={text} />
-              <Text style={[styles.selectLabel, { color: text }]}>select video</Text>
+              <Ionicons name="sparkles" size={18} color={onPrime} />
+              <Text style={[styles.selectLabel, { color: onPrime }]}>select video</Text>
             </Pressable>
           </ShakeView>
           <Pressable
@@ -57,17 +64,15 @@ export function HomeHeader({ flow, theme }: HomeHeaderProps) {
       </Text>
       <Text style={[styles.hint, { color: text }]}>click the generate deck button to start </Text>
 
-      <View style={[styles.search, { backgroundColor: themeColor(theme, 'InputColor') }]}>
-        <Ionicons name="search" size={18} color={text} />
+      <View style={[styles.search, { backgroundColor: search }]}>
+        <Ionicons name="search" size={18} color={searchInk} />
         <TextInput
           value={flow.searchText}
           onChangeText={(value) => flow.handleSearchAndFilter(value)}
           placeholder="Search summaries, decks or..."
-          placeholderTextColor={
-            text === '#000000' ? 'rgba(0, 0, 0, 0.55)' : 'rgba(255, 255, 255, 0.7)'
-          }
+          placeholderTextColor={placeholderOn(search, searchInk)}
           accessibilityLabel="Search summaries, decks or..."
-          style={[styles.searchField, { color: text }]}
+          style={[styles.searchField, { color: searchInk }]}
           autoCorrect={false}
           returnKeyType="search"
         />
@@ -78,6 +83,7 @@ export function HomeHeader({ flow, theme }: HomeHeaderProps) {
         selected={flow.selectedCategory}
         onSelect={flow.selectPill}
         accent={prime}
+        background={page}
       />
     </View>
   );
@@ -93,14 +99,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 22,
+    minHeight: TOUCH,
+    borderRadius: 24,
   },
   selectLabel: { fontSize: 15, fontWeight: '700' },
   mic: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: TOUCH,
+    height: TOUCH,
+    borderRadius: TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.12)',
@@ -115,5 +121,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginTop: 18,
   },
-  searchField: { flex: 1, fontSize: 15, paddingVertical: 12 },
+  searchField: { flex: 1, fontSize: 15, paddingVertical: 12, minHeight: TOUCH },
 });

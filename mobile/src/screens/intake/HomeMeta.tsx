@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { NoteCard } from '../../state/records';
 import type { ThemePalette } from '../../state/themes';
+import { readableOn } from '../../state/contrast';
 import { themeColor } from '../../state/themes';
 
 /** The line under a card on Home: its category in the accent colour, its date on the right. */
@@ -14,12 +15,17 @@ export function HomeMeta({
   accent: string;
   theme: ThemePalette | undefined;
 }) {
+  const text = themeColor(theme, 'Text');
   return (
     <View style={styles.row}>
-      <Text style={[styles.category, { color: accent }]} numberOfLines={1}>
+      <Text
+        // The accent where it reads on the page; the text colour where it does not.
+        style={[styles.category, { color: readableOn(themeColor(theme, 'BG'), [accent, text]) }]}
+        numberOfLines={1}
+      >
         {card.category}
       </Text>
-      <Text style={[styles.date, { color: themeColor(theme, 'Text') }]}>{card.date}</Text>
+      <Text style={[styles.date, { color: text }]}>{card.date}</Text>
     </View>
   );
 }

@@ -70,7 +70,7 @@ export function HomeScreen() {
       />
       {flow.coverShown ? (
         <View style={styles.cover} testID="startupCover">
-          <ActivityIndicator size="large" color={prime} />
+          <ActivityIndicator size="large" color={prime} accessibilityLabel="Loading" />
         </View>
       ) : null}
     </SafeAreaView>

@@ -10,6 +10,7 @@ import type { NoteCard } from '../../state/records';
 import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
 import { pictures } from '../../ui/pictures';
+import { TOUCH } from '../../ui/touch';
 import { handleCardPress, toggleSaveDeck } from './deckCardHandlers';
 
 interface StudyDeckCardProps {
@@ -79,13 +80,15 @@ export function StudyDeckCard({ item, isDeleting = false }: StudyDeckCardProps) 
           accessibilityState={{ selected: item.saved === true }}
           onPress={() => toggleSaveDeck(item, setCardData)}
           hitSlop={8}
-          style={styles.badge}
+          style={styles.badgeHit}
         >
-          <Ionicons
-            name={item.saved ? 'bookmark' : 'bookmark-outline'}
-            size={16}
-            color={item.saved ? ACCENT : '#ffffff'}
-          />
+          <View style={styles.badgeFace}>
+            <Ionicons
+              name={item.saved ? 'bookmark' : 'bookmark-outline'}
+              size={16}
+              color={item.saved ? ACCENT : '#ffffff'}
+            />
+          </View>
         </Pressable>
       )}
     </View>
@@ -113,6 +116,24 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.55)',
   },
   trash: { backgroundColor: DELETE_RED },
+  // The bookmark is drawn where the badge is, inside a 48 dp touch box.
+  badgeHit: {
+    position: 'absolute',
+    top: 2,
+    right: 2,
+    width: TOUCH,
+    height: TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeFace: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
   body: { paddingHorizontal: 14, paddingVertical: 12, gap: 8 },
   title: { fontSize: 16, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -12,6 +12,7 @@ import {
 
 import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
+import { TOUCH } from '../../ui/touch';
 import { CategoryChip } from './CategoryChip';
 import type { VideoPickerProps } from './intakeTypes';
 import { ShakeView } from './ShakeView';
@@ -25,7 +26,13 @@ export function VideoPicker(props: VideoPickerProps) {
   const inTutorialTitle = flow.stage === 'stage_2';
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={flow.close}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={flow.close}
+      aria-label="Import Lecture"
+    >
       <View style={styles.layer}>
         <Pressable style={styles.backdrop} onPress={flow.close} accessible={false} />
         <View style={styles.card} accessibilityViewIsModal>
@@ -38,6 +45,7 @@ export function VideoPicker(props: VideoPickerProps) {
               accessibilityLabel="Close"
               onPress={flow.close}
               hitSlop={10}
+              style={styles.close}
             >
               <Ionicons name="close" size={24} color="#ffffff" />
             </Pressable>
@@ -49,7 +57,8 @@ export function VideoPicker(props: VideoPickerProps) {
               value={inTutorialTitle ? TUTORIAL_TITLE : flow.title}
               onChangeText={flow.editTitle}
               placeholder={inTutorialTitle ? TUTORIAL_TITLE : 'give video flashcard name...'}
-              placeholderTextColor="#8e8e93"
+              // Readable on the dark field (the grey of before read at 4.2:1).
+              placeholderTextColor="#a1a1a6"
               accessibilityLabel="Lecture Title"
               style={styles.field}
             />
@@ -131,6 +140,14 @@ const styles = StyleSheet.create({
     backgroundColor: '#1c1c1e',
   },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // The cross keeps its place; its touch box reaches into the card's padding.
+  close: {
+    width: TOUCH,
+    height: TOUCH,
+    margin: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   heading: { color: '#ffffff', fontSize: 20, fontWeight: '800' },
   label: { color: '#e5e5ea', fontSize: 14, fontWeight: '600', marginTop: 16, marginBottom: 8 },
   optional: { fontSize: 12, fontWeight: '400', color: '#a1a1a6' },
@@ -140,6 +157,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
+    minHeight: TOUCH,
     fontSize: 15,
   },
   chips: { flexGrow: 0 },
@@ -158,7 +176,7 @@ const styles = StyleSheet.create({
   still: { width: '100%', height: '100%' },
   areaText: { color: '#d1d1d6', fontSize: 14 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 18 },
-  cancel: { paddingHorizontal: 16, paddingVertical: 11 },
+  cancel: { paddingHorizontal: 16, minHeight: TOUCH, justifyContent: 'center' },
   cancelText: { color: '#d1d1d6', fontSize: 15, fontWeight: '600' },
   confirm: {
     flexDirection: 'row',

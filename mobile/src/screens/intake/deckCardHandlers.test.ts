@@ -110,6 +110,10 @@ describe('handleCardPress', () => {
   it.each([
     ['a JSON answer', { kind: 'ok', status: 200, json: {}, text: '{}' }],
     ['an empty 204', { kind: 'not-json', status: 204, text: '' }],
+    [
+      "the server's 404: no such note",
+      { kind: 'refused', status: 404, json: { error: 'Note not found.' }, text: '' },
+    ],
   ] as const)('deletes on the server, then here, after %s', async (_, answer) => {
     const d = deps(answer, null);
     await handleCardPress(drawn, true, d);
@@ -122,7 +126,10 @@ describe('handleCardPress', () => {
   });
 
   it.each([
-    ['a 404', { kind: 'refused', status: 404, json: { error: 'x' }, text: '' }],
+    ['a 401', { kind: 'refused', status: 401, json: { error: 'x' }, text: '' }],
+    ['a 404 page that is not JSON', { kind: 'not-json', status: 404, text: '<h1>404</h1>' }],
+    ['a 404 without an error text', { kind: 'refused', status: 404, json: { error: 7 }, text: '' }],
+    ['a 404 with a list', { kind: 'refused', status: 404, json: [{ error: 'x' }], text: '' }],
     ['a non-JSON 500', { kind: 'not-json', status: 500, text: '<html>' }],
     ['a failed connection', new TypeError('Network request failed')],
   ] as const)('keeps the card and alerts after %s', async (_, answer) => {
@@ -140,9 +147,39 @@ describe('handleCardPress', () => {
   });
 
   it('reports the refused status in the logged failure', async () => {
-    await handleCardPress(drawn, true, deps({ kind: 'refused', status: 404, json: {}, text: '' }));
+    await handleCardPress(drawn, true, deps({ kind: 'refused', status: 403, json: {}, text: '' }));
     const [, error] = (console.error as jest.Mock).mock.calls[0];
-    expect(String(error)).toContain('Failed to delete note from server. Status: 404');
+    expect(String(error)).toContain('Failed to delete note from server. Status: 403');
+  });
+
+  it('sends one DELETE per note at a time: taps while it runs do nothing', async () => {
+    const d = deps({ kind: 'ok', status: 200, json: {}, text: '' });
+    let answer: (result: BackendResult) => void = () => undefined;
+    d.requestNoteDeletion.mockImplementationOnce(
+      () => new Promise<BackendResult>((resolve) => (answer = resolve)),
+    );
+    const first = handleCardPress(drawn, true, d);
+    const second = handleCardPress(drawn, true, d);
+    await second;
+    // Another note is not held up by this one.
+    await handleCardPress(card({ uniqueKey: 'k2', title: 'Bio', noteId: 'n/2' }), true, d);
+    expect(d.requestNoteDeletion.mock.calls).toEqual([
+      ['n/1', 'tok'],
+      ['n/2', 'tok'],
+    ]);
+    answer({ kind: 'ok', status: 200, json: {}, text: '' });
+    await first;
+    expect(list).toEqual([42]);
+    expect(alerts).toEqual([]);
+  });
+
+  it('lets the student tap again once a failed delete has ended', async () => {
+    const d = deps(new TypeError('Network request failed'));
+    await handleCardPress(drawn, true, d);
+    d.requestNoteDeletion.mockResolvedValueOnce({ kind: 'ok', status: 200, json: {}, text: '' });
+    await handleCardPress(drawn, true, d);
+    expect(d.requestNoteDeletion).toHaveBeenCalledTimes(2);
+    expect(list).toEqual([{ uniqueKey: 'k2', title: 'Bio' }, 42]);
   });
 
   it.each([

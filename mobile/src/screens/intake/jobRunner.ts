@@ -5,7 +5,14 @@ import type { NoteCard } from '../../state/records';
 import type { Setter } from '../../state/useStorage';
 import { pollAudioJobStatus } from './pollAudioJobStatus';
 import { pollJobStatus } from './pollJobStatus';
-import { addPendingJob, claimJob, finishJob, type PendingJob } from './pendingJobs';
+import {
+  addPendingJob,
+  claimJob,
+  finishJob,
+  forgetPendingJobs,
+  type PendingJob,
+} from './pendingJobs';
+import type { RequestJobStatus } from './statusAnswer';
 
 export interface JobSinks {
   alert: ShowAlert;
@@ -23,6 +30,29 @@ export interface AudioJobView {
   onSuccess: () => void;
 }
 
+// Counts the sessions this run has ended; a poller started in an earlier one is stopped.
+let session = 0;
+const never = new Promise<never>(() => undefined);
+
+/**
+ * The status call of a job of the current session. Once the session has ended, a check never
+ * answers: its poller schedules no further check and touches neither the cards nor the alerts.
+ */
+function inThisSession(request: RequestJobStatus): RequestJobStatus {
+  const started = session;
+  return async (jobId, token) => {
+    if (started !== session) return never;
+    const result = await request(jobId, token);
+    return started === session ? result : never;
+  };
+}
+
+/** Log-out: every job in flight stops here, and none is kept for the next start. */
+export function stopFollowingJobs(): Promise<void> {
+  session += 1;
+  return forgetPendingJobs();
+}
+
 /** Polls a video job; whichever way it ends, it leaves the kept list. */
 export function followVideoJob(
   job: PendingJob,
@@ -32,7 +62,7 @@ export function followVideoJob(
 ): void {
   if (!claimJob(job.jobId)) return;
   pollJobStatus(job.jobId, job.category, job.uploadKey, job.thumbnail, onDone, {
-    requestStatus: requestJobStatus,
+    requestStatus: inThisSession(requestJobStatus),
     readToken,
     ...sinks,
     ...view,
@@ -44,7 +74,7 @@ export function followVideoJob(
 export function followAudioJob(job: PendingJob, view: AudioJobView, sinks: JobSinks): void {
   if (!claimJob(job.jobId)) return;
   pollAudioJobStatus(job.jobId, job.category ?? 'Lectures', job.uploadKey, {
-    requestStatus: requestJobStatus,
+    requestStatus: inThisSession(requestJobStatus),
     readToken,
     ...sinks,
     ...view,

@@ -76,3 +76,9 @@ export function finishJob(jobId: string): Promise<void> {
   polling.delete(jobId);
   return removePendingJob(jobId);
 }
+
+/** The account has left this device: its jobs are neither followed nor kept for a next login. */
+export function forgetPendingJobs(): Promise<void> {
+  polling.clear();
+  return change(() => []);
+}

@@ -75,6 +75,26 @@ describe('pollAudioJobStatus', () => {
     expect(requestStatus).toHaveBeenCalledWith('j1', 'tok-2');
   });
 
+  it('takes a 5xx JSON answer as a failed request: silent, 7,000 ms, counted', async () => {
+    const replies = [answer({ error: 'Internal Server Error' }, 500), answer({}, 503)];
+    const note = { _id: 'a1', content: 'Lecture words' };
+    const { requestStatus, deps } = start(
+      (call) => replies[call - 1] ?? answer({ status: 'completed', data: { note } }),
+    );
+    await expectNextCheckAfter(requestStatus, 3_000);
+    expect(alerts.texts()).toEqual([]);
+    expect(deps.setStatusText).not.toHaveBeenCalled();
+    await expectNextCheckAfter(requestStatus, 7_000);
+    await expectNextCheckAfter(requestStatus, 7_000);
+    expect(alerts.texts()).toEqual(['Success!: Audio asset processing job matrix complete!']);
+    expect(cards.map((c) => c.noteId)).toEqual(['a1']);
+
+    const flood = start(() => answer({ error: 'down' }, 502));
+    await jest.advanceTimersByTimeAsync(3_000 + 120 * 7_000);
+    expect(flood.requestStatus).toHaveBeenCalledTimes(120);
+    expect(alerts.texts().at(-1)).toBe('Processing Timeout: Taking a long time. Check back later.');
+  });
+
   it('times out after the 120th answer without a 121st request', async () => {
     const { requestStatus, deps } = start(() => processing);
     await jest.advanceTimersByTimeAsync(3_000 + 119 * 5_000);
@@ -115,12 +135,17 @@ describe('pollAudioJobStatus', () => {
     [answer({ status: 'failed', error: 'No speech found.' }), 'No speech found.'],
     [answer({ status: 'failed' }), 'The transcription processing step failed.'],
     [answer({ error: 'Job not found.' }, 404), 'Job not found.'],
-  ])('ends a failed or unknown job with "Processing Error"', async (reply, message) => {
-    const { requestStatus, deps } = start(() => reply);
-    await jest.advanceTimersByTimeAsync(60_000);
-    expect(requestStatus).toHaveBeenCalledTimes(1);
-    expect(alerts.texts()).toEqual([`Processing Error: ${message}`]);
-    expect(deps.onSuccess).not.toHaveBeenCalled();
-    expect(cards).toEqual([]);
-  });
+    [answer({ status: 'completed', data: {} }), 'The transcription processing step failed.'],
+    [answer({ status: 'completed' }), 'The transcription processing step failed.'],
+  ])(
+    'ends a failed or unknown job, or one that brought no note, with "Processing Error"',
+    async (reply, message) => {
+      const { requestStatus, deps } = start(() => reply);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(requestStatus).toHaveBeenCalledTimes(1);
+      expect(alerts.texts()).toEqual([`Processing Error: ${message}`]);
+      expect(deps.onSuccess).not.toHaveBeenCalled();
+      expect(cards).toEqual([]);
+    },
+  );
 });

@@ -60,7 +60,8 @@ export function pollAudioJobStatus(
       later(AUDIO_CHECK_INTERVAL_MS);
       return;
     }
-    if (answer.status === 'completed') {
+    const saved =
+      answer.status === 'completed' &&
       handleSaveBackendResponse(
         answer.data,
         categoryName,
@@ -69,11 +70,12 @@ export function pollAudioJobStatus(
         deps.setCardData,
         audioTitles(deps.typedTitle),
       );
+    if (saved) {
       setBusy(false);
       alert('Success!', 'Audio asset processing job matrix complete!');
       deps.onSuccess();
     } else {
-      // "failed", or an error answer such as an unknown job: the wait ends either way.
+      // "failed", a finished job without a note, or an error answer such as an unknown job.
       setBusy(false);
       alert('Processing Error', answer.error ?? 'The transcription processing step failed.');
     }

@@ -93,6 +93,63 @@ describe('pollJobStatus', () => {
     expect(alerts.texts()).toEqual(['Processing Timeout: Taking a long time. Check back later.']);
   });
 
+  it.each([
+    ['an error page', answer({ error: 'Internal Server Error' }, 500)],
+    ['a gateway that passes', answer({ status: 'failed', error: 'Bad Gateway' }, 503)],
+  ])('takes a 5xx answer with %s as a failed check and keeps waiting', async (_, serverError) => {
+    const note = { _id: 'n1', title: 'Waves', content: 'x' };
+    const { requestStatus, deps, onDone } = start((call) =>
+      call < 3 ? serverError : answer({ status: 'completed', data: { note } }),
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    expect(console.error).toHaveBeenCalledWith(
+      'Polling network check failed:',
+      `The status check answered ${serverError.kind === 'refused' ? serverError.status : ''}`,
+    );
+    expect(deps.setTranscribeStatusText).toHaveBeenLastCalledWith(
+      'Network lag detected. Re-establishing connection to transcription worker...',
+    );
+    expect(alerts.texts()).toEqual([]);
+    expect(onDone).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(requestStatus).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(5_001);
+    expect(requestStatus).toHaveBeenCalledTimes(3);
+    expect(alerts.texts()).toEqual(['Processing Complete!: Your notes have been added.']);
+    expect(cards.map((c) => c.noteId)).toEqual(['n1']);
+  });
+
+  it('counts 5xx answers among the 120 checks', async () => {
+    const { requestStatus } = start(() => answer({ error: 'down' }, 502));
+    await jest.advanceTimersByTimeAsync(120 * 5_000);
+    expect(requestStatus).toHaveBeenCalledTimes(120);
+    expect(alerts.texts()).toEqual(['Processing Timeout: Taking a long time. Check back later.']);
+  });
+
+  it.each([
+    ['no data', answer({ status: 'completed' }), 'Failed to process assets.'],
+    [
+      'a note that is a list',
+      answer({ status: 'completed', data: { note: [] } }),
+      'Failed to process assets.',
+    ],
+    [
+      'no note but an error',
+      answer({ status: 'completed', data: {}, error: 'Lost the note.' }),
+      'Lost the note.',
+    ],
+  ])(
+    'reports a finished job with %s as a failure, not as added notes',
+    async (_, reply, message) => {
+      const { onDone, deps } = start(() => reply);
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(alerts.texts()).toEqual([`AI Error: ${message}`]);
+      expect(cards).toEqual([]);
+      expect(onDone).toHaveBeenCalledTimes(1);
+      expect(deps.onEnded).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('on completion clears the flag, runs the callback, saves with the id as hex, then alerts', async () => {
     const note = { _id: { buffer: [1, 171] }, noteId: 'stale', title: 'Waves', content: 'x' };
     const { requestStatus, deps } = start((call) =>

@@ -27,7 +27,8 @@ function withHexIds(data: unknown): unknown {
   if (typeof data !== 'object' || data === null) return data;
   const copy = { ...(data as Loose) };
   const note = copy.note;
-  if (typeof note === 'object' && note !== null) {
+  // A list is no note: spread into a record it would pass for one.
+  if (typeof note === 'object' && note !== null && !Array.isArray(note)) {
     const id = convertBufferToHex((note as Loose)._id);
     copy.note = { ...(note as Loose), _id: id, noteId: id };
   }
@@ -82,7 +83,8 @@ export function pollJobStatus(
       return;
     }
     end();
-    if (answer.status === 'completed') {
+    const saved =
+      answer.status === 'completed' &&
       handleSaveBackendResponse(
         withHexIds(answer.data),
         category,
@@ -90,9 +92,10 @@ export function pollJobStatus(
         thumbnail,
         deps.setCardData,
       );
+    if (saved) {
       alert('Processing Complete!', 'Your notes have been added.');
     } else {
-      // "failed", or an error answer such as an unknown job: the wait ends either way.
+      // "failed", a finished job without a note, or an error answer such as an unknown job.
       alert('AI Error', answer.error ?? 'Failed to process assets.');
     }
     deps.onEnded?.();

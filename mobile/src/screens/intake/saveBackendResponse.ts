@@ -35,7 +35,8 @@ const isRecord = (value: unknown): value is Loose =>
 /**
  * The save step of a finished job: its note becomes a card at the head of the list, or takes
  * the place of the card that already has the upload's key. Always a function of the latest
- * list, so cards that landed meanwhile stay.
+ * list, so cards that landed meanwhile stay. Tells whether a card was handed to the list, so
+ * the caller never reports success for a job that brought no note.
  */
 export function handleSaveBackendResponse(
   data: unknown,
@@ -44,11 +45,11 @@ export function handleSaveBackendResponse(
   thumbnail: string | null | undefined,
   setCardData: Setter<NoteCard[]>,
   titles: TitleRules = videoTitles,
-): void {
+): boolean {
   const note = isRecord(data) ? data.note : undefined;
   if (!isRecord(note)) {
     console.error('Save failed: Note data is missing from backend worker response.');
-    return;
+    return false;
   }
   const now = Date.now();
   const key = typeof uploadKey === 'string' ? uploadKey.trim() : '';
@@ -83,4 +84,5 @@ export function handleSaveBackendResponse(
         : copyEntry(existing),
     );
   });
+  return true;
 }

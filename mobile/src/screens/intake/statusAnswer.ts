@@ -9,7 +9,10 @@ export type StatusCheck =
 
 export type RequestJobStatus = (jobId: string, token: string | null) => Promise<BackendResult>;
 
-/** Any JSON answer counts, whatever its HTTP status: an error answer ends the wait. */
+/**
+ * A JSON answer ends the wait or moves it on; a server error (5xx) may pass, so it is a failed
+ * check, tried again like a lost connection.
+ */
 export async function checkStatus(
   request: RequestJobStatus,
   jobId: string,
@@ -24,6 +27,9 @@ export async function checkStatus(
   switch (result.kind) {
     case 'ok':
     case 'refused': {
+      if (result.kind === 'refused' && result.status >= 500) {
+        return { kind: 'failed', error: new Error(`The status check answered ${result.status}`) };
+      }
       const json: Loose =
         typeof result.json === 'object' && result.json !== null ? (result.json as Loose) : {};
       const error = typeof json.error === 'string' && json.error !== '' ? json.error : undefined;

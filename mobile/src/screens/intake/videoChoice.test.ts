@@ -65,17 +65,34 @@ describe('pickVideo', () => {
     expect(chosen).toEqual(before);
   });
 
-  it('a still that fails is logged and the earlier still stays', async () => {
+  it('a new video whose still fails keeps no still of the last one, and the student is told', async () => {
     const failure = new Error('no frame');
-    const { deps, chosen } = setup({
+    const { deps, chosen, alerts } = setup({
       picks: [{ canceled: false, assets: [asset('file:///a.mp4')] }],
       still: async () => {
         throw failure;
       },
     });
     await pickVideo(deps);
-    expect(chosen.thumbnail).toBe('data:old');
+    expect(chosen).toEqual({ video: asset('file:///a.mp4'), thumbnail: undefined });
     expect(console.error).toHaveBeenCalledWith('Thumbnail generation error:', failure);
+    expect(alerts).toEqual([
+      'Unreadable Video: This video could not be read. Please choose another file.',
+    ]);
+  });
+
+  it('the still goes the moment a new video is chosen, before its own is made', async () => {
+    let finish: (uri: string) => void = () => undefined;
+    const { deps, chosen } = setup({
+      picks: [{ canceled: false, assets: [asset('file:///b.mp4')] }],
+      still: () => new Promise<string>((resolve) => (finish = resolve)),
+    });
+    const picking = pickVideo(deps);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(chosen).toEqual({ video: asset('file:///b.mp4'), thumbnail: undefined });
+    finish('file:///b.jpg');
+    await picking;
+    expect(chosen.thumbnail).toBe('data:image/jpeg;base64,file:///b.jpg');
   });
 
   it('a slow still of an earlier choice never lands on the later video', async () => {
@@ -96,6 +113,27 @@ describe('pickVideo', () => {
     finishFirst('file:///a.jpg');
     await first;
     expect(chosen.video?.uri).toBe('file:///b.mp4');
+    expect(chosen.thumbnail).toBe('data:image/jpeg;base64,file:///b.mp4.jpg');
+  });
+
+  it('a failed still of an earlier choice says nothing about the later video', async () => {
+    let failFirst: (error: Error) => void = () => undefined;
+    const { deps, chosen, alerts } = setup({
+      picks: [
+        { canceled: false, assets: [asset('file:///a.mp4')] },
+        { canceled: false, assets: [asset('file:///b.mp4')] },
+      ],
+      still: (uri) =>
+        uri.endsWith('a.mp4')
+          ? new Promise<string>((_, reject) => (failFirst = reject))
+          : Promise.resolve(`${uri}.jpg`),
+    });
+    const first = pickVideo(deps);
+    await new Promise((resolve) => setImmediate(resolve));
+    await pickVideo(deps);
+    failFirst(new Error('no frame'));
+    await first;
+    expect(alerts).toEqual([]);
     expect(chosen.thumbnail).toBe('data:image/jpeg;base64,file:///b.mp4.jpg');
   });
 });

@@ -9,14 +9,15 @@ export const STILL_AT_MS = 1500;
 export interface ThumbnailDeps {
   videoStill: VideoStill;
   files: Pick<Files, 'readAsDataUrl'>;
-  setThumbnail: (dataUrl: string) => void;
+  alert: ShowAlert;
+  /** undefined takes the still away. */
+  setThumbnail: (dataUrl: string | undefined) => void;
   /** False once another video was chosen, so a slow still never lands on the wrong video. */
   isChosen?: (videoUri: string) => boolean;
 }
 
 export interface VideoChoiceDeps extends ThumbnailDeps {
   mediaPicker: MediaPicker;
-  alert: ShowAlert;
   setVideoFile: (asset: PickedMedia) => void;
 }
 
@@ -26,19 +27,28 @@ export async function requestPermission(mediaPicker: MediaPicker): Promise<boole
   return status === 'granted';
 }
 
-/** Takes a still of a local video as a data URL; a failure keeps the earlier still. */
+/**
+ * Takes a still of a local video as a data URL. A video whose still cannot be made is one the
+ * student is told about: the lecture would go out without a picture of its own.
+ */
 export async function generateThumbnail(videoUri: string, deps: ThumbnailDeps): Promise<void> {
+  const chosen = () => !deps.isChosen || deps.isChosen(videoUri);
   try {
     const stillUri = await deps.videoStill.stillAt(videoUri, STILL_AT_MS);
     const dataUrl = await deps.files.readAsDataUrl(stillUri);
-    if (deps.isChosen && !deps.isChosen(videoUri)) return;
+    if (!chosen()) return;
     deps.setThumbnail(dataUrl);
   } catch (error) {
     console.error('Thumbnail generation error:', error);
+    if (!chosen()) return;
+    deps.alert('Unreadable Video', 'This video could not be read. Please choose another file.');
   }
 }
 
-/** Lets the user choose one video and prepares its still; a cancelled choice keeps the last. */
+/**
+ * Lets the user choose one video and prepares its still; a cancelled choice keeps the last
+ * video and still, a new choice drops the last still at once.
+ */
 export async function pickVideo(deps: VideoChoiceDeps): Promise<void> {
   try {
     if (!(await requestPermission(deps.mediaPicker))) {
@@ -49,6 +59,8 @@ export async function pickVideo(deps: VideoChoiceDeps): Promise<void> {
     const asset = result.assets[0];
     if (result.canceled || !asset) return;
     deps.setVideoFile(asset);
+    // The last video's still must never travel with this one.
+    deps.setThumbnail(undefined);
     await generateThumbnail(asset.uri, deps);
   } catch (error) {
     console.error('Video selection error:', error);

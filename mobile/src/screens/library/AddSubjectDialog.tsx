@@ -1,8 +1,9 @@
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { over, readableOn } from '../../state/contrast';
 import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
-import { readableTextOn } from './readableText';
+import { TOUCH } from '../../ui/touch';
 
 interface AddSubjectDialogProps {
   visible: boolean;
@@ -22,10 +23,17 @@ export function AddSubjectDialog({
 }: AddSubjectDialogProps) {
   const { theme } = useTheme();
   const prime = themeColor(theme, 'Prime');
-  const surface = themeColor(theme, 'InputColor', '#2c2c2c');
-  const ink = { color: readableTextOn(surface) };
+  // A translucent palette colour over the page colour, so the cards do not show through.
+  const surface = over(themeColor(theme, 'InputColor', '#2c2c2c'), themeColor(theme, 'BG'));
+  const ink = { color: readableOn(surface) };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Create New Subject"
+    >
       <View style={styles.backdrop}>
         {/* The dimmed area around the card closes the dialog. */}
         <Pressable
@@ -43,7 +51,7 @@ export function AddSubjectDialog({
             onChangeText={setText}
             onSubmitEditing={onAdd}
             placeholder="e.g., Biology, Code Architecture..."
-            placeholderTextColor="#6b6b73"
+            placeholderTextColor="#5f5f66"
             accessibilityLabel="Subject name"
             autoFocus
             style={styles.field}
@@ -82,11 +90,12 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
+    minHeight: TOUCH,
     backgroundColor: 'rgba(255, 255, 255, 0.92)',
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
-  cancel: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12 },
+  cancel: { paddingHorizontal: 16, minHeight: TOUCH, justifyContent: 'center', borderRadius: 12 },
   cancelText: { fontSize: 15, fontWeight: '600' },
-  add: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 12 },
+  add: { paddingHorizontal: 18, minHeight: TOUCH, justifyContent: 'center', borderRadius: 12 },
   addText: { color: '#1a1a1a', fontSize: 15, fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { TOUCH } from '../../ui/touch';
 import { ALL_CATEGORY } from '../intake/homeFilters';
 
 const DELETE_RED = '#d9534f';
@@ -48,13 +49,17 @@ export function CategoryBar({
               accessibilityRole="button"
               accessibilityState={{ selected: active }}
               onPress={() => onPill(name)}
-              style={[
-                styles.pill,
-                active ? styles.activePill : styles.dimPill,
-                isDeleting && name !== ALL_CATEGORY ? styles.deletable : null,
-              ]}
+              style={styles.hit}
             >
-              <Text style={active ? styles.activeLabel : styles.dimLabel}>{name}</Text>
+              <View
+                style={[
+                  styles.pill,
+                  active ? styles.activePill : styles.dimPill,
+                  isDeleting && name !== ALL_CATEGORY ? styles.deletable : null,
+                ]}
+              >
+                <Text style={active ? styles.activeLabel : styles.dimLabel}>{name}</Text>
+              </View>
             </Pressable>
           );
         })}
@@ -64,8 +69,10 @@ export function CategoryBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', marginTop: 22, marginBottom: 16, gap: 8 },
-  add: { alignItems: 'center', justifyContent: 'center' },
+  bar: { flexDirection: 'row', alignItems: 'center', marginTop: 15, marginBottom: 9, gap: 8 },
+  add: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
+  // Drawn pills as before; the touch box around each reaches 48 dp.
+  hit: { minHeight: TOUCH, minWidth: TOUCH, justifyContent: 'center' },
   row: { gap: 10, paddingRight: 8, alignItems: 'center' },
   // A border on every pill keeps their size the same when delete mode rings some of them.
   pill: {
@@ -76,9 +83,9 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   activePill: { backgroundColor: '#ffffff' },
-  // Dark enough under the grey label on the light palettes too.
+  // Dark on every palette; white reads on it over the light ones too (grey did not).
   dimPill: { backgroundColor: 'rgba(24, 24, 27, 0.55)' },
   deletable: { borderColor: DELETE_RED },
   activeLabel: { color: '#1a1a1a', fontSize: 14, fontWeight: '700' },
-  dimLabel: { color: '#d4d4d8', fontSize: 14, fontWeight: '600' },
+  dimLabel: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
 });

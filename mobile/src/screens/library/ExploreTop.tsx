@@ -5,6 +5,7 @@ import type { NoteCard } from '../../state/records';
 import type { ThemePalette } from '../../state/themes';
 import { themeColor } from '../../state/themes';
 import { pictures } from '../../ui/pictures';
+import { TOUCH } from '../../ui/touch';
 import { CategoryBar } from './CategoryBar';
 import { ListRecepe } from './ListRecepe';
 import type { ExploreFlow } from './useExploreFlow';
@@ -88,9 +89,9 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 30, fontWeight: '800' },
   toggle: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: TOUCH,
+    height: TOUCH,
+    borderRadius: TOUCH / 2,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',

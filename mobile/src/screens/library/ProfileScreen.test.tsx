@@ -190,8 +190,11 @@ describe('ProfileScreen', () => {
     expect(screenAlerts.texts()).toEqual(["The 'All' category cannot be deleted."]);
     expect(pillNames()).toContain('All');
     const [all, ...others] = pills();
-    expect(all).not.toHaveStyle({ borderColor: '#d9534f' });
-    for (const pill of others) expect(pill).toHaveStyle({ borderColor: '#d9534f' });
+    // The ring is drawn on the pill inside each button's touch box.
+    const face = (pill: ReturnType<typeof pills>[number]) =>
+      pill.findAll((n) => typeof n.type === 'string' && n !== pill)[0];
+    expect(face(all)).not.toHaveStyle({ borderColor: '#d9534f' });
+    for (const pill of others) expect(face(pill)).toHaveStyle({ borderColor: '#d9534f' });
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete Genetics' })));
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
@@ -208,5 +211,41 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete mode' }));
     fireEvent.press(screen.getByRole('button', { name: 'Cell biology' }));
     expect(await screen.findByText('details of Cell biology')).toBeTruthy();
+  });
+
+  it('a second tap while a deck is deleted sends nothing, and a 404 takes the card away too', async () => {
+    let release: () => void = () => undefined;
+    const statuses: number[] = [];
+    const fetchMock = jest.fn(async (url: string) => {
+      // The first DELETE waits; the server meanwhile knows no note n3 any more.
+      if (url.endsWith('/n2')) await new Promise<void>((resolve) => (release = resolve));
+      const status = url.endsWith('/n2') ? 200 : 404;
+      statuses.push(status);
+      return { status, text: async () => JSON.stringify({ error: 'Note not found.' }) };
+    });
+    globalThis.fetch = fetchMock as unknown as typeof fetch;
+    await show({ cards_data: JSON.stringify(fiveCards) });
+    fireEvent.press(screen.getByRole('button', { name: 'Delete mode' }));
+
+    const genetics = screen.getByRole('button', { name: 'Delete Genetics' });
+    await act(async () => {
+      fireEvent.press(genetics);
+      fireEvent.press(genetics);
+    });
+    await act(async () => release());
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Delete Quiz prep' })),
+    );
+
+    expect(fetchMock.mock.calls.map(([url]) => new URL(url).pathname)).toEqual([
+      '/api/auth/delete/n2',
+      '/api/auth/delete/n3',
+    ]);
+    expect(statuses).toEqual([200, 404]);
+    expect(screenAlerts.texts()).toEqual([]);
+    expect(deckTitles()).toEqual(['Delete Cell biology', 'Delete Loose notes', 'Delete Flash set']);
+    expect(
+      (JSON.parse(store.data.get('cards_data') ?? '[]') as NoteCard[]).map((c) => c.uniqueKey),
+    ).toEqual(['1', '4', '5']);
   });
 });

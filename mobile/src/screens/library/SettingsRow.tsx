@@ -33,6 +33,9 @@ export function SettingsRow({ icon, label, color, chevronColor, onPress }: Setti
   );
 }
 
+/** The veil of a row over the page. */
+export const ROW_TINT = 'rgba(255, 255, 255, 0.07)';
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -41,7 +44,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 14,
     marginBottom: 10,
-    backgroundColor: 'rgba(255, 255, 255, 0.07)',
+    backgroundColor: ROW_TINT,
   },
   pressed: { opacity: 0.7 },
   iconBox: { width: 32, alignItems: 'flex-start' },

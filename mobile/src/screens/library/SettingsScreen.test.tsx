@@ -1,17 +1,30 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
+import { installFakeFetch, json } from '../../../test/fakes/fakeFetch';
 import { memoryKvStore as store } from '../../../test/fakes/fakeKvStore';
+import { memorySecureStore as secure } from '../../../test/fakes/fakeSecureStore';
+import { screenAlerts } from '../../../test/fakes/platformModules';
+import { contrastRatio, over } from '../../state/contrast';
 import { ProfileContext, type ProfileContextValue } from '../../state/ProfileContext';
 import { ThemeContext } from '../../state/ThemeContext';
 import { paletteFor, Themes } from '../../state/themes';
 import { pictures } from '../../ui/pictures';
+import { ROW_TINT } from './SettingsRow';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('../../platform/kvStore', () => ({
   kvStore: jest.requireActual('../../../test/fakes/fakeKvStore').memoryKvStore,
 }));
+jest.mock(
+  '../../platform/secureStore',
+  () => jest.requireActual('../../../test/fakes/platformModules').secureStoreModule,
+);
+jest.mock(
+  '../../platform/alert',
+  () => jest.requireActual('../../../test/fakes/platformModules').alertModule,
+);
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -24,6 +37,9 @@ const profileValue = (profile: ProfileContextValue['profile']) =>
     profile,
     setIsLoggedOut: jest.fn((v: boolean) => calls.push(`logged_out ${v}`)),
     setregestered: jest.fn((v: boolean) => calls.push(`Logged_In ${v}`)),
+    setCardData: jest.fn((v: unknown) => calls.push(`cards_data ${JSON.stringify(v)}`)),
+    setSaved: jest.fn((v: unknown) => calls.push(`saved_cards ${JSON.stringify(v)}`)),
+    setProfilePicture: jest.fn((v: unknown) => calls.push(`Profile_image ${JSON.stringify(v)}`)),
   }) as unknown as ProfileContextValue;
 
 /** The theme as the root holds it: a name in state and the palette looked up from it. */
@@ -55,6 +71,8 @@ const background = () => screen.getByTestId('SettingsScreen');
 
 beforeEach(() => {
   store.reset();
+  secure.reset();
+  screenAlerts.reset();
   calls.length = 0;
   jest.clearAllMocks();
 });
@@ -74,10 +92,25 @@ describe('SettingsScreen', () => {
     ]) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
-    expect(screen.getByText('Update Profile')).toHaveStyle({ color: Themes.BASIC.Text });
-    expect(screen.getByText('Delete Account')).toHaveStyle({ color: '#d9534f' });
     expect(screen.UNSAFE_getByType(Image).props.source).toBe(pictures.defaultAvatar);
   });
+
+  it.each(Object.keys(Themes))(
+    'in %s the buttons and row arrows read on what is behind them',
+    async (name) => {
+      await show({ themeName: name });
+      const palette = paletteFor(name)!;
+      const ink = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
+      expect(contrastRatio(ink('Update Profile'), palette.Prime)).toBeGreaterThanOrEqual(4.5);
+      const tinted = over('rgba(217, 83, 79, 0.15)', palette.BG);
+      expect(contrastRatio(ink('Delete Account'), tinted)).toBeGreaterThanOrEqual(4.5);
+      // The row arrows are icons: 3:1 on the row's veil.
+      const row = over(ROW_TINT, palette.BG);
+      for (const arrow of screen.UNSAFE_getAllByProps({ name: 'chevron-forward' })) {
+        expect(contrastRatio(arrow.props.color, row)).toBeGreaterThanOrEqual(3);
+      }
+    },
+  );
 
   it('shows the stored picture when there is one', async () => {
     await show({ profile: 'data:image/png;base64,AAAA' });
@@ -103,8 +136,8 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('Change Theme (BASIC)')).toBeTruthy();
   });
 
-  it('hides "Save My Progress" while the guest flag loads and unless it is exactly true', async () => {
-    for (const [stored, shown] of [
+  it('offers a guest "Save My Progress" and everyone else "Log Out", once the flag is read', async () => {
+    for (const [stored, guest] of [
       ['true', true],
       ['false', false],
       [undefined, false],
@@ -119,8 +152,10 @@ describe('SettingsScreen', () => {
         </ProfileContext.Provider>,
       );
       expect(screen.queryByText('Save My Progress')).toBeNull();
+      expect(screen.queryByText('Log Out')).toBeNull();
       await act(async () => store.releaseReads());
-      expect([stored, screen.queryByText('Save My Progress') !== null]).toEqual([stored, shown]);
+      const shown = ['Save My Progress', 'Log Out'].filter((t) => screen.queryByText(t) !== null);
+      expect([stored, shown]).toEqual([stored, guest ? ['Save My Progress'] : ['Log Out']]);
       unmount();
     }
   });
@@ -133,6 +168,29 @@ describe('SettingsScreen', () => {
     expect(store.removeItem).not.toHaveBeenCalled();
     expect(store.data.get('guest_mode_active')).toBe('true');
     expect(store.data.get('cards_data')).toBe('[{"uniqueKey":"1"}]');
+  });
+
+  it('"Log Out" asks, then ends the session and clears the device', async () => {
+    store.reset({ guest_mode_active: 'false', pending_jobs: '[{"kind":"video"}]' });
+    secure.reset({ userToken: 'tok' });
+    const fetch = installFakeFetch(() => json(200, { message: 'Logged out.' }));
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    expect(screenAlerts.last()?.title).toBe('Log Out');
+    await act(async () => screenAlerts.press('Log Out'));
+
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual(['http://localhost:8787/api/auth/logout']);
+    expect(secure.data.has('userToken')).toBe(false);
+    expect(store.data.has('guest_mode_active')).toBe(false);
+    expect(store.data.get('pending_jobs')).toBe('[]');
+    expect(calls).toEqual([
+      'cards_data []',
+      'saved_cards []',
+      'Profile_image null',
+      'logged_out true',
+      'Logged_In false',
+    ]);
+    expect(screenAlerts.shown).toHaveLength(1);
   });
 
   it.each([

@@ -3,31 +3,60 @@ import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { requestLogout } from '../../backend/logout';
+import { alert } from '../../platform/alert';
+import { secureStore } from '../../platform/secureStore';
 import { useProfile } from '../../state/ProfileContext';
 import { STORAGE_KEYS } from '../../state/storageKeys';
 import { useTheme } from '../../state/ThemeContext';
+import { over, readableOn } from '../../state/contrast';
 import { themeColor } from '../../state/themes';
 import { useStorage } from '../../state/useStorage';
 import { FadeIn, SlideIn } from '../../ui/Entrance';
 import { pictures } from '../../ui/pictures';
-import { handleSaveProgress } from './settingsActions';
-import { SettingsRow } from './SettingsRow';
+import { useSingleFlight } from '../../ui/singleFlight';
+import { stopFollowingJobs } from '../intake/jobRunner';
+import { handleLogOut, handleSaveProgress } from './settingsActions';
+import { ROW_TINT, SettingsRow } from './SettingsRow';
 import { toggleThemes } from './toggleThemes';
 
 const DELETE_RED = '#d9534f';
+const DELETE_TINT = 'rgba(217, 83, 79, 0.15)';
+const DELETE_INKS = [DELETE_RED, '#ffa19d', '#8a1c19'];
 
-/** The Settings tab: the picture, the theme switch, the terms and the two account screens. */
+/** The Settings tab: the picture, the theme switch, the terms, the way out and the account screens. */
 export function SettingsScreen() {
   const navigation = useNavigation();
   const { theme, themeName, setThemeName } = useTheme();
-  const { profile, setIsLoggedOut, setregestered } = useProfile();
-  // Its own copy of the flag: null until read, so the guest row stays hidden until then.
+  const profileState = useProfile();
+  const { profile, setIsLoggedOut, setregestered } = profileState;
+  // Its own copy of the flag: the account rows wait for it, a guest has only "Save My Progress".
   const { key, defaultValue } = STORAGE_KEYS.guestModeActive;
-  const [guestFlag] = useStorage<boolean | null>(key, defaultValue);
+  const [guestFlag, setGuestFlag, guestFlagLoading] = useStorage<boolean | null>(key, defaultValue);
+  const logOutFlight = useSingleFlight();
+  const logOut = () =>
+    handleLogOut({
+      ...profileState,
+      alert,
+      secureStore,
+      requestLogout,
+      stopFollowingJobs,
+      setGuestFlag,
+      flight: logOutFlight,
+    });
 
   const text = themeColor(theme, 'Text');
   const label = themeColor(theme, 'Text', '#ffffff');
-  const chevron = themeColor(theme, 'Prime', 'orange');
+  const prime = themeColor(theme, 'Prime');
+  const onPrime = readableOn(prime, [label]);
+  // The red where it reads on its tinted button, else a lighter or darker red.
+  const deleteInk = readableOn(over(DELETE_TINT, themeColor(theme, 'BG')), DELETE_INKS);
+  // An icon needs 3:1 on its row: the accent where it has it, else the label colour.
+  const chevron = readableOn(
+    over(ROW_TINT, themeColor(theme, 'BG')),
+    [themeColor(theme, 'Prime', 'orange'), label],
+    3,
+  );
   const picture = typeof profile === 'string' && profile !== '' ? { uri: profile } : null;
 
   return (
@@ -76,6 +105,15 @@ export function SettingsScreen() {
               onPress={() => handleSaveProgress({ setIsLoggedOut, setregestered })}
             />
           ) : null}
+          {!guestFlagLoading && guestFlag !== true ? (
+            <SettingsRow
+              icon="log-out-outline"
+              label="Log Out"
+              color={label}
+              chevronColor={chevron}
+              onPress={logOut}
+            />
+          ) : null}
         </FadeIn>
 
         <View style={styles.buttons}>
@@ -83,10 +121,10 @@ export function SettingsScreen() {
             accessibilityRole="button"
             accessibilityLabel="Update Profile"
             onPress={() => navigation.navigate('update')}
-            style={[styles.button, { backgroundColor: themeColor(theme, 'Prime') }]}
+            style={[styles.button, { backgroundColor: prime }]}
           >
-            <Ionicons name="create-outline" size={20} color={label} />
-            <Text style={[styles.buttonLabel, { color: label }]}>Update Profile</Text>
+            <Ionicons name="create-outline" size={20} color={onPrime} />
+            <Text style={[styles.buttonLabel, { color: onPrime }]}>Update Profile</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -94,8 +132,8 @@ export function SettingsScreen() {
             onPress={() => navigation.navigate('delete')}
             style={[styles.button, styles.delete]}
           >
-            <Ionicons name="trash-outline" size={20} color={DELETE_RED} />
-            <Text style={[styles.buttonLabel, { color: DELETE_RED }]}>Delete Account</Text>
+            <Ionicons name="trash-outline" size={20} color={deleteInk} />
+            <Text style={[styles.buttonLabel, { color: deleteInk }]}>Delete Account</Text>
           </Pressable>
         </View>
       </ScrollView>
@@ -123,7 +161,7 @@ const styles = StyleSheet.create({
   },
   buttonLabel: { fontSize: 16, fontWeight: '700' },
   delete: {
-    backgroundColor: 'rgba(217, 83, 79, 0.15)',
+    backgroundColor: DELETE_TINT,
     borderWidth: 1,
     borderColor: DELETE_RED,
   },

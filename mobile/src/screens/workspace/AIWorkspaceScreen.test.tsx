@@ -2,7 +2,7 @@ import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, ScrollView, Text } from 'react-native';
 
 import { installFakeFetch, json } from '../../../test/fakes/fakeFetch';
 import { memorySecureStore as secure } from '../../../test/fakes/fakeSecureStore';
@@ -57,6 +57,7 @@ const baseCard = (overrides: Partial<NoteCard> = {}): NoteCard => ({
 });
 
 let latestCards: () => unknown;
+let setCardsFromElsewhere: (update: (cards: NoteCard[]) => NoteCard[]) => void;
 
 function MainProbe({ item }: { item: NoteCard }) {
   const navigation = useNavigation();
@@ -71,6 +72,7 @@ function MainProbe({ item }: { item: NoteCard }) {
 function Host({ cards, item }: { cards: unknown[]; item: NoteCard }) {
   const [cardsData, setCardData] = useState(cards as NoteCard[]);
   latestCards = () => cardsData;
+  setCardsFromElsewhere = setCardData;
   const profile = { cardsData, setCardData } as unknown as ProfileContextValue;
   return (
     <ThemeContext.Provider
@@ -235,5 +237,146 @@ describe('AIWorkspaceScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Study actions' }));
     expect(screen.queryByText('Simplify')).toBeNull();
     expect(within(screen.getByTestId('AIWorkspaceScreen')).getByText(/Where\?/)).toBeTruthy();
+  });
+});
+
+describe('AIWorkspaceScreen message list', () => {
+  const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  let scrollTo: jest.SpyInstance;
+
+  /** The list as drawn: 500 high, showing content that is now `height` high. */
+  async function grow(height: number) {
+    const list = screen.UNSAFE_getByType(ScrollView);
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } } });
+    fireEvent(list, 'contentSizeChange', 400, height);
+    await frame();
+  }
+
+  beforeEach(() => {
+    scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  });
+  afterEach(() => scrollTo.mockRestore());
+
+  it('follows a question, keeps the spinner at the end, and follows the answer', async () => {
+    let answer: (value: { status: number; body: string }) => void = () => {};
+    fetchMock.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = (a) => resolve({ status: a.status, text: async () => a.body });
+        }),
+    );
+    await open([baseCard()]);
+    await grow(1200);
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Ask AI to explain, summarize, or create tests...'),
+      'Where?',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await settle();
+    await grow(1300);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 800, animated: true });
+    // The spinner is the list's last row, under the question it waits on.
+    const marks = screen
+      .UNSAFE_getByType(ScrollView)
+      .findAll(
+        (node) =>
+          typeof node.type === 'string' &&
+          (node.props.testID === 'workspace-busy' ||
+            node.props.children === 'Where?' ||
+            node.props.children === transcript.text),
+      );
+    expect(marks.map((node) => node.props.testID ?? node.props.children)).toEqual([
+      transcript.text,
+      'Where?',
+      'workspace-busy',
+    ]);
+
+    await act(async () => answer(json(200, { aiMessage: 'In the leaf.', questions: [] })));
+    await grow(1500);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 1000, animated: true });
+    expect(screen.queryByTestId('workspace-busy')).toBeNull();
+    expect(scrollTo).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves a reader where they are when the card changes without their asking', async () => {
+    await open([baseCard()]);
+    await grow(1200);
+    await act(async () =>
+      setCardsFromElsewhere((cards) =>
+        cards.map((card) => ({
+          ...card,
+          messages: [...card.messages, { id: 9, isUser: false, text: 'Restored elsewhere.' }],
+        })),
+      ),
+    );
+    expect(screen.getByText('Restored elsewhere.')).toBeTruthy();
+    await grow(1400);
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+
+  it('follows a summary the student asked for', async () => {
+    await open([baseCard()]);
+    fireEvent.press(screen.getByRole('button', { name: 'Study actions' }));
+    fireEvent.press(screen.getByText('Simplify'));
+    await settle();
+    expect(screen.getByText('Plants make sugar.')).toBeTruthy();
+    await grow(900);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 400, animated: true });
+  });
+});
+
+describe('AIWorkspaceScreen question field', () => {
+  const placeholder = 'Ask AI to explain, summarize, or create tests...';
+  const field = () => screen.getByPlaceholderText(placeholder);
+  const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+  it.each([
+    ['no stored token', null, 'k1', 'Network Failure: Authentication token missing.'],
+    [
+      'a card that is gone',
+      'tok',
+      'gone',
+      'Error: Could not locate this card session in workspace memory.',
+    ],
+  ])('keeps the typed question when %s stops the send', async (_name, token, key, shown) => {
+    jest.spyOn(console, 'error').mockImplementationOnce(() => undefined);
+    secure.reset(token ? { userToken: token } : {});
+    await open([baseCard()], baseCard({ uniqueKey: key, noteId: '', title: 'Elsewhere' }));
+    fireEvent.changeText(field(), 'What is ATP?');
+    send();
+    await settle();
+    expect(screenAlerts.texts()).toEqual([shown]);
+    expect(field().props.value).toBe('What is ATP?');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('keeps what the student types while the answer is awaited, and sends once per tap', async () => {
+    let answer: () => void = () => {};
+    fetchMock.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve({
+              status: 200,
+              text: async () => JSON.stringify({ aiMessage: 'In the leaf.', questions: [] }),
+            });
+        }),
+    );
+    await open([baseCard()]);
+    fireEvent.changeText(field(), 'Where?');
+    send();
+    // A second tap before the question is kept does not send it again.
+    send();
+    await settle();
+    expect(field().props.value).toBe('');
+    fireEvent.changeText(field(), 'And why');
+    await act(async () => answer());
+    expect(screen.getByText('In the leaf.')).toBeTruthy();
+    expect(field().props.value).toBe('And why');
+    const [card] = latestCards() as NoteCard[];
+    expect(card.messages.map((m) => m.text)).toEqual([transcript.text, 'Where?', 'In the leaf.']);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 });

@@ -17,6 +17,7 @@ import { InputBar } from './InputBar';
 import { MessageBubble } from './MessageBubble';
 import { messageKey } from './messageText';
 import type { StudyItem } from './studyActionsTypes';
+import { useFollowNewest } from './useFollowNewest';
 import { useWorkspaceChat } from './useWorkspaceChat';
 import { WorkspaceHeader } from './WorkspaceHeader';
 
@@ -29,7 +30,9 @@ const EMPTY_ITEM: StudyItem = {};
 export function AIWorkspaceScreen({ navigation, route }: Props) {
   const item: StudyItem = route.params?.item ?? EMPTY_ITEM;
   const { theme } = useTheme();
-  const chat = useWorkspaceChat(item);
+  const follower = useFollowNewest();
+  const chat = useWorkspaceChat(item, follower.follow);
+  const last = chat.messages.length - 1;
   const text = themeColor(theme, 'Text');
 
   return (
@@ -45,24 +48,30 @@ export function AIWorkspaceScreen({ navigation, route }: Props) {
         textColor={text}
         onBack={() => navigation.goBack()}
       />
-      <View style={styles.busyRow}>
-        {chat.busy ? <ActivityIndicator size="small" color={text} /> : null}
-      </View>
       {/* Padding, not a resize: edge-to-edge Android no longer resizes the window. */}
       <KeyboardAvoidingView behavior="padding" style={styles.body}>
         <ScrollView
+          ref={follower.list}
           style={styles.body}
           contentContainerStyle={[styles.list, chat.drawerOpen && styles.underDrawer]}
           keyboardShouldPersistTaps="handled"
+          onLayout={follower.onLayout}
+          onContentSizeChange={follower.onContentSizeChange}
         >
           {chat.messages.map((message, index) => (
-            <MessageBubble
+            <View
               key={messageKey(message, index)}
-              message={message}
-              actions={chat.actions}
-              textColor={text}
-            />
+              onLayout={index === last ? follower.onNewestLayout : undefined}
+            >
+              <MessageBubble message={message} actions={chat.actions} textColor={text} />
+            </View>
           ))}
+          {/* At the end, where the answer it waits for will land. */}
+          {chat.busy ? (
+            <View style={styles.busyRow} testID="workspace-busy">
+              <ActivityIndicator size="small" color={text} />
+            </View>
+          ) : null}
         </ScrollView>
         <View>
           {chat.drawerOpen ? (
@@ -84,7 +93,7 @@ export function AIWorkspaceScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  busyRow: { height: 22, paddingHorizontal: 16, alignItems: 'flex-start' },
+  busyRow: { paddingVertical: 8, paddingHorizontal: 4, alignItems: 'flex-start' },
   body: { flex: 1 },
   list: { paddingHorizontal: 12, paddingBottom: 12 },
   // The open drawer floats over the list's end: room to scroll the last message above it.

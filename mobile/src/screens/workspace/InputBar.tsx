@@ -1,8 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { over, placeholderOn, readableOn } from '../../state/contrast';
+import { useTheme } from '../../state/ThemeContext';
+import { themeColor } from '../../state/themes';
+import { TOUCH } from '../../ui/touch';
+
 const ACCENT = '#86c5da';
 const CLOSE_RED = '#ef4444';
+const TOGGLE_VEIL = 'rgba(134, 197, 218, 0.15)';
+const FIELD_VEIL = 'rgba(255, 255, 255, 0.12)';
 
 interface InputBarProps {
   value: string;
@@ -16,6 +23,11 @@ interface InputBarProps {
 /** The drawer toggle, the question field and the send button. */
 export function InputBar(props: InputBarProps) {
   const blank = props.value.trim() === '';
+  const { theme } = useTheme();
+  const page = themeColor(theme, 'BG');
+  // The sparkle and the hint stay readable on the veils over the light palettes too.
+  const sparkle = readableOn(over(TOGGLE_VEIL, page), [ACCENT, props.textColor], 3);
+  const hint = placeholderOn(over(FIELD_VEIL, page), props.textColor);
   return (
     <View style={styles.bar}>
       <Pressable
@@ -28,14 +40,14 @@ export function InputBar(props: InputBarProps) {
         <Ionicons
           name={props.drawerOpen ? 'close' : 'sparkles'}
           size={20}
-          color={props.drawerOpen ? '#ffffff' : ACCENT}
+          color={props.drawerOpen ? '#ffffff' : sparkle}
         />
       </Pressable>
       <TextInput
         value={props.value}
         onChangeText={props.onChangeText}
         placeholder="Ask AI to explain, summarize, or create tests..."
-        placeholderTextColor="#8e8e93"
+        placeholderTextColor={hint}
         returnKeyType="send"
         submitBehavior="submit"
         onSubmitEditing={props.onSend}
@@ -64,22 +76,22 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   round: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: TOUCH,
+    height: TOUCH,
+    borderRadius: TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  toggleClosed: { backgroundColor: 'rgba(134, 197, 218, 0.15)' },
+  toggleClosed: { backgroundColor: TOGGLE_VEIL },
   toggleOpen: { backgroundColor: CLOSE_RED },
   // A veil over the palette's background keeps the palette's text colour readable on it.
   field: {
     flex: 1,
-    height: 42,
-    borderRadius: 21,
+    height: TOUCH,
+    borderRadius: TOUCH / 2,
     paddingHorizontal: 16,
     fontSize: 15,
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    backgroundColor: FIELD_VEIL,
   },
   send: { backgroundColor: ACCENT },
   dimmed: { opacity: 0.4 },

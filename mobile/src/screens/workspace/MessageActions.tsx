@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { TOUCH } from '../../ui/touch';
 import type { MessageActionHandlers } from './useWorkspaceChat';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -39,6 +40,13 @@ export function MessageActions({ text, actions, color }: MessageActionsProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 8 },
-  button: { padding: 4, opacity: 0.8 },
+  // Small icons in thumb-sized boxes that touch: the boxes keep the taps apart.
+  row: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
+  button: {
+    width: TOUCH,
+    height: TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    opacity: 0.8,
+  },
 });

@@ -96,8 +96,14 @@ describe('QuestionCard', () => {
   it('exports the whole quiz from its download button', async () => {
     render(<QuestionCard questions={[six]} />);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Export quiz PDF' })));
-    const [[html]] = jest.mocked(printer.printToFile).mock.calls;
-    expect(html).toContain('1 Total Questions');
+    const [[document]] = jest.mocked(printer.printToFile).mock.calls;
+    expect(document.html).toContain('1 Total Questions');
+    expect(document.blocks).toContainEqual({
+      kind: 'line',
+      text: '1 Total Questions',
+      align: 'left',
+      rule: '#1c1c1e',
+    });
     expect(share.shareFile).toHaveBeenCalledWith('file:///cache/quiz.pdf');
   });
 });

@@ -114,6 +114,7 @@ export function QuestionCard({ questions = [] }: QuestionCardProps) {
           accessibilityLabel="Export quiz PDF"
           hitSlop={8}
           onPress={() => void exportQuestionsToPDF(questions, answers, { printer, share })}
+          style={styles.exportBox}
         >
           <Ionicons name="arrow-down-circle-outline" size={28} color={styles.pillText.color} />
         </Pressable>

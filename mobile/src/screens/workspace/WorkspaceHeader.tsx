@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pictures } from '../../ui/pictures';
+import { TOUCH } from '../../ui/touch';
 
 interface WorkspaceHeaderProps {
   title: string;
@@ -46,7 +47,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  side: { width: 44, alignItems: 'center' },
+  side: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700', marginHorizontal: 8 },
   thumbnail: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#3a3a3c' },
 });

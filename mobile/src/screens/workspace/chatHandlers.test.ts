@@ -3,7 +3,7 @@ import type { ChatSyncRequest } from '@sorvani/contract';
 import type { BackendResult } from '../../backend/backendRequest';
 import type { CardMessage, NoteCard } from '../../state/records';
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
-import { handleSendPrompt, sendChatMessage, type ChatDeps } from './chatHandlers';
+import { handleSendPrompt, sendChatMessage, withoutSentText, type ChatDeps } from './chatHandlers';
 
 const transcript: CardMessage = {
   _id: 'initial_transcript_1',
@@ -100,7 +100,11 @@ describe('sendChatMessage', () => {
     // Nothing the server sent is dropped.
     expect(messagesOf().slice(0, stored.length)).toEqual(stored);
     expect(deps.setBusy.mock.calls).toEqual([[true], [false]]);
-    expect(deps.setInputText.mock.calls).toEqual([[''], ['']]);
+    // The field is let go of once, when the question is appended, and only of the sent text.
+    expect(deps.setInputText).toHaveBeenCalledTimes(1);
+    const [[update]] = deps.setInputText.mock.calls as [[(current: string) => string]];
+    expect(update('  how does it work? ')).toBe('');
+    expect(update('  how does it work? and why')).toBe('and why');
   });
 
   it.each([
@@ -147,6 +151,7 @@ describe('sendChatMessage', () => {
     expect(alerts.texts()).toEqual([alertText]);
     expect(messagesOf()).toEqual([transcript, { id: 2, text: 'why?', isUser: true }]);
     expect(deps.setBusy).toHaveBeenLastCalledWith(false);
+    expect(deps.setInputText).toHaveBeenCalledTimes(1);
   });
 
   it('reports a body that is not JSON in the parser words, on the console too', async () => {
@@ -183,6 +188,8 @@ describe('sendChatMessage', () => {
     expect(deps.requestChatSync).not.toHaveBeenCalled();
     expect(list()).toBe(before);
     expect(deps.setBusy.mock.calls).toEqual([[true], [false]]);
+    // Nothing was kept, so the typed text stays in the field.
+    expect(deps.setInputText).not.toHaveBeenCalled();
   });
 
   it('finds the card by note id or title, and appends to every card sharing its key', async () => {
@@ -219,6 +226,18 @@ describe('sendChatMessage', () => {
       [4, 'answer two'],
       [3, 'answer one'],
     ]);
+  });
+});
+
+describe('withoutSentText', () => {
+  it.each([
+    ['the sent text alone', 'why?', 'why?', ''],
+    ['text typed after it', 'why? and how', 'why?', ' and how'],
+    ['a field cleared meanwhile', '', 'why?', ''],
+    ['a field changed otherwise', 'what?', 'why?', 'what?'],
+    ['a sent text with its spaces', '  why? ', '  why? ', ''],
+  ])('keeps what is not sent: %s', (_name, current, sent, kept) => {
+    expect(withoutSentText(current, sent)).toBe(kept);
   });
 });
 

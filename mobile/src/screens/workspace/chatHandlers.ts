@@ -23,10 +23,19 @@ export interface ChatDeps {
   setCardData: Setter<NoteCard[]>;
   /** The workspace's one busy flag, shared with the study actions. */
   setBusy: (busy: boolean) => void;
-  setInputText: (text: string) => void;
+  /** The question field, changed as a function of what it holds now. */
+  setInputText: (update: (current: string) => string) => void;
   readToken: () => Promise<string | null>;
   requestChatSync: (body: ChatSyncRequest, token: string) => Promise<BackendResult>;
   alert: ShowAlert;
+}
+
+/**
+ * The field once its text was sent: empty, or what the student typed after the sent text; a
+ * text they changed otherwise is theirs and stays.
+ */
+export function withoutSentText(current: string, sent: string): string {
+  return current.startsWith(sent) ? current.slice(sent.length) : current;
 }
 
 /** The send button and the keyboard's send key: blank input sends nothing. */
@@ -47,7 +56,8 @@ function networkFailure(deps: ChatDeps, error: unknown): void {
 
 /**
  * Appends the user's message at once, asks the backend with the conversation so far and
- * appends the answer: a quiz when it carries questions, else its text. The text goes as typed.
+ * appends the answer: a quiz when it carries questions, else its text. The text goes as typed,
+ * and leaves the field only once it is appended, so a send that stops before keeps it there.
  */
 export async function sendChatMessage(
   cardIdentifier: string,
@@ -55,7 +65,6 @@ export async function sendChatMessage(
   deps: ChatDeps,
 ): Promise<void> {
   deps.setBusy(true);
-  deps.setInputText('');
   try {
     await send(cardIdentifier, text, deps);
   } catch (error) {
@@ -85,6 +94,8 @@ async function send(cardIdentifier: string, text: string, deps: ChatDeps): Promi
   // The user's message stays in the card whatever becomes of the request.
   const question: CardMessage = { id: count + 1, text, isUser: true };
   deps.setCardData(appendMessages(card.uniqueKey, [question]));
+  // Only now is the question kept: the field gives up the sent text, not what came after it.
+  deps.setInputText((current) => withoutSentText(current, text));
 
   const noteId = noteIdText(card);
   const body: ChatSyncRequest = {
@@ -118,6 +129,4 @@ async function send(cardIdentifier: string, text: string, deps: ChatDeps): Promi
         text: answerText(fields, 'aiMessage') ?? 'Response generated successfully.',
       };
   deps.setCardData(appendMessages(card.uniqueKey, [answer]));
-  // Whatever was typed while waiting goes too.
-  deps.setInputText('');
 }

@@ -21,7 +21,7 @@ describe('escapeHtml', () => {
 
 describe('buildMessageDocument', () => {
   it('prints title and text literally: no tag of theirs reaches the document', () => {
-    const html = buildMessageDocument('Week "1" <i>', hostile);
+    const html = buildMessageDocument('Week "1" <i>', hostile).html;
     expect(html).not.toMatch(/<b>|<script>|<i>/);
     expect(visibleText(html)).toContain(`Source Video: Week "1" <i>`);
     expect(visibleText(html)).toContain(hostile);
@@ -29,15 +29,23 @@ describe('buildMessageDocument', () => {
 
   it('keeps a fenced block as plain text with its line breaks, in a box that keeps spacing', () => {
     const text = 'Look:\n```js\nconst a  = 1;\n```\n* done';
-    const html = buildMessageDocument('Notes', text);
+    const { html, blocks } = buildMessageDocument('Notes', text);
     expect(html).toContain(`<div class="content">${text}</div>`);
     expect(html).toMatch(/\.content \{[^}]*white-space: pre-wrap/);
-    expect(html).toContain('<h1>Study Notes Export</h1>');
+    expect(html).toMatch(
+      /<h1 class="center" style="border-bottom: 2px solid #86c5da;[^"]*">Study Notes Export<\/h1>/,
+    );
+    // The web's PDF is written from the same content.
+    expect(blocks).toEqual([
+      { kind: 'title', text: 'Study Notes Export', align: 'center', rule: '#86c5da' },
+      { kind: 'line', text: 'Source Video: Notes', align: 'center', tone: 'muted' },
+      { kind: 'box', text },
+    ]);
     expect(html).toContain('name="viewport" content="width=device-width');
   });
 
   it('names an untitled source', () => {
-    expect(visibleText(buildMessageDocument('', 'x'))).toContain(
+    expect(visibleText(buildMessageDocument('', 'x').html)).toContain(
       'Source Video: Untitled Processing',
     );
   });
@@ -52,7 +60,7 @@ describe('buildQuizDocument', () => {
   };
 
   it('letters options A to D then dots, marks the correct one, and escapes every text', () => {
-    const html = buildQuizDocument([six]);
+    const { html, blocks } = buildQuizDocument([six]);
     expect(visibleText(html)).toContain('1 Total Questions');
     const items = html.match(/<li[^>]*>.*?<\/li>/g) ?? [];
     expect(items.map(visibleText)).toEqual([
@@ -75,11 +83,19 @@ describe('buildQuizDocument', () => {
     expect(html).toContain('Reference: From &lt;the&gt; &quot;lecture&quot;');
     expect(html).toContain('<meta charset="UTF-8">');
     expect(html).toContain('<title>AI Assessment Deck</title>');
-    expect(html).toContain('<h1>✨ AI Assessment Deck</h1>');
+    expect(html).toMatch(/<h1>✨ AI Assessment Deck<\/h1>/);
+    expect(
+      blocks.flatMap((block) =>
+        block.kind === 'option'
+          ? [`${block.label}: ${block.text}${block.correct ? ' ✅' : ''}`]
+          : [],
+      ),
+    ).toEqual(items.map(visibleText));
+    expect(blocks[0]).toMatchObject({ text: 'AI Assessment Deck', mark: 'sparkles' });
   });
 
   it('prints bare questions, skips missing references and marks no option without a valid index', () => {
-    const html = buildQuizDocument([
+    const { html } = buildQuizDocument([
       'A bare <question>',
       { question: 'Q2', options: ['x', 'y'], correctAnswerIndex: 9 },
       { question: 'Q3', options: ['x', 'y'] },

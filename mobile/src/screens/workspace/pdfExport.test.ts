@@ -1,5 +1,5 @@
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
-import type { Printer } from '../../platform/printer/types';
+import type { PrintDocument, Printer } from '../../platform/printer/types';
 import type { Share } from '../../platform/share/types';
 import { exportQuestionsToPDF, handleLocalMessagePDFExport } from './pdfExport';
 
@@ -7,7 +7,7 @@ const alerts = createAlertRecorder();
 
 function platform({ available = true, printFails = false, shareFails = false } = {}) {
   const printer: jest.Mocked<Printer> = {
-    printToFile: jest.fn(async (_html: string) => {
+    printToFile: jest.fn(async (_document: PrintDocument) => {
       if (printFails) throw new Error('printer jammed');
       return 'file:///cache/print.pdf';
     }),
@@ -31,7 +31,7 @@ describe('handleLocalMessagePDFExport', () => {
   it('prints the message and shares the file as a PDF', async () => {
     const deps = platform();
     await handleLocalMessagePDFExport('Cell Biology', 'Energy <b>', deps);
-    expect(deps.printer.printToFile.mock.calls[0][0]).toContain('Energy &lt;b&gt;');
+    expect(deps.printer.printToFile.mock.calls[0][0].html).toContain('Energy &lt;b&gt;');
     expect(deps.share.shareFile).toHaveBeenCalledWith('file:///cache/print.pdf', {
       mimeType: 'application/pdf',
       dialogTitle: 'Save Transcript PDF',
@@ -74,7 +74,7 @@ describe('exportQuestionsToPDF', () => {
   it('shares the printed quiz without a type or title, whatever the answers', async () => {
     const deps = platform({ available: false });
     await exportQuestionsToPDF([{ question: 'Q', options: ['a'] }], { q: 0 }, deps);
-    expect(deps.printer.printToFile.mock.calls[0][0]).toContain('<h3>1. Q</h3>');
+    expect(deps.printer.printToFile.mock.calls[0][0].html).toContain('<h3>1. Q</h3>');
     expect(deps.share.shareFile).toHaveBeenCalledWith('file:///cache/print.pdf');
     expect(deps.share.isAvailable).not.toHaveBeenCalled();
   });

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { TOUCH } from '../../ui/touch';
 import type { OptionLook } from './questionOptionStates';
 
 const ACCENT = '#86c5da';
@@ -63,6 +64,7 @@ export const quizStyles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 9,
+    minHeight: TOUCH,
   },
   badge: {
     width: 24,
@@ -78,4 +80,5 @@ export const quizStyles = StyleSheet.create({
   referenceText: { flex: 1, color: '#c2c2c2', fontSize: 13, lineHeight: 18 },
   bold: { fontWeight: '700' },
   footer: { alignItems: 'flex-end' },
+  exportBox: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
 });

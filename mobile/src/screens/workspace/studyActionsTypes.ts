@@ -68,10 +68,14 @@ export interface StudyActions {
 }
 
 /**
- * `useStudyActions(item, setBusy)` (in `useStudyActions.ts`) builds the bags above once from
- * the platform layer and `ProfileContext` and gives back `StudyActions`.
+ * `useStudyActions(item, setBusy, setCardData)` (in `useStudyActions.ts`) builds the bags above
+ * once from the platform layer and `ProfileContext` and gives back `StudyActions`.
  */
-export type UseStudyActions = (item: StudyItem, setBusy: (busy: boolean) => void) => StudyActions;
+export type UseStudyActions = (
+  item: StudyItem,
+  setBusy: (busy: boolean) => void,
+  setCardData: Setter<NoteCard[]>,
+) => StudyActions;
 
 /** `QuestionCard` (in `QuestionCard.tsx`): draws nothing for an empty or missing list. */
 export interface QuestionCardProps {

@@ -8,6 +8,8 @@ import { printer } from '../../platform/printer';
 import { share } from '../../platform/share';
 import { speech } from '../../platform/speech';
 import { useProfile } from '../../state/ProfileContext';
+import type { NoteCard } from '../../state/records';
+import type { Setter } from '../../state/useStorage';
 import { handleLocalMessagePDFExport } from './pdfExport';
 import { generateQuestionsForNote } from './quizHandlers';
 import { handleSpeakMessage } from './readAloud';
@@ -16,10 +18,15 @@ import type { StudyActions, StudyItem, StudyRequestDeps } from './studyActionsTy
 
 /**
  * The workspace's study actions: "Simplify", "Create Quiz", and the PDF and read-aloud
- * buttons of a message. The busy flag is the screen's, shared with the chat.
+ * buttons of a message. The busy flag is the screen's, shared with the chat; the card setter is
+ * the screen's too, so the list can follow what these actions add.
  */
-export function useStudyActions(item: StudyItem, setBusy: (busy: boolean) => void): StudyActions {
-  const { cardsData, setCardData } = useProfile();
+export function useStudyActions(
+  item: StudyItem,
+  setBusy: (busy: boolean) => void,
+  setCardData: Setter<NoteCard[]>,
+): StudyActions {
+  const { cardsData } = useProfile();
   // Actions read the list when they start, not as it stood when the screen last drew.
   const latest = useRef({ cardsData, item, setBusy });
   latest.current = { cardsData, item, setBusy };

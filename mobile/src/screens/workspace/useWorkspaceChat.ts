@@ -22,7 +22,7 @@ export interface MessageActionHandlers {
  * The workspace's wiring: the displayed messages of the live card, the input, the busy flag,
  * the drawer, the chat send and the study actions.
  */
-export function useWorkspaceChat(item: StudyItem) {
+export function useWorkspaceChat(item: StudyItem, follow: () => void) {
   const { cardsData, setCardData } = useProfile();
   const [inputText, setInputText] = useState('');
   const [busy, setBusy] = useState(false);
@@ -30,21 +30,43 @@ export function useWorkspaceChat(item: StudyItem) {
   // A send looks its card up in the list as last drawn.
   const drawnCards = useRef<unknown>(cardsData);
   drawnCards.current = cardsData;
-  const study = useStudyActions(item, setBusy);
+  // What the student's own requests add (the spinner, the question, the answer) is followed.
+  const setBusyFollowing = useCallback(
+    (next: boolean) => {
+      if (next) follow();
+      setBusy(next);
+    },
+    [follow],
+  );
+  const setCardDataFollowing = useCallback<typeof setCardData>(
+    (next) => {
+      follow();
+      setCardData(next);
+    },
+    [follow, setCardData],
+  );
+  const study = useStudyActions(item, setBusyFollowing, setCardDataFollowing);
+  // A send whose question is not appended yet: its text is still in the field, and a second
+  // tap on it must not send it twice.
+  const unsent = useRef<object | null>(null);
 
   const messages = useMemo(() => displayedMessages(cardsData, item), [cardsData, item]);
 
   const chatDeps = useMemo<ChatDeps>(
     () => ({
       getCards: () => drawnCards.current,
-      setCardData,
-      setBusy,
-      setInputText,
+      setCardData: setCardDataFollowing,
+      setBusy: setBusyFollowing,
+      setInputText: (update) => {
+        // The handler takes the sent text out of the field once the question is appended.
+        unsent.current = null;
+        setInputText(update);
+      },
       readToken,
       requestChatSync,
       alert,
     }),
-    [setCardData],
+    [setCardDataFollowing, setBusyFollowing],
   );
 
   const pdfTitle = item.title || 'Study_Notes';
@@ -58,7 +80,14 @@ export function useWorkspaceChat(item: StudyItem) {
   );
 
   const cardIdentifier = typeof item.uniqueKey === 'string' ? item.uniqueKey : '';
-  const send = () => void handleSendPrompt(inputText, cardIdentifier, chatDeps);
+  const send = () => {
+    if (unsent.current) return;
+    const own = {};
+    unsent.current = own;
+    void handleSendPrompt(inputText, cardIdentifier, chatDeps).finally(() => {
+      if (unsent.current === own) unsent.current = null;
+    });
+  };
   const simplify = useCallback(
     () => void study.summarizeNoteText(cardIdentifier),
     [study, cardIdentifier],

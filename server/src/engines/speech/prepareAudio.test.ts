@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -9,6 +9,7 @@ import {
   synthesiseLecture,
   type SynthesisedLecture,
 } from '../../../test/support/lecture';
+import { OUT_OF_ROOM_MESSAGE } from './messages';
 import { prepareAudio } from './prepareAudio';
 import { TranscriptionError } from './types';
 import { readWavLayout } from './wavFile';
@@ -32,6 +33,12 @@ beforeEach(async () => {
 });
 
 describe('prepareAudio', () => {
+  it('says that the server is out of room when the disk fills while it converts', async () => {
+    // Every write to /dev/full fails with ENOSPC, as on a full disk.
+    await symlink('/dev/full', path.join(work, 'audio.wav'));
+    await expect(prepareAudio(lecture.wavPath, work)).rejects.toThrow(OUT_OF_ROOM_MESSAGE);
+  });
+
   it.each(['webmPath', 'mp4Path', 'mp3Path'] as const)(
     'turns %s into 16 kHz mono 16-bit WAV with its duration',
     async (key) => {

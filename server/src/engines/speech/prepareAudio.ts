@@ -2,7 +2,7 @@ import { rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { mediaInputArgs, tooLongMessage } from './mediaInput';
-import { NOT_INSTALLED_MESSAGE, STOPPED_MESSAGE } from './messages';
+import { NOT_INSTALLED_MESSAGE, OUT_OF_ROOM_MESSAGE, STOPPED_MESSAGE } from './messages';
 import { probeDurationMs } from './probeDuration';
 import { ProgramMissingError, runProcess } from './runProcess';
 import { DEFAULT_FFMPEG } from './speechTools';
@@ -110,12 +110,20 @@ async function convert(
   if (result.killedFor === 'timeout') {
     throw new TranscriptionError('Reading the audio took too long.');
   }
+  // The cause is for the log: ffmpeg's last line of errors says why, not what the file holds.
+  const lastLine = result.stderrTail.trim().split('\n').at(-1)?.slice(0, 300) ?? '';
+  const cause = new Error(`ffmpeg exited with code ${result.code}: ${lastLine}`);
+  // ffmpeg 5 exits 0 when the disk fills as it writes the end of the WAV.
+  if (/No space left on device|Disk quota exceeded/i.test(result.stderrTail)) {
+    throw new TranscriptionError(OUT_OF_ROOM_MESSAGE, { cause });
+  }
   if (result.code !== 0) {
     if (/matches no streams/.test(result.stderrTail)) {
-      throw new TranscriptionError('The video has no audio track.');
+      throw new TranscriptionError('The video has no audio track.', { cause });
     }
     throw new TranscriptionError(
       'The file could not be read as audio or video. It may be damaged or in an unsupported format.',
+      { cause },
     );
   }
 

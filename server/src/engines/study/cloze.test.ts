@@ -56,6 +56,42 @@ describe('generateClozeQuestions', () => {
     expect(answers).toEqual(expect.arrayContaining(['Calvin cycle', 'light reactions']));
   });
 
+  describe('a lecture that opens with a greeting and sign-posting', () => {
+    const WATER = [
+      'Good morning, everyone, and welcome back.',
+      'Good morning to the people at the back too.',
+      'Today we are going to look at the water cycle, and the plan for today is simple.',
+      'For the exam, you need to know the four stages, so write this line down.',
+      'Evaporation happens when the sun heats the water in oceans and lakes.',
+      'The water vapour rises into the atmosphere, where it cools.',
+      'Condensation turns the vapour into tiny droplets, and the droplets form clouds.',
+      'Precipitation brings the water back to the ground as rain or snow.',
+      'Groundwater flows slowly through the soil and back to the oceans.',
+      'Plants release water vapour through their leaves, in a process called transpiration.',
+      'Clouds move with the wind, so rain often falls far from the oceans where the water rose.',
+      'That is the plan for the exam, so learn the line about each stage for next week.',
+    ].join(' ');
+    const FRAMING_WORDS =
+      /\b(?:good|morning|everyone|welcome|today|plan|exam|line|stages?|week)\b/i;
+
+    it.each([
+      ['punctuated', WATER],
+      ['as the recogniser writes it', WATER.toLowerCase().replace(/[.,]/g, '')],
+    ])('never blanks or offers what frames the lecture (%s)', (_form, transcript) => {
+      const answers = new Set<string>();
+      for (const seed of [1, 2, 3, 4, 5, 6]) {
+        const questions = generateClozeQuestions(transcript, 8, seed);
+        expect(questions.length).toBeGreaterThanOrEqual(3);
+        expectSound(questions, transcript);
+        for (const q of questions) {
+          for (const option of q.options ?? []) expect(option).not.toMatch(FRAMING_WORDS);
+          answers.add((q.options?.[q.correctAnswerIndex ?? 0] ?? '').toLowerCase());
+        }
+      }
+      expect([...answers]).toEqual(expect.arrayContaining(['oceans', 'water']));
+    });
+  });
+
   it('pads distractors from generic terms only when the transcript lacks terms', () => {
     const [single] = generateClozeQuestions(ONE_SENTENCE, 5, 3);
     const fromText = (o: string): boolean => ONE_SENTENCE.toLowerCase().includes(o.toLowerCase());

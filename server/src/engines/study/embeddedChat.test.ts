@@ -92,8 +92,41 @@ describe('embeddedChat', () => {
     expect(ask('go on', LECTURE, later)).toMatch(
       /^That is all this transcript says about "calvin cycle/,
     );
-    // A pronoun leans on the last topic too.
-    expect(ask('what does it produce', LECTURE, history.slice(0, 2))).toMatch(/calvin cycle/i);
+    // A pronoun whose own words the lecture does not hold leans on the last topic.
+    expect(ask('why is it important', LECTURE, history.slice(0, 2))).toMatch(
+      /^Here is what the lecture says about "calvin cycle important":\n\n"The Calvin cycle/,
+    );
+  });
+
+  describe('a follow-up is matched on its own words, the earlier topic only breaking ties', () => {
+    const STORY = [
+      'The story is set in a fishing village by the sea, where the winters are long and hard.',
+      'The young man at the centre of the story is Tom, a fisherman.',
+      'Every morning the young man rows out to the nets before dawn.',
+      'The young man sells the fish at the market in town.',
+      'In the evening he sat by the fire and thought of nobody but himself, because he was selfish, and the whole village knew it well.',
+      'His old mother, who had raised him alone through many hard winters, was never selfish with her bread or her time.',
+      'His mother was honest with every neighbour in the village.',
+      'The young man was honest with the buyers at the market.',
+    ].join(' ');
+    const earlier = 'Who is the young man?';
+    const history: ChatTurn[] = [
+      { text: STORY, isUser: false },
+      { text: earlier, isUser: true },
+      { text: ask(earlier, STORY), isUser: false },
+    ];
+    const quotes = (answer: string) => answer.split('\n\n').slice(1);
+
+    it.each([
+      // The sentences about the young man hold more of the earlier words, none of the new one.
+      ['Was he selfish?', '"selfish"', ['In the evening he sat', 'His old mother']],
+      // Both hold "honest": the earlier question puts the young man's first.
+      ['Was he honest?', '"honest"', ['The young man was honest', 'His mother was honest']],
+    ])('"%s"', (question, label, starts) => {
+      const answer = ask(question, STORY, history);
+      expect(answer.split('\n\n')[0]).toBe(`Here is what the lecture says about ${label}:`);
+      expect(quotes(answer)).toEqual(starts.map((text) => expect.stringMatching(`^"${text}`)));
+    });
   });
 
   it('asks for a topic when the message names none, and handles an empty transcript', () => {

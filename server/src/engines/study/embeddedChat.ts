@@ -33,6 +33,8 @@ const FOLLOW_UP_COVERAGE = 0.5;
 // Further segments are quoted while they score at least this share of the best one.
 const NEXT_SEGMENT_SHARE = 0.6;
 const MAX_QUOTES = 3;
+// Coverages closer than this hold the same of the question.
+const COVERAGE_TIE = 1e-9;
 const LIGHT_VERBS = 'form make use get take give go come work show find keep put turn become';
 let lightVerbs: Set<string> | undefined;
 const LIGHT_WEIGHT = 0.5;
@@ -70,13 +72,14 @@ export function embeddedChat(
 
   const own = topicOf(question);
   const previous = previousTopic(history);
-  let topic = own;
+  // The earlier question's topic, when this one follows up on it.
+  let context: Topic | undefined;
   let exclude = new Set<number>();
   let followUp = false;
   const analysis = analysisOf(transcript);
   if (intent.kind === 'more' && previous) {
     followUp = true;
-    topic = merge(own, previous.topic);
+    context = previous.topic;
     // Quote what the last answer did not.
     const said = oneLine(previous.answer ?? '');
     exclude = new Set(
@@ -85,7 +88,23 @@ export function embeddedChat(
         .map((s) => s.index),
     );
   } else if (REFERENCE.test(question) && own.terms.length <= 2 && previous) {
-    topic = merge(own, previous.topic);
+    context = previous.topic;
+  }
+  const minCoverage = followUp ? FOLLOW_UP_COVERAGE : MIN_COVERAGE;
+  const answering = (topic: Topic) =>
+    rankSegments(analysis, topic.query, topic.weights, dictionary).filter(
+      (h) => h.coverage >= minCoverage && !exclude.has(h.segment.index),
+    );
+
+  // The question's own words choose the passages; the earlier topic only orders those that hold
+  // them alike. When the transcript holds none of them, the question leans on the earlier topic.
+  let topic = own;
+  let hits = own.terms.length > 0 ? answering(own) : [];
+  if (context && hits.length > 0) {
+    hits = tieBrokenBy(hits, rankSegments(analysis, context.query, context.weights, dictionary));
+  } else if (context) {
+    topic = merge(own, context);
+    hits = answering(topic);
   }
   if (topic.terms.length === 0) {
     return {
@@ -95,10 +114,6 @@ export function embeddedChat(
   }
 
   const label = topic.words.join(' ');
-  const hits = rankSegments(analysis, topic.query, topic.weights, dictionary).filter(
-    (h) =>
-      h.coverage >= (followUp ? FOLLOW_UP_COVERAGE : MIN_COVERAGE) && !exclude.has(h.segment.index),
-  );
   if (hits.length === 0) {
     return {
       aiMessage:
@@ -112,6 +127,19 @@ export function embeddedChat(
     : `Here is what the lecture says about "${label}":`;
   const quotes = chosen(hits).map((h) => `"${quote(transcript, h.segment.start, h.segment.end)}"`);
   return { aiMessage: [lead, ...quotes].join('\n\n') };
+}
+
+/** Hits that hold as much of the question come in the order of the earlier topic's match. */
+function tieBrokenBy(hits: SegmentHit[], earlier: SegmentHit[]): SegmentHit[] {
+  const earlierScore = new Map(earlier.map((h) => [h.segment.index, h.score]));
+  const of = (h: SegmentHit) => earlierScore.get(h.segment.index) ?? 0;
+  return [...hits].sort(
+    (a, b) =>
+      (Math.abs(b.coverage - a.coverage) > COVERAGE_TIE ? b.coverage - a.coverage : 0) ||
+      of(b) - of(a) ||
+      b.score - a.score ||
+      a.segment.index - b.segment.index,
+  );
 }
 
 /** The best segment and up to two close runners-up, best first. */

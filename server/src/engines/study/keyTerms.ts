@@ -1,4 +1,5 @@
 import type { Token, TranscriptAnalysis } from './analysis';
+import { framingTokens } from './framing';
 
 export interface TermOccurrence {
   sentence: number;
@@ -38,9 +39,11 @@ interface Candidate {
 
 /** Key terms of a transcript, best first: frequency, compound length and an early first use. */
 export function extractKeyTerms(analysis: TranscriptAnalysis): KeyTerm[] {
-  const candidates = analysis.sentences.flatMap((s) =>
-    nounRuns(s.tokens).map((run): Candidate => ({ sentence: s.index, ...run })),
-  );
+  // Greetings and sign-posting name no term: "Good morning" and "the plan for today" are no answers.
+  const candidates = analysis.sentences.flatMap((s) => {
+    const framing = framingTokens(analysis.text, s.tokens);
+    return nounRuns(s.tokens, framing).map((run): Candidate => ({ sentence: s.index, ...run }));
+  });
   // An adjective joins the term only when the pair recurs; a one-off "big cell" stays "cell".
   const extendedCount = new Map<string, number>();
   for (const c of candidates) {
@@ -87,22 +90,27 @@ export function extractKeyTerms(analysis: TranscriptAnalysis): KeyTerm[] {
   return terms.sort((a, b) => b.score - a.score || a.occurrences[0].start - b.occurrences[0].start);
 }
 
-function nounRuns(tokens: Token[]): Array<{ base: Token[]; extended?: Token[] }> {
+function nounRuns(
+  tokens: Token[],
+  skipped: Set<number>,
+): Array<{ base: Token[]; extended?: Token[] }> {
   const runs: Array<{ base: Token[]; extended?: Token[] }> = [];
+  const nounAt = (k: number) => !skipped.has(k) && isNounLike(tokens[k]);
   let i = 0;
   while (i < tokens.length) {
-    if (!isNounLike(tokens[i])) {
+    if (!nounAt(i)) {
       i += 1;
       continue;
     }
     let j = i;
-    while (j < tokens.length && isNounLike(tokens[j])) j += 1;
+    while (j < tokens.length && nounAt(j)) j += 1;
     // English compounds end in their head noun, so a long run keeps its last words.
     const base = tokens.slice(Math.max(i, j - MAX_WORDS), j);
     const before = tokens[i - 1];
     const extended =
       j - i < MAX_WORDS &&
       before &&
+      !skipped.has(i - 1) &&
       before.pos === 'ADJ' &&
       before.term !== '' &&
       isTermToken(before)

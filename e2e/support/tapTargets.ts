@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core';
+
+/** A control whose touch area is smaller than a thumb: its name and the box that takes taps. */
+export interface SmallTarget {
+  name: string;
+  width: number;
+  height: number;
+}
+
+/** The least touch area of a control, in CSS pixels (dp in the web build). */
+export const MIN_TARGET = 48;
+
+const CONTROLS =
+  'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"]';
+
+/**
+ * Every control the student can reach on the shown screen whose touch area is under 48x48.
+ * Controls of screens drawn underneath (inactive tabs, the stack below) are skipped: a control
+ * counts only where a tap at its centre lands on it. A control inside a larger pressable counts
+ * by that pressable's box. Each control is scrolled into view to be tried, then the scroll
+ * positions are put back.
+ */
+export async function smallTargets(page: Page): Promise<SmallTarget[]> {
+  return page.evaluate(
+    ({ selector, min }) => {
+      const scrolled = new Map<Element, [number, number]>();
+      const remember = (node: Element | null) => {
+        for (let at = node?.parentElement; at; at = at.parentElement) {
+          if (!scrolled.has(at)) scrolled.set(at, [at.scrollLeft, at.scrollTop]);
+        }
+      };
+      const nameOf = (node: Element) =>
+        (
+          node.getAttribute('aria-label') ||
+          node.getAttribute('placeholder') ||
+          node.textContent ||
+          node.tagName
+        )
+          .trim()
+          .slice(0, 50);
+      // The box that takes the control's taps: its own, or a larger pressable around it.
+      const tapBox = (node: Element) => {
+        let box = node.getBoundingClientRect();
+        for (let at = node.parentElement; at; at = at.parentElement) {
+          if (!at.matches(selector)) continue;
+          const outer = at.getBoundingClientRect();
+          if (outer.width * outer.height > box.width * box.height) box = outer;
+        }
+        return box;
+      };
+      const small: { name: string; width: number; height: number }[] = [];
+      const seen = new Set<Element>();
+      for (const node of Array.from(document.querySelectorAll(selector))) {
+        const own = node.getBoundingClientRect();
+        if (own.width === 0 || own.height === 0) continue;
+        const style = getComputedStyle(node);
+        if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+        remember(node);
+        node.scrollIntoView({ block: 'center', inline: 'center' });
+        const box = node.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !node.contains(hit)) continue;
+        const target = tapBox(node);
+        if (seen.has(node)) continue;
+        seen.add(node);
+        if (target.width + 0.5 < min || target.height + 0.5 < min) {
+          small.push({
+            name: nameOf(node),
+            width: Math.round(target.width),
+            height: Math.round(target.height),
+          });
+        }
+      }
+      for (const [node, [left, top]] of scrolled) {
+        node.scrollLeft = left;
+        node.scrollTop = top;
+      }
+      return small;
+    },
+    { selector: CONTROLS, min: MIN_TARGET },
+  );
+}

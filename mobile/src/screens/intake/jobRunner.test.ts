@@ -1,0 +1,100 @@
+import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
+import { json } from '../../../test/fakes/fakeFetch';
+import { memoryKvStore } from '../../../test/fakes/fakeKvStore';
+import { memorySecureStore } from '../../../test/fakes/fakeSecureStore';
+import type { NoteCard } from '../../state/records';
+import { followAudioJob, followVideoJob, keepAndFollow, stopFollowingJobs } from './jobRunner';
+import type { PendingJob } from './pendingJobs';
+
+jest.mock(
+  '../../platform/kvStore',
+  () => jest.requireActual('../../../test/fakes/platformModules').kvStoreModule,
+);
+jest.mock(
+  '../../platform/secureStore',
+  () => jest.requireActual('../../../test/fakes/platformModules').secureStoreModule,
+);
+
+const alerts = createAlertRecorder();
+const job = (kind: 'video' | 'audio', jobId: string): PendingJob => ({
+  kind,
+  jobId,
+  uploadKey: `key-${jobId}`,
+  category: 'Physics',
+  thumbnail: null,
+  title: 'Waves',
+});
+const completed = json(200, { status: 'completed', data: { note: { _id: 'n1', title: 'W' } } });
+
+/** A fetch whose answers the test hands out one by one. */
+function heldFetch() {
+  const waiting: ((answer: { status: number; body: string }) => void)[] = [];
+  const fake = jest.fn(
+    () =>
+      new Promise<Response>((resolve) =>
+        waiting.push((a) => resolve({ status: a.status, text: async () => a.body } as Response)),
+      ),
+  );
+  globalThis.fetch = fake as unknown as typeof fetch;
+  return { fake, answerNext: (a: { status: number; body: string }) => waiting.shift()?.(a) };
+}
+
+let cards: NoteCard[];
+const sinks = {
+  alert: alerts.alert,
+  setCardData: (next: NoteCard[] | ((c: NoteCard[]) => NoteCard[])) => {
+    cards = typeof next === 'function' ? next(cards) : next;
+  },
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  memoryKvStore.reset();
+  memorySecureStore.reset({ userToken: 'tok' });
+  alerts.reset();
+  cards = [];
+});
+afterEach(() => jest.useRealTimers());
+
+describe('stopFollowingJobs', () => {
+  it('stops every poller: no further check, and an answer in flight lands nowhere', async () => {
+    const { fake, answerNext } = heldFetch();
+    const view = { setIsTranscribing: jest.fn(), setTranscribeStatusText: jest.fn() };
+    keepAndFollow(job('video', 'v1'), () =>
+      followVideoJob(job('video', 'v1'), view, jest.fn(), sinks),
+    );
+    followAudioJob(
+      job('audio', 'a1'),
+      { setBusy: jest.fn(), setStatusText: jest.fn(), onSuccess: jest.fn() },
+      sinks,
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    answerNext(json(200, { status: 'processing' }));
+    // The audio job's first check is out when the session ends; the video job waits its 5 s.
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(fake).toHaveBeenCalledTimes(2);
+    expect(memoryKvStore.data.get('pending_jobs')).toContain('v1');
+
+    await stopFollowingJobs();
+    answerNext(completed);
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+
+    expect(fake).toHaveBeenCalledTimes(2);
+    expect(cards).toEqual([]);
+    expect(alerts.shown).toEqual([]);
+    expect(memoryKvStore.data.get('pending_jobs')).toBe('[]');
+  });
+
+  it('a job started after the stop is followed to its end', async () => {
+    await stopFollowingJobs();
+    const { answerNext } = heldFetch();
+    const view = { setIsTranscribing: jest.fn(), setTranscribeStatusText: jest.fn() };
+    // The same id again: the stop forgot the ids this run was following.
+    followVideoJob(job('video', 'v1'), view, jest.fn(), sinks);
+    await jest.advanceTimersByTimeAsync(0);
+    answerNext(completed);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cards.map((c) => c.uniqueKey)).toEqual(['key-v1']);
+    expect(alerts.texts()).toEqual(['Processing Complete!: Your notes have been added.']);
+  });
+});
