@@ -1,7 +1,7 @@
 import { SURE_WORD_CONFIDENCE } from './confidence';
 import { storedConfidences, storedWordTimes, timedTranscript } from './timedTranscript';
 import type { TimedWord } from './timedWords';
-import { heardSpansOf, heardSurely, heardWordSpans, spansWithin } from './wordSpans';
+import { heardSpansOf, heardSurely, heardWordSpans, spansWithin, sureShare } from './wordSpans';
 
 function heard(text: string, confidences: number[]): TimedWord[] {
   return text.split(' ').map((word, i) => ({
@@ -39,6 +39,9 @@ describe('heard words in the transcript', () => {
     expect(spansWithin(spans ?? [], at('move'), at('move') + 4).map((s) => s.confidence)).toEqual([
       0.3,
     ]);
+    // "I think plates move." holds one doubtful word of four; the second sentence none.
+    expect(sureShare(spans ?? [], 0, at('move') + 5)).toBe(0.75);
+    expect(sureShare(spans ?? [], at("I'm"), transcript.text.length)).toBe(1);
   });
 
   it.each([

@@ -62,3 +62,9 @@ export function heardSpansOf(
   const spans = heardWordSpans(transcript, segments);
   return spans && spans.some((s) => s.confidence !== undefined) ? spans : null;
 }
+
+/** The share of the heard words in `start`..`end` the recogniser was sure of; 1 with none. */
+export function sureShare(spans: HeardSpan[], start: number, end: number): number {
+  const inside = spansWithin(spans, start, end);
+  return inside.length === 0 ? 1 : inside.filter(isSureWord).length / inside.length;
+}
