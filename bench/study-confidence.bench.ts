@@ -66,13 +66,14 @@ function quizFigures(heard: Heard) {
     for (const q of generateClozeQuestions(heard.text, 20, seed)) {
       const sentence = q.contextSnippet ?? '';
       const sentenceStart = heard.text.indexOf(sentence);
-      const blank = q.question.slice(CLOZE_PREFIX.length).indexOf(BLANK);
-      const answer = q.options[q.correctAnswerIndex];
+      const options = q.options ?? [];
+      const blank = (q.question ?? '').slice(CLOZE_PREFIX.length).indexOf(BLANK);
+      const answer = options[q.correctAnswerIndex ?? -1] ?? '';
       const at = sentenceStart + blank;
       const words = wordsWithin(heard, at, at + answer.length);
       answers += 1;
       if (sentenceStart >= 0 && words.length > 0 && words.every((i) => heard.right[i])) spoken += 1;
-      for (const option of q.options.filter((_, i) => i !== q.correctAnswerIndex)) {
+      for (const option of options.filter((_, i) => i !== q.correctAnswerIndex)) {
         distractors += 1;
         if (normaliseWords(option).every((w) => referenceWords.has(w))) said += 1;
       }
