@@ -34,6 +34,11 @@ export const debianPackages = {
   ffmpeg: '/usr/bin/ffmpeg',
   pocketsphinx: '/usr/bin/pocketsphinx_continuous',
   'pocketsphinx-en-us': '/usr/share/pocketsphinx/model/en-us',
+  // Real read speech with its transcript, for the recogniser's tests and benchmarks.
+  'pocketsphinx-testdata': '/usr/share/pocketsphinx/test/data/librivox/transcription',
+  // Speaker adaptation's feature extractor and trainer, measured by the tests and benchmarks.
+  'sphinxbase-utils': '/usr/bin/sphinx_fe',
+  sphinxtrain: '/usr/lib/sphinxtrain/bw',
   flite: '/usr/bin/flite',
 };
 

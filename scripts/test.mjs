@@ -11,6 +11,9 @@ const missing = ensureDebianPackages([
   'flite',
   'pocketsphinx',
   'pocketsphinx-en-us',
+  'pocketsphinx-testdata',
+  'sphinxbase-utils',
+  'sphinxtrain',
 ]);
 if (missing.length > 0) console.warn('Suites that need them will fail.');
 

@@ -1,4 +1,11 @@
-import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  sql,
+  type Migration,
+  type MigrationProvider,
+  type MigrationResultSet,
+} from 'kysely';
 
 import { pendingSignups } from './migration0002';
 import { fairJobsAndProcesses } from './migration0003';
@@ -7,6 +14,7 @@ import { sessionLastUse } from './migration0005';
 import { pinClientSends } from './migration0006';
 import { passwordResets } from './migration0007';
 import { waitingPictures } from './migration0008';
+import { wordConfidences } from './migration0009';
 import type { Dialect } from './schema';
 
 type AnyDb = Kysely<unknown>;
@@ -148,11 +156,27 @@ class CodeMigrations implements MigrationProvider {
       '0006_pin_client_sends': pinClientSends(this.dialect),
       '0007_password_resets': passwordResets(this.dialect),
       '0008_waiting_pictures': waitingPictures(),
+      '0009_word_confidences': wordConfidences(),
     };
   }
 }
 
 export async function migrateToLatest(db: AnyDb, dialect: Dialect): Promise<void> {
+  await migrate(db, dialect, (migrator) => migrator.migrateToLatest());
+  // Keep the query planner's statistics fresh on SQLite after a schema change.
+  if (dialect === 'sqlite') await sql`PRAGMA optimize`.execute(db);
+}
+
+/** Runs the migrations up to and including `name`: a database as an older server left it. */
+export async function migrateUpTo(db: AnyDb, dialect: Dialect, name: string): Promise<void> {
+  await migrate(db, dialect, (migrator) => migrator.migrateTo(name));
+}
+
+async function migrate(
+  db: AnyDb,
+  dialect: Dialect,
+  run: (migrator: Migrator) => Promise<MigrationResultSet>,
+): Promise<void> {
   // Kysely looks for its bookkeeping tables in every schema; name ours, or another schema's
   // tables (another service, a parallel test) would be taken for them.
   const schema =
@@ -164,13 +188,11 @@ export async function migrateToLatest(db: AnyDb, dialect: Dialect): Promise<void
     provider: new CodeMigrations(dialect),
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await run(migrator);
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(
       `Database migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
-  // Keep the query planner's statistics fresh on SQLite after a schema change.
-  if (dialect === 'sqlite') await sql`PRAGMA optimize`.execute(db);
 }

@@ -19,6 +19,14 @@ export interface NewNote {
   createdAt: number;
   /** The recogniser's segments with word times, as JSON (see engines/speech/timedTranscript). */
   wordTimes?: string | null;
+  /** The recogniser's posterior of each of those words, as JSON, where it gave them. */
+  wordConfidences?: string | null;
+}
+
+/** A note's stored word times and, where the recogniser gave them, the words' posteriors. */
+export interface StoredWordTimes {
+  body: string;
+  confidences: string | null;
 }
 
 export type NoteItem =
@@ -73,7 +81,11 @@ export class NoteRepo {
     if (note.wordTimes) {
       await db
         .insertInto('note_word_times')
-        .values({ note_id: note.id, body: note.wordTimes })
+        .values({
+          note_id: note.id,
+          body: note.wordTimes,
+          confidences: note.wordConfidences ?? null,
+        })
         .execute();
     }
   }
@@ -87,16 +99,17 @@ export class NoteRepo {
       .executeTakeFirst();
   }
 
-  /** The stored word times of the account's note (JSON), or null when it has none. */
-  async wordTimes(accountId: string, noteId: string): Promise<string | null | undefined> {
+  /** The stored word times of the account's note, null when it has none, undefined when no such note. */
+  async wordTimes(accountId: string, noteId: string): Promise<StoredWordTimes | null | undefined> {
     const row = await this.db
       .selectFrom('notes')
       .leftJoin('note_word_times', 'note_word_times.note_id', 'notes.id')
-      .select('note_word_times.body')
+      .select(['note_word_times.body', 'note_word_times.confidences'])
       .where('notes.id', '=', noteId)
       .where('notes.account_id', '=', accountId)
       .executeTakeFirst();
-    return row ? row.body : undefined;
+    if (!row) return undefined;
+    return row.body === null ? null : { body: row.body, confidences: row.confidences ?? null };
   }
 
   async record(noteId: string): Promise<NoteRecord | undefined> {

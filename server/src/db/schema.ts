@@ -91,6 +91,8 @@ export interface NoteTable {
 export interface NoteWordTimesTable {
   note_id: string;
   body: string;
+  /** Each word's posterior in the body's order, as JSON; null where the engine gave none. */
+  confidences: string | null;
 }
 
 /** Messages, summaries and questions appended to a note, one row each, in order. */

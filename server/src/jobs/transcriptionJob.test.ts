@@ -4,7 +4,7 @@ import { call, uploadMedia } from '../../test/helpers/api';
 import { guestToken } from '../../test/helpers/accounts';
 import { fakeMedia, FAKE_MEDIA_HEADER, fakeSpeech } from '../../test/helpers/fakeEngines';
 import { startTestServer, type TestServer } from '../../test/helpers/testServer';
-import { timedTranscript } from '../engines/speech/timedTranscript';
+import { readWordTimes, timedTranscript } from '../engines/speech/timedTranscript';
 import type { TimedWord } from '../engines/speech/timedWords';
 import type { SpeechTools } from './transcriptionJob';
 
@@ -20,8 +20,10 @@ function timedSpeech(): SpeechTools {
       transcribe: async (audio) => heard(audio.wavPath),
       async transcribeTimed(audio) {
         let at = 0;
-        const words: TimedWord[] = (await heard(audio.wavPath)).split(' ').map((raw) => {
-          const word = { word: raw.replace('.', ''), startMs: at, endMs: at + 300 };
+        const words: TimedWord[] = (await heard(audio.wavPath)).split(' ').map((raw, i) => {
+          // Each word a little less sure than the one before.
+          const confidence = 1 - i / 10;
+          const word = { word: raw.replace('.', ''), startMs: at, endMs: at + 300, confidence };
           at += raw.endsWith('.') ? 800 : 310;
           return word;
         });
@@ -69,7 +71,8 @@ describe('a transcription with word times', () => {
       .where('id', '=', note.noteId)
       .executeTakeFirstOrThrow();
     expect(await server.ctx.notes.wordTimes('someone else', note.noteId)).toBeUndefined();
-    const stored = JSON.parse((await server.ctx.notes.wordTimes(owner, note.noteId)) ?? 'null');
+    const row = await server.ctx.notes.wordTimes(owner, note.noteId);
+    const stored = JSON.parse(row?.body ?? 'null');
     expect(stored.segments.map((s: { words: unknown[] }) => s.words)).toEqual([
       [
         ['plates', 0, 300],
@@ -80,6 +83,12 @@ describe('a transcription with word times', () => {
         ['collide', 1420, 1720],
         ['slowly', 1730, 2030],
       ],
+    ]);
+    // The posteriors come back with their words and the note's sentences.
+    const segments = readWordTimes(row?.body ?? '', row?.confidences ?? null);
+    expect(segments.map((s) => s.text).join(' ')).toBe(note.content);
+    expect(segments.flatMap((s) => s.words.map((w) => w.confidence))).toEqual([
+      1, 0.9, 0.8, 0.7, 0.6,
     ]);
 
     const removed = await call(server.url, 'DELETE', `/api/auth/delete/${note.noteId}`, { token });

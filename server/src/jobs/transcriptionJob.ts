@@ -5,7 +5,7 @@ import type { AppContext } from '../context';
 import type { Job } from '../db/jobRepo';
 import type { NewNote } from '../db/noteRepo';
 import { tooLongMessage } from '../engines/speech/mediaInput';
-import { storedWordTimes } from '../engines/speech/timedTranscript';
+import { storedConfidences, storedWordTimes } from '../engines/speech/timedTranscript';
 import { TranscriptionError, type PreparedAudio, type SpeechEngine } from '../engines/speech/types';
 import { newId } from '../ids';
 import { downloadMedia } from '../media/downloadMedia';
@@ -89,6 +89,7 @@ export async function runTranscription(
       category: 'Lectures',
       createdAt: ctx.now(),
       wordTimes: timed ? storedWordTimes(timed) : null,
+      wordConfidences: timed ? storedConfidences(timed) : null,
     };
   } finally {
     await fs.rm(workDir, { recursive: true, force: true });

@@ -61,7 +61,7 @@ describe('decoding the chunks', () => {
       { start: 1000, end: 2000 },
       new AbortController().signal,
     );
-    expect(words).toEqual([[{ word: 'owned', startMs: 10_100, endMs: 10_500 }]]);
+    expect(words).toEqual([[{ word: 'owned', startMs: 10_100, endMs: 10_500, confidence: 1 }]]);
     const heard = Number(await readFile(heardBytes, 'utf8'));
     expect(heard).toBe(((2000 + 20 - 500) * FRAME_MS * BYTES_PER_SECOND) / 1000);
   });

@@ -26,6 +26,8 @@ export interface ChunkDecoder {
   leadInFrames?: number;
   /** Feature settings with this speaker's cepstral mean, when it was measured. */
   featParams?: string | null;
+  /** A speaker transform of the acoustic model's means (MLLR), when one was estimated. */
+  mllr?: string;
 }
 
 /**
@@ -48,6 +50,7 @@ export function decoderArgs(decoder: ChunkDecoder, file: string): string[] {
   const model = modelFiles(decoder.modelDir);
   const args = ['-infile', file, '-hmm', model.hmm, '-lm', model.lm, '-dict', model.dict];
   if (decoder.featParams) args.push('-featparams', decoder.featParams);
+  if (decoder.mllr) args.push('-mllr', decoder.mllr);
   return [...args, '-samprate', '16000'];
 }
 

@@ -8,7 +8,12 @@ export {
 } from './pocketsphinxEngine';
 export { prepareAudio } from './prepareAudio';
 export { DEFAULT_SEGMENTS, segmentWords, sentenceOf, type SegmentOptions } from './segmenter';
-export { storedWordTimes, timedTranscript } from './timedTranscript';
+export {
+  readWordTimes,
+  storedConfidences,
+  storedWordTimes,
+  timedTranscript,
+} from './timedTranscript';
 export type { TimedWord, Utterance } from './timedWords';
 export { checkSpeechTools, type SpeechToolsReport } from './speechTools';
 export {

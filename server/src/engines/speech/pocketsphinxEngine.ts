@@ -52,6 +52,8 @@ export interface PocketsphinxOptions {
   split?: SplitOptions | false;
   /** How the words are cut into sentences. */
   segments?: SegmentOptions;
+  /** An MLLR speaker transform applied to the acoustic model (see speakerAdaptation). */
+  mllr?: string;
 }
 
 export interface PocketsphinxEngine extends SpeechEngine {
@@ -96,6 +98,7 @@ export function createPocketsphinxEngine(
       chunkDir,
       overlapFrames: split ? Math.round(split.overlapMs / FRAME_MS) : 0,
       leadInFrames: split ? Math.round((split.leadInMs ?? 0) / FRAME_MS) : 0,
+      mllr: options.mllr,
     };
     const totalFrames = spans.at(-1)?.end ?? 0;
     let features: Promise<string | null> | null = null;

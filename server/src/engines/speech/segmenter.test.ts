@@ -15,7 +15,7 @@ function spoken(text: string, pauses: Record<number, number> = {}, startMs = 0):
 const texts = (segments: TimedWord[][]) => segments.map((s) => s.map((w) => w.word).join(' '));
 
 describe('parseTimedOutput', () => {
-  it('reads words and times per utterance, without silences, noises or pronunciation marks', () => {
+  it('reads words, times and posteriors per utterance, without silences, noises or pronunciation marks', () => {
     const stdout = [
       'the plates move',
       '<s> 0.090 0.150 0.999800',
@@ -35,11 +35,12 @@ describe('parseTimedOutput', () => {
     ].join('\n');
     expect(parseTimedOutput(stdout, 20_000)).toEqual([
       [
-        { word: 'the', startMs: 20_160, endMs: 20_280 },
-        { word: 'plates', startMs: 20_410, endMs: 20_650 },
-        { word: 'move', startMs: 20_910, endMs: 21_650 },
+        { word: 'the', startMs: 20_160, endMs: 20_280, confidence: 0.962324 },
+        { word: 'plates', startMs: 20_410, endMs: 20_650, confidence: 0.16467 },
+        // Printed rounding can pass 1.
+        { word: 'move', startMs: 20_910, endMs: 21_650, confidence: 1 },
       ],
-      [{ word: 'slowly', startMs: 22_110, endMs: 22_500 }],
+      [{ word: 'slowly', startMs: 22_110, endMs: 22_500, confidence: 1 }],
     ]);
     expect(parseTimedOutput('')).toEqual([]);
   });

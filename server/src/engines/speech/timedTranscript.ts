@@ -1,5 +1,5 @@
 import { segmentWords, sentenceOf, type SegmentOptions } from './segmenter';
-import type { Utterance } from './timedWords';
+import type { TimedWord, Utterance } from './timedWords';
 import type { TimedSegment, TimedTranscript } from './types';
 
 /** The decoded pieces as readable sentences, each with its words and times. */
@@ -30,5 +30,43 @@ export function storedWordTimes(transcript: TimedTranscript): string {
       endMs: s.endMs,
       words: s.words.map((w) => [w.word, w.startMs, w.endMs]),
     })),
+  });
+}
+
+/**
+ * The words' posteriors in the order of `storedWordTimes`' words, to three places, as JSON; null
+ * when the engine gave none for some word (then no word is taken as sure or doubtful).
+ */
+export function storedConfidences(transcript: TimedTranscript): string | null {
+  const confidences = transcript.segments.flatMap((s) => s.words.map((w) => w.confidence));
+  if (confidences.length === 0 || confidences.some((c) => c === undefined)) return null;
+  return JSON.stringify(confidences.map((c) => Math.round((c as number) * 1000) / 1000));
+}
+
+type StoredWord = [string, number, number];
+
+/**
+ * The stored word times read back as segments, each word with its posterior where `confidences`
+ * holds one per word (rows written before confidences were kept have none).
+ */
+export function readWordTimes(body: string, confidences: string | null): TimedSegment[] {
+  const stored = JSON.parse(body) as {
+    segments: Array<{ startMs: number; endMs: number; words: StoredWord[] }>;
+  };
+  const wordCount = stored.segments.reduce((n, s) => n + s.words.length, 0);
+  const posteriors = confidences ? (JSON.parse(confidences) as unknown) : null;
+  const usable =
+    Array.isArray(posteriors) &&
+    posteriors.length === wordCount &&
+    posteriors.every((p) => typeof p === 'number');
+  let next = 0;
+  return stored.segments.map((s) => {
+    const words: TimedWord[] = s.words.map(([word, startMs, endMs]) => {
+      const confidence = usable ? (posteriors[next++] as number) : undefined;
+      return confidence === undefined
+        ? { word, startMs, endMs }
+        : { word, startMs, endMs, confidence };
+    });
+    return { text: sentenceOf(words), startMs: s.startMs, endMs: s.endMs, words };
   });
 }

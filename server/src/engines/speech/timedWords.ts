@@ -3,13 +3,18 @@ export interface TimedWord {
   word: string;
   startMs: number;
   endMs: number;
+  /**
+   * The recogniser's posterior probability of the word, 0 to 1, where it gives one (pocketsphinx
+   * does; a hosted service does not).
+   */
+  confidence?: number;
 }
 
 /** What the decoder heard between two of its own pauses: `<s>` to `</s>`. */
 export type Utterance = TimedWord[];
 
-// "plates 0.290 0.650 0.164670": a word, its start and end in seconds, and a confidence.
-const WORD_LINE = /^(\S+)\s+(\d+(?:\.\d+)?)\s+(\d+(?:\.\d+)?)\s+-?\d+(?:\.\d+)?(?:e[-+]?\d+)?$/i;
+// "plates 0.290 0.650 0.164670": a word, its start and end in seconds, and its posterior.
+const WORD_LINE = /^(\S+)\s+(\d+(?:\.\d+)?)\s+(\d+(?:\.\d+)?)\s+(-?\d+(?:\.\d+)?(?:e[-+]?\d+)?)$/i;
 // Silences, breaths and noises ("<sil>", "[NOISE]", "++UH++") are no words; pauses show as gaps.
 const NOT_A_WORD = /^(?:<.*>|\[.*\]|\+\+.*\+\+)$/;
 
@@ -28,7 +33,7 @@ export function parseTimedOutput(stdout: string, offsetMs = 0): Utterance[] {
   for (const raw of stdout.split('\n')) {
     const match = WORD_LINE.exec(raw.trim());
     if (!match) continue;
-    const [, token, start, end] = match;
+    const [, token, start, end, posterior] = match;
     if (token === '<s>') {
       close();
       current = [];
@@ -45,8 +50,14 @@ export function parseTimedOutput(stdout: string, offsetMs = 0): Utterance[] {
       word,
       startMs: Math.round(Number(start) * 1000) + offsetMs,
       endMs: Math.round(Number(end) * 1000) + offsetMs,
+      confidence: probability(Number(posterior)),
     });
   }
   close();
   return utterances;
+}
+
+/** The posterior as printed, held to 0..1 (rounding can print 1.000100). */
+function probability(value: number): number {
+  return Math.min(1, Math.max(0, value));
 }

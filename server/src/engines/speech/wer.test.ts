@@ -1,4 +1,4 @@
-import { normaliseWords, wordErrorRate } from './wer';
+import { alignWords, heardRight, normaliseWords, wordErrorRate } from './wer';
 
 describe('wordErrorRate', () => {
   it.each([
@@ -23,5 +23,27 @@ describe('wordErrorRate', () => {
       'and',
       'ökologie',
     ]);
+  });
+});
+
+describe('heardRight', () => {
+  it.each([
+    ['all right', 'the cell wall', 'the cell wall', [true, true, true]],
+    ['a substitution', 'red and blue light', 'red and green light', [true, true, false, true]],
+    ['an insertion', 'plates move', 'plates they move', [true, false, true]],
+    ['a deletion', 'plates move slowly', 'plates slowly', [true, true]],
+    ['nothing in the reference', '', 'noise', [false]],
+  ])('%s', (_name, reference, heard, expected) => {
+    expect(heardRight(normaliseWords(reference), normaliseWords(heard))).toEqual(expected);
+  });
+});
+
+describe('alignWords', () => {
+  it.each([
+    ['an insertion', 'red and blue light', 'red and the blue light', [0, 1, null, 2, 3]],
+    ['a substitution', 'red and blue light', 'red and green light', [0, 1, 2, 3]],
+    ['a deletion', 'red and blue light', 'red blue light', [0, 2, 3]],
+  ])('pairs each heard word with the word it stands for: %s', (_name, reference, heard, pairs) => {
+    expect(alignWords(normaliseWords(reference), normaliseWords(heard))).toEqual(pairs);
   });
 });

@@ -1,0 +1,119 @@
+import os from 'node:os';
+
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, sql, SqliteDialect } from 'kysely';
+import pg from 'pg';
+
+import { migrateToLatest, migrateUpTo } from '../src/db/migrations';
+import { NoteRepo } from '../src/db/noteRepo';
+import { OwnSchemaPostgresDialect } from '../src/db/ownSchemaDialect';
+import type { Database, Dialect } from '../src/db/schema';
+import { readWordTimes } from '../src/engines/speech/timedTranscript';
+import { newId } from '../src/ids';
+import { PG_URL } from './helpers/databases';
+
+interface Opened {
+  db: Kysely<Database>;
+  close(): Promise<void>;
+}
+
+/** A bare database with no migrations run, so a test can stop at an older one. */
+const targets: Array<{ name: Dialect; open(): Promise<Opened> }> = [
+  {
+    name: 'sqlite',
+    async open() {
+      const db = new Kysely<Database>({
+        dialect: new SqliteDialect({ database: new SqliteDatabase(':memory:') }),
+      });
+      return { db, close: () => db.destroy() };
+    },
+  },
+  ...(PG_URL
+    ? [
+        {
+          name: 'postgres' as const,
+          async open() {
+            const schema = `t_${newId(6)}`;
+            // As the server does: a URL without a user signs in as the system user.
+            pg.defaults.user ??= os.userInfo().username;
+            const pool = new pg.Pool({
+              connectionString: PG_URL,
+              options: `-c search_path=${schema}`,
+            });
+            await pool.query(`CREATE SCHEMA ${schema}`);
+            const db = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
+            return {
+              db,
+              async close() {
+                await sql.raw(`DROP SCHEMA ${schema} CASCADE`).execute(db);
+                await db.destroy();
+              },
+            };
+          },
+        },
+      ]
+    : []),
+];
+
+const BODY = JSON.stringify({
+  segments: [
+    {
+      startMs: 0,
+      endMs: 610,
+      words: [
+        ['plates', 0, 300],
+        ['move', 310, 610],
+      ],
+    },
+  ],
+});
+
+const note = (id: string) => ({
+  id,
+  accountId: 'a1',
+  title: 't',
+  content: 'Plates move.',
+  thumbnail: null,
+});
+
+describe.each(targets)('word confidences on $name', (target) => {
+  it('keeps rows stored before them readable and stores new ones with their words', async () => {
+    const { db, close } = await target.open();
+    try {
+      const any = db as unknown as Kysely<unknown>;
+      await migrateUpTo(any, target.name, '0008_waiting_pictures');
+      // A note as the server stored it before confidences were kept.
+      const notes = new NoteRepo(db);
+      await notes.create({ ...note('old'), category: 'Lectures', createdAt: 1 });
+      await sql`INSERT INTO note_word_times (note_id, body) VALUES ('old', ${BODY})`.execute(db);
+
+      await migrateToLatest(any, target.name);
+      const old = await notes.wordTimes('a1', 'old');
+      expect(old).toEqual({ body: BODY, confidences: null });
+      const oldWords = readWordTimes(BODY, null).flatMap((s) => s.words);
+      expect(oldWords).toEqual([
+        { word: 'plates', startMs: 0, endMs: 300 },
+        { word: 'move', startMs: 310, endMs: 610 },
+      ]);
+
+      await notes.create({
+        ...note('new'),
+        category: 'Lectures',
+        createdAt: 2,
+        wordTimes: BODY,
+        wordConfidences: '[0.98,0.125]',
+      });
+      const stored = await notes.wordTimes('a1', 'new');
+      const words = readWordTimes(stored?.body ?? '', stored?.confidences ?? null);
+      expect(words[0].text).toBe('Plates move.');
+      expect(words[0].words.map((w) => w.confidence)).toEqual([0.98, 0.125]);
+      // Posteriors that do not match the words one to one are not pinned on the wrong words.
+      expect(readWordTimes(BODY, '[0.5]')[0].words.map((w) => w.confidence)).toEqual([
+        undefined,
+        undefined,
+      ]);
+    } finally {
+      await close();
+    }
+  });
+});
