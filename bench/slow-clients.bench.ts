@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { makeClip } from './support/soakClip';
-import { startServer } from './support/soakProcess';
+import { SOAK_SERVER_SETTINGS, startServer } from './support/soakProcess';
 import { studentRoad, type Timings } from './support/soakRoad';
 
 const STUDENTS = Number(process.env.SOAK_STUDENTS ?? 50);
@@ -111,11 +111,7 @@ async function run(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvani-slow-'));
   const server = await startServer({
     DATA_DIR: dataDir,
-    SCRYPT_LOG_N: '10',
-    RATE_LIMIT_AUTH_PER_MINUTE: '100000',
-    RATE_LIMIT_AI_PER_MINUTE: '100000',
-    RATE_LIMIT_UPLOAD_PER_HOUR: '100000',
-    JOB_POLL_MS: '200',
+    ...SOAK_SERVER_SETTINGS,
     JOB_CONCURRENCY: String(Math.max(2, os.availableParallelism())),
     ...env,
   });

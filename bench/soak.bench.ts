@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { openDatabase } from '../server/src/db/database';
 import { makeClip } from './support/soakClip';
-import { startServer } from './support/soakProcess';
+import { SOAK_SERVER_SETTINGS, startServer } from './support/soakProcess';
 import { studentRoad, type Timings } from './support/soakRoad';
 
 const STUDENTS = Number(process.env.SOAK_STUDENTS ?? 50);
@@ -28,11 +28,7 @@ async function soak(
   const clip = await makeClip(dataDir);
   const common = {
     DATA_DIR: dataDir,
-    SCRYPT_LOG_N: '10',
-    RATE_LIMIT_AUTH_PER_MINUTE: '100000',
-    RATE_LIMIT_AI_PER_MINUTE: '100000',
-    RATE_LIMIT_UPLOAD_PER_HOUR: '100000',
-    JOB_POLL_MS: '200',
+    ...SOAK_SERVER_SETTINGS,
     JOB_CONCURRENCY: String(Math.max(2, Math.floor(os.availableParallelism() / processes))),
     ...env,
   };

@@ -39,3 +39,12 @@ export async function startServer(
   });
   return { base: `http://127.0.0.1:${port}`, child };
 }
+
+/** Settings every soak server shares: cheap password hashing, no limit a benchmark could meet. */
+export const SOAK_SERVER_SETTINGS = {
+  SCRYPT_LOG_N: '10',
+  RATE_LIMIT_AUTH_PER_MINUTE: '100000',
+  RATE_LIMIT_AI_PER_MINUTE: '100000',
+  RATE_LIMIT_UPLOAD_PER_HOUR: '100000',
+  JOB_POLL_MS: '200',
+} as const;

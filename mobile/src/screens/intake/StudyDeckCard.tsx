@@ -95,6 +95,16 @@ export function StudyDeckCard({ item, isDeleting = false }: StudyDeckCardProps) 
   );
 }
 
+// The round dark face of the delete and bookmark badges.
+const BADGE_FACE = {
+  width: 32,
+  height: 32,
+  borderRadius: 16,
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: 'rgba(0, 0, 0, 0.55)',
+} as const;
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: 'rgba(255, 255, 255, 0.06)',
@@ -104,17 +114,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picture: { width: '100%', height: 130 },
-  badge: {
-    position: 'absolute',
-    top: 10,
-    right: 10,
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-  },
+  badge: { ...BADGE_FACE, position: 'absolute', top: 10, right: 10 },
   trash: { backgroundColor: DELETE_RED },
   // The bookmark is drawn where the badge is, inside a 48 dp touch box.
   badgeHit: {
@@ -126,14 +126,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeFace: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-  },
+  badgeFace: BADGE_FACE,
   body: { paddingHorizontal: 14, paddingVertical: 12, gap: 8 },
   title: { fontSize: 16, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
