@@ -12,3 +12,10 @@ export function parseInput<S extends z.ZodTypeAny>(schema: S, input: unknown): z
   // Our own messages are sentences; zod's defaults ("Required") need the field's name.
   throw new HttpError(400, text.endsWith('.') || !field ? text : `${field}: ${text}`);
 }
+
+/** A field's own text when it is missing; other problems keep zod's message. */
+export function whenMissing(text: string): {
+  error: (issue: { input: unknown }) => string | undefined;
+} {
+  return { error: (issue) => (issue.input === undefined ? text : undefined) };
+}

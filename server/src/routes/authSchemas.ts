@@ -1,12 +1,14 @@
 import { z } from 'zod';
 
+import { whenMissing } from '../http/validate';
+
 /** The app's own e-mail rule. */
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const NAME_RULE = 'Name must have at least 6 characters and less than 30 characters.';
 
 export const emailField = z
-  .string({ required_error: 'Please enter your email address.' })
+  .string(whenMissing('Please enter your email address.'))
   .transform((value) => value.trim().toLowerCase())
   .pipe(
     z
@@ -16,12 +18,12 @@ export const emailField = z
   );
 
 export const newPasswordField = z
-  .string({ required_error: 'Please choose a password.' })
+  .string(whenMissing('Please choose a password.'))
   .min(9, 'Please use a strong password (minimum 9 characters).')
   .max(256, 'The password must be at most 256 characters long.');
 
 const accountName = z
-  .string({ required_error: 'Please enter a username.' })
+  .string(whenMissing('Please enter a username.'))
   .transform((value) => value.trim())
   .pipe(z.string().min(6, NAME_RULE).max(29, NAME_RULE));
 
@@ -41,7 +43,7 @@ export const upgradeBody = z.object({
 });
 
 const pinField = z
-  .string({ required_error: 'Please enter the 6-digit code.' })
+  .string(whenMissing('Please enter the 6-digit code.'))
   .transform((value) => value.trim())
   .pipe(z.string().regex(/^\d{6}$/, 'Please enter the complete 6-digit code.'));
 
@@ -62,13 +64,13 @@ export const resetBody = z.object({
 });
 
 export const loginBody = z.object({
-  email: z.string({ required_error: 'Please enter your email and password.' }).max(1024),
-  password: z.string({ required_error: 'Please enter your email and password.' }).max(4096),
+  email: z.string(whenMissing('Please enter your email and password.')).max(1024),
+  password: z.string(whenMissing('Please enter your email and password.')).max(4096),
 });
 
 export const updateBody = z.object({
   name: z
-    .string({ required_error: 'Username cannot be empty.' })
+    .string(whenMissing('Username cannot be empty.'))
     .transform((value) => value.trim())
     .pipe(
       z

@@ -6,7 +6,7 @@ import type { AppContext } from '../context';
 import type { Admission } from '../db/jobRepo';
 import { requireCaller } from '../http/authenticate';
 import { HttpError } from '../http/httpError';
-import { parseInput } from '../http/validate';
+import { parseInput, whenMissing } from '../http/validate';
 import { newId } from '../ids';
 import { mediaReference, ownMediaFileName } from '../media/mediaFiles';
 
@@ -14,7 +14,7 @@ const IMAGE_DATA_URL = /^data:image\/[\w.+-]+;base64,[A-Za-z0-9+/=\s]*$/;
 
 const transcribeBody = z.object({
   title: z.string().max(500, 'The title must be at most 500 characters long.').default(''),
-  videoUrl: z.string({ required_error: 'videoUrl is required.' }).max(4096),
+  videoUrl: z.string(whenMissing('videoUrl is required.')).max(4096),
   imageData: z
     .string()
     .default('none')

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { HttpError } from '../http/httpError';
-import { parseInput } from '../http/validate';
+import { parseInput, whenMissing } from '../http/validate';
 import type { DevMailbox } from '../mail/devMailbox';
 
-const query = z.object({ email: z.string({ required_error: 'email is required.' }).min(1) });
+const query = z.object({ email: z.string(whenMissing('email is required.')).min(1) });
 
 /** For browser tests: the last message sent to an address. Only with DEV_MAILBOX=1. */
 export function devMailboxRoutes(app: FastifyInstance, mailbox: DevMailbox): void {

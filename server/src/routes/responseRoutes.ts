@@ -12,7 +12,7 @@ import type { AppContext } from '../context';
 import { requireCaller } from '../http/authenticate';
 import { HttpError } from '../http/httpError';
 import { perMinute } from '../http/rateLimit';
-import { parseInput } from '../http/validate';
+import { parseInput, whenMissing } from '../http/validate';
 import { newId } from '../ids';
 import { cardMessageCount, QUIZ_TEXT, quizMessage, summaryMessage } from './studyMessages';
 
@@ -22,7 +22,7 @@ const chatBody = z.object({
   noteId: noteIdField.optional(),
   fullMessageHistory: z.array(z.object({ role: z.string(), content: z.string() })).default([]),
   latestUserMessage: z
-    .string({ required_error: 'Please type a question.' })
+    .string(whenMissing('Please type a question.'))
     .max(20_000, 'The question must be at most 20000 characters long.')
     .refine((text) => text.trim() !== '', 'Please type a question.'),
 });
