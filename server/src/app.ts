@@ -98,7 +98,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     db,
     ...repositories(db),
     mailer: deps.mailer ?? createMailer(config, mailbox),
-    study: deps.study ?? (await defaultStudyEngine(config)),
+    study: deps.study ?? (await defaultStudyEngine(config, deps.worker !== false)),
     paths,
     pinKey: loadPinKey(config),
     processId,
@@ -183,6 +183,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     await waitingSweep.stop();
     await worker?.stop();
     await presence.stop();
+    // A study engine the caller brought is the caller's to close.
+    if (!deps.study) await ctx.study.close?.();
     await db.close();
   });
 

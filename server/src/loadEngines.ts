@@ -1,4 +1,8 @@
+import os from 'node:os';
+
 import type { ServerConfig } from './config';
+import { DECODER_FLOOR, defaultSpeechParallelism } from './engines/speech/freeCores';
+import { studyThreads } from './engines/study/studyThreads';
 import type { StudyEngine } from './engines/study/types';
 import type { SpeechTools } from './jobs/transcriptionJob';
 
@@ -16,10 +20,28 @@ export async function defaultSpeechTools(config: ServerConfig): Promise<SpeechTo
   };
 }
 
-export async function defaultStudyEngine(config: ServerConfig): Promise<StudyEngine> {
+/** Decoders a transcription job is sure of: a fixed count, or the floor of the free cores. */
+function decodersPerJob(config: ServerConfig): number {
+  if (config.speech.openaiBaseUrl) return 0;
+  return config.speech.parallelism || Math.min(DECODER_FLOOR, defaultSpeechParallelism());
+}
+
+/** `takesJobs`: whether this process runs transcription jobs, whose decoders need cores too. */
+export async function defaultStudyEngine(
+  config: ServerConfig,
+  takesJobs = true,
+): Promise<StudyEngine> {
   const study = await import('./engines/study');
   // Chat matches misheard words by sound through the recogniser's own dictionary.
   const { modelFiles } = await import('./engines/speech/speechTools');
   const modelDir = config.speech.pocketsphinxModelDir;
-  return study.createStudyEngine(config.study, modelDir ? modelFiles(modelDir).dict : undefined);
+  const threads = studyThreads({
+    cores: os.availableParallelism(),
+    jobs: takesJobs ? config.jobs.concurrency : 0,
+    decodersPerJob: decodersPerJob(config),
+  });
+  return study.createStudyEngine(config.study, {
+    pronunciations: modelDir ? modelFiles(modelDir).dict : undefined,
+    threads,
+  });
 }

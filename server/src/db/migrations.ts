@@ -15,6 +15,7 @@ import { pinClientSends } from './migration0006';
 import { passwordResets } from './migration0007';
 import { waitingPictures } from './migration0008';
 import { wordConfidences } from './migration0009';
+import { noteAnalyses } from './migration0010';
 import type { Dialect } from './schema';
 
 type AnyDb = Kysely<unknown>;
@@ -157,6 +158,7 @@ class CodeMigrations implements MigrationProvider {
       '0007_password_resets': passwordResets(this.dialect),
       '0008_waiting_pictures': waitingPictures(),
       '0009_word_confidences': wordConfidences(),
+      '0010_note_analyses': noteAnalyses(),
     };
   }
 }

@@ -1,5 +1,5 @@
 import type { NoteMessage, NoteRecord, QuizItem } from '@sorvani/contract';
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 
 import type { Database, Dialect, NoteItemTable, NoteTable } from './schema';
 
@@ -21,6 +21,14 @@ export interface NewNote {
   wordTimes?: string | null;
   /** The recogniser's posterior of each of those words, as JSON, where it gave them. */
   wordConfidences?: string | null;
+  /** The study engines' analysis of `content`, where it could be made with the note. */
+  analysis?: NoteAnalysis | null;
+}
+
+/** A note's stored analysis (see engines/study/storedAnalysis). */
+export interface NoteAnalysis {
+  version: string;
+  body: string;
 }
 
 /** A note's stored word times and, where the recogniser gave them, the words' posteriors. */
@@ -88,6 +96,44 @@ export class NoteRepo {
         })
         .execute();
     }
+    if (note.analysis) await this.saveAnalysis(note.id, note.analysis, db);
+  }
+
+  /** The note's stored analysis, whichever build made it; undefined when it has none. */
+  async analysis(noteId: string): Promise<NoteAnalysis | undefined> {
+    return this.db
+      .selectFrom('note_analyses')
+      .select(['version', 'body'])
+      .where('note_id', '=', noteId)
+      .executeTakeFirst();
+  }
+
+  /** Stores (or replaces) the note's analysis; nothing when the note is gone. */
+  async saveAnalysis(
+    noteId: string,
+    analysis: NoteAnalysis,
+    db: Kysely<Database> = this.db,
+  ): Promise<void> {
+    await db
+      .insertInto('note_analyses')
+      .columns(['note_id', 'version', 'body'])
+      .expression((eb) =>
+        eb
+          .selectFrom('notes')
+          .select([
+            'id',
+            sql<string>`${analysis.version}`.as('version'),
+            sql<string>`${analysis.body}`.as('body'),
+          ])
+          .where('id', '=', noteId),
+      )
+      .onConflict((oc) =>
+        oc.column('note_id').doUpdateSet((eb) => ({
+          version: eb.ref('excluded.version'),
+          body: eb.ref('excluded.body'),
+        })),
+      )
+      .execute();
   }
 
   findOwned(accountId: string, noteId: string): Promise<NoteRow | undefined> {
@@ -220,6 +266,7 @@ export class NoteRepo {
       if (Number(result.numDeletedRows) !== 1) return undefined;
       await tx.deleteFrom('note_items').where('note_id', '=', noteId).execute();
       await tx.deleteFrom('note_word_times').where('note_id', '=', noteId).execute();
+      await tx.deleteFrom('note_analyses').where('note_id', '=', noteId).execute();
       const used = await tx
         .selectFrom('jobs')
         .select('video_url')

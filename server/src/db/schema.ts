@@ -95,6 +95,13 @@ export interface NoteWordTimesTable {
   confidences: string | null;
 }
 
+/** The study engines' analysis of a note's transcript; `version` names the build that made it. */
+export interface NoteAnalysisTable {
+  note_id: string;
+  version: string;
+  body: string;
+}
+
 /** Messages, summaries and questions appended to a note, one row each, in order. */
 export interface NoteItemTable {
   id: Generated<number>;
@@ -151,6 +158,7 @@ export interface Database {
   notes: NoteTable;
   note_items: NoteItemTable;
   note_word_times: NoteWordTimesTable;
+  note_analyses: NoteAnalysisTable;
   jobs: JobTable;
   media: MediaTable;
   processes: ProcessTable;

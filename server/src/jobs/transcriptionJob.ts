@@ -80,8 +80,9 @@ export async function runTranscription(
     if (!transcript) {
       throw new TranscriptionError('No speech could be recognised in this recording.');
     }
+    const id = newId();
     return {
-      id: newId(),
+      id,
       accountId: job.account_id,
       title: job.title,
       content: transcript,
@@ -90,6 +91,8 @@ export async function runTranscription(
       createdAt: ctx.now(),
       wordTimes: timed ? storedWordTimes(timed) : null,
       wordConfidences: timed ? storedConfidences(timed) : null,
+      // Analysed once, here; a note stored without it is analysed when first asked about.
+      analysis: (await ctx.study.indexNote?.(id, transcript).catch(() => undefined)) ?? null,
     };
   } finally {
     await fs.rm(workDir, { recursive: true, force: true });

@@ -57,7 +57,8 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { account } = await requireCaller(ctx, request);
     const body = parseInput(chatBody, request.body);
     const note = await ownNote(account.id, body.noteId);
-    const answer = await ctx.study.chat({
+    const study = ctx.study.forNote?.(note.id, ctx.notes) ?? ctx.study;
+    const answer = await study.chat({
       transcript: note.content,
       history: body.fullMessageHistory.map((entry) => ({
         text: entry.content,
@@ -110,7 +111,8 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
           ? sent.join('\n')
           : (sent ?? '');
       if (!transcript.trim()) throw new HttpError(400, 'This note has no transcript to summarize.');
-      const summary = await ctx.study.summarize(transcript);
+      const own = transcript === note.content && ctx.study.forNote?.(note.id, ctx.notes);
+      const summary = await (own || ctx.study).summarize(transcript);
       // Into the conversation too, as the app appends it, so a login elsewhere shows it in place.
       const now = ctx.now();
       await ctx.notes.appendAfterMessages(
@@ -138,7 +140,8 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw new HttpError(400, 'This note has no transcript to make questions from.');
     }
     const now = ctx.now();
-    const questions = withIds(await ctx.study.generateQuestions(transcript), now);
+    const own = transcript === note.content && ctx.study.forNote?.(note.id, ctx.notes);
+    const questions = withIds(await (own || ctx.study).generateQuestions(transcript), now);
     await ctx.notes.append(
       note.id,
       [

@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 // Long enough to see what the machine does now, short beside any decode.
 const SAMPLE_MS = 150;
 // Never fewer decoders than this when the cores exist: other work shares the cores fairly anyway.
-const FLOOR = 4;
+export const DECODER_FLOOR = 4;
 
 /** The most decoders one recording uses: every core but one, which the server keeps. */
 export function defaultSpeechParallelism(): number {
@@ -35,5 +35,5 @@ export async function freeCores(): Promise<number> {
   const total = after.total - before.total;
   const idleShare = total > 0 ? (after.idle - before.idle) / total : 0;
   const idle = Math.round(idleShare * cores);
-  return Math.min(most, Math.max(Math.min(FLOOR, most), idle));
+  return Math.min(most, Math.max(Math.min(DECODER_FLOOR, most), idle));
 }

@@ -1,5 +1,7 @@
 import type { ItsFunction, PartOfSpeech } from 'wink-nlp';
 
+import { analysisBytes } from './analysisBytes';
+import { ByteCache } from './byteCache';
 import { nlp } from './nlp';
 
 export interface Token {
@@ -190,7 +192,8 @@ function splitRunOn(tokens: Token[]): Token[][] {
   return chunks;
 }
 
-function toSentence(text: string, tokens: Token[], index: number): Sentence {
+/** A sentence of `tokens`, which lie in `text` in order. */
+export function toSentence(text: string, tokens: Token[], index: number): Sentence {
   // Trailing punctuation of a chunk stays with it; leading punctuation is kept as well.
   const start = tokens[0].start;
   const end = tokens[tokens.length - 1].end;
@@ -205,19 +208,30 @@ function toSentence(text: string, tokens: Token[], index: number): Sentence {
   };
 }
 
-const cache = new Map<string, TranscriptAnalysis>();
-const CACHE_SIZE = 4;
+// A one-hour lecture's analysis and index take a few MB; this keeps a term's worth of them.
+export const DEFAULT_ANALYSIS_CACHE_BYTES = 256 * 1024 * 1024;
+let cache = new ByteCache<string, TranscriptAnalysis>(DEFAULT_ANALYSIS_CACHE_BYTES);
 
-/** `analyzeTranscript` with a small cache: a chat asks about the same transcript many times. */
+/** Sets the analyses' memory budget (a worker thread takes its share); drops what is cached. */
+export function setAnalysisCacheBytes(maxBytes: number): void {
+  cache = new ByteCache(maxBytes);
+}
+
+/** The cached analysis of `text`, if any; a hit counts as a use. */
+export function cachedAnalysis(text: string): TranscriptAnalysis | undefined {
+  return cache.get(text);
+}
+
+/** Keeps an analysis made or read elsewhere (a stored one) for later calls. */
+export function rememberAnalysis(analysis: TranscriptAnalysis): void {
+  cache.set(analysis.text, analysis, analysisBytes(analysis));
+}
+
+/** `analyzeTranscript` through the cache: a chat asks about the same transcript many times. */
 export function analysisOf(text: string): TranscriptAnalysis {
   const hit = cache.get(text);
-  if (hit) {
-    cache.delete(text);
-    cache.set(text, hit);
-    return hit;
-  }
+  if (hit) return hit;
   const analysis = analyzeTranscript(text);
-  cache.set(text, analysis);
-  if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+  rememberAnalysis(analysis);
   return analysis;
 }

@@ -1,14 +1,52 @@
-import { createEmbeddedStudyEngine } from './embeddedStudyEngine';
 import { createOpenAiStudyEngine } from './openAiStudyEngine';
+import { StudyPool } from './studyPool';
+import { studyTaskRunner } from './studyTask';
+import { taskStudyEngine } from './taskStudyEngine';
 import type { StudyConfig, StudyEngine } from './types';
 
 export type { ChatAnswer, ChatTurn, StudyConfig, StudyEngine } from './types';
 export { createEmbeddedStudyEngine } from './embeddedStudyEngine';
 export { generateClozeQuestions } from './cloze';
 
+export interface StudyEngineOptions {
+  /** The recogniser's pronouncing dictionary, for chat to match misheard words by sound. */
+  pronunciations?: string;
+  /** Worker threads for the embedded engines; 0 or unset runs them on the calling thread. */
+  threads?: number;
+  /** Memory for cached transcript analyses. */
+  cacheBytes?: number;
+  /** Fixes the quizzes (tests). */
+  seed?: number;
+}
+
+/** The embedded engines, on a worker pool when `threads` is set. */
+export function createLocalStudyEngine(options: StudyEngineOptions = {}): StudyEngine {
+  const engine = { pronunciations: options.pronunciations, seed: options.seed };
+  if (!options.threads) {
+    const run = studyTaskRunner(engine);
+    return taskStudyEngine((_key, task) => run(task));
+  }
+  const pool = new StudyPool({ threads: options.threads, engine, cacheBytes: options.cacheBytes });
+  return taskStudyEngine(
+    (key, task) => pool.run(key, task),
+    () => pool.close(),
+  );
+}
+
 /** The OpenAI-compatible adapter when a base URL is set, else the embedded extractive engines. */
-export function createStudyEngine(config: StudyConfig, pronunciations?: string): StudyEngine {
-  const embedded = createEmbeddedStudyEngine({ pronunciations });
+export function createStudyEngine(
+  config: StudyConfig,
+  options: StudyEngineOptions | string = {},
+): StudyEngine {
+  const local = createLocalStudyEngine(
+    typeof options === 'string' ? { pronunciations: options } : options,
+  );
   const { openaiBaseUrl } = config;
-  return openaiBaseUrl ? createOpenAiStudyEngine({ ...config, openaiBaseUrl }, embedded) : embedded;
+  if (!openaiBaseUrl) return local;
+  // The endpoint does the work over the network; the local engines stand by for its failures,
+  // and new notes are still analysed for them.
+  return Object.assign(createOpenAiStudyEngine({ ...config, openaiBaseUrl }, local), {
+    indexNote: local.indexNote,
+    close: local.close,
+  });
 }

@@ -1,5 +1,7 @@
 import type { QuizQuestion } from '@sorvani/contract';
 
+import type { AnalysisStore, StoredAnalysis } from './storedAnalysis';
+
 export interface ChatTurn {
   text: string;
   isUser: boolean;
@@ -14,6 +16,12 @@ export interface StudyEngine {
   summarize(transcript: string): Promise<string>;
   /** Questions with four distinct options, the index in range and a snippet quoted from the transcript. */
   generateQuestions(transcript: string, count?: number): Promise<QuizQuestion[]>;
+  /** The engine for a stored note's own transcript, whose analysis `store` keeps. */
+  forNote?(noteId: string, store: AnalysisStore): StudyEngine;
+  /** Analyses a new note's transcript, for the note to keep; undefined when it cannot be kept. */
+  indexNote?(noteId: string, transcript: string): Promise<StoredAnalysis | undefined>;
+  /** Ends the engine's worker threads. */
+  close?(): Promise<void>;
 }
 
 export interface StudyConfig {
