@@ -208,8 +208,9 @@ export function toSentence(text: string, tokens: Token[], index: number): Senten
   };
 }
 
-// A one-hour lecture's analysis and index take a few MB; this keeps a term's worth of them.
-export const DEFAULT_ANALYSIS_CACHE_BYTES = 256 * 1024 * 1024;
+// A one-hour lecture's analysis and index take about 2 MB: this keeps some 250 hours, and a
+// worker thread's share still holds one transcript of many hours.
+export const DEFAULT_ANALYSIS_CACHE_BYTES = 512 * 1024 * 1024;
 let cache = new ByteCache<string, TranscriptAnalysis>(DEFAULT_ANALYSIS_CACHE_BYTES);
 
 /** Sets the analyses' memory budget (a worker thread takes its share); drops what is cached. */
