@@ -159,7 +159,7 @@ export class JobRepo {
         .where('status', '=', 'running')
         .executeTakeFirst();
       if (Number(result.numUpdatedRows) !== 1) return false;
-      await new NoteRepo(tx).create(note, tx);
+      await new NoteRepo(tx, this.dialect).create(note, tx);
       return true;
     });
   }

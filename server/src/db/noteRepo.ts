@@ -125,7 +125,9 @@ export class NoteRepo {
             sql<string>`${analysis.version}`.as('version'),
             sql<string>`${analysis.body}`.as('body'),
           ])
-          .where('id', '=', noteId),
+          .where('id', '=', noteId)
+          // Waits for a removal of the note in progress, and then finds it gone.
+          .$if(this.dialect === 'postgres', (q) => q.forShare()),
       )
       .onConflict((oc) =>
         oc.column('note_id').doUpdateSet((eb) => ({
