@@ -5,6 +5,7 @@ import {
   type TranscriptAnalysis,
 } from './analysis';
 import { createEmbeddedStudyEngine, type EmbeddedOptions } from './embeddedStudyEngine';
+import { lectureIndex } from './lectureIndex';
 import { decodeAnalysis, encodeAnalysis, type StoredAnalysis } from './storedAnalysis';
 import type { StudyEngine } from './types';
 
@@ -82,8 +83,10 @@ export function studyTaskRunner(
     if (task.method === 'index') {
       const analysis = cachedAnalysis(task.transcript) ?? analyzeTranscript(task.transcript);
       rememberAnalysis(analysis);
-      // The job stores the new note with it.
+      // The job stores the new note with it; the index chat searches is built from it here,
+      // so the note's first question finds both ready.
       keptFor(analysis, task.noteId);
+      lectureIndex(analysis);
       return { kind: 'done', value: encodeAnalysis(analysis) };
     }
     const run = methods[task.method];
