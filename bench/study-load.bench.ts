@@ -54,6 +54,7 @@ function lecture(words: number, seed: number): { text: string; topics: string[] 
   return { text: paragraphs.join('\n\n'), topics };
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const p99 = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.99))];
 const verdict = (ok: boolean) => (ok ? 'meets goal' : 'ABOVE GOAL');
@@ -128,7 +129,8 @@ async function main(): Promise<void> {
       `chat, ${NOTES} notes of ${Math.round(notes[0].text.length / 1024)} KB (${HOUR_WORDS} words) ` +
         `asked in turn, ${inTurn.length} questions: p99 ${p99(inTurn).toFixed(1)} ms | baseline ` +
         `one warm note: p99 ${p99(warm).toFixed(1)} ms | ratio ${chatRatio.toFixed(2)} ` +
-        `(goal at most 2): ${verdict(chatRatio <= 2)}`,
+        `(goal at most 2): ${verdict(chatRatio <= 2)}; medians ${median(inTurn).toFixed(1)} ms and ` +
+        `${median(warm).toFixed(1)} ms`,
     );
 
     // Summaries of a 600 KB transcript, one after another, while clients poll a job.
