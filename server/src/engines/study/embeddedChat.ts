@@ -1,17 +1,19 @@
 import type { QuizQuestion } from '@sorvani/contract';
 
+import { sureShare } from '../speech/wordSpans';
 import { analysisOf, analyzeTranscript, contentTerms, type Token } from './analysis';
 import { detectIntent } from './intent';
 import { oneLine } from './oneLine';
 import type { Pronunciations } from './pronunciations';
 import { rankSegments, type SegmentHit } from './retrieval';
 import { queryWordsOf, type QueryWord } from './termMatch';
-import type { ChatAnswer, ChatTurn } from './types';
+import type { ChatAnswer, ChatTurn, HeardWords } from './types';
 
 export interface ChatInput {
   transcript: string;
   history: ChatTurn[];
   question: string;
+  heard?: HeardWords;
 }
 
 export interface ChatTools {
@@ -49,10 +51,11 @@ interface Topic {
 
 /**
  * Answers from the transcript alone: the segments that best match the question, quoted. With the
- * recogniser's `dictionary`, a question word it misheard can be found by its sounds.
+ * recogniser's `dictionary`, a question word it misheard can be found by its sounds; with the
+ * `heard` words, of segments that match equally the one heard more surely is quoted first.
  */
 export function embeddedChat(
-  { transcript, history, question }: ChatInput,
+  { transcript, history, question, heard }: ChatInput,
   tools: ChatTools,
   dictionary?: Pronunciations | null,
 ): ChatAnswer {
@@ -125,6 +128,7 @@ export function embeddedChat(
   const lead = followUp
     ? `More from the lecture on "${label}":`
     : `Here is what the lecture says about "${label}":`;
+  if (heard) hits = surerFirst(hits, heard);
   const quotes = chosen(hits).map((h) => `"${quote(transcript, h.segment.start, h.segment.end)}"`);
   return { aiMessage: [lead, ...quotes].join('\n\n') };
 }
@@ -140,6 +144,27 @@ function tieBrokenBy(hits: SegmentHit[], earlier: SegmentHit[]): SegmentHit[] {
       b.score - a.score ||
       a.segment.index - b.segment.index,
   );
+}
+
+/**
+ * Each group of hits that hold as much of the question keeps its places in the list, and fills
+ * them surest first: a doubtful segment may still be quoted, after an equal sure one.
+ */
+function surerFirst(hits: SegmentHit[], heard: HeardWords): SegmentHit[] {
+  const share = (h: SegmentHit) => sureShare(heard, h.segment.start, h.segment.end);
+  const groups: SegmentHit[][] = [];
+  const groupOf = hits.map((h) => {
+    let g = groups.findIndex((group) => Math.abs(group[0].coverage - h.coverage) <= COVERAGE_TIE);
+    if (g < 0) g = groups.push([]) - 1;
+    groups[g].push(h);
+    return g;
+  });
+  for (const group of groups) {
+    const shares = new Map(group.map((h) => [h, share(h)]));
+    group.sort((a, b) => (shares.get(b) ?? 0) - (shares.get(a) ?? 0));
+  }
+  const next = groups.map(() => 0);
+  return groupOf.map((g) => groups[g][next[g]++]);
 }
 
 /** The best segment and up to two close runners-up, best first. */

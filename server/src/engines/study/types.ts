@@ -1,5 +1,7 @@
 import type { QuizQuestion } from '@sorvani/contract';
 
+import type { HeardSpan } from '../speech/wordSpans';
+
 export interface ChatTurn {
   text: string;
   isUser: boolean;
@@ -8,12 +10,28 @@ export interface ChatTurn {
 /** A chat answer is either text or, when the question asks for a quiz, questions. */
 export type ChatAnswer = { aiMessage: string } | { questions: QuizQuestion[] };
 
+/**
+ * What the recogniser heard of the transcript: each word's place in the text and its posterior.
+ * Plain data, so a call can be handed to another thread as it is. Missing (typed notes, a hosted
+ * recogniser, notes stored before posteriors were kept), every word counts as heard surely.
+ */
+export type HeardWords = HeardSpan[];
+
 export interface StudyEngine {
   readonly name: string;
-  chat(input: { transcript: string; history: ChatTurn[]; question: string }): Promise<ChatAnswer>;
-  summarize(transcript: string): Promise<string>;
+  chat(input: {
+    transcript: string;
+    history: ChatTurn[];
+    question: string;
+    heard?: HeardWords;
+  }): Promise<ChatAnswer>;
+  summarize(transcript: string, heard?: HeardWords): Promise<string>;
   /** Questions with four distinct options, the index in range and a snippet quoted from the transcript. */
-  generateQuestions(transcript: string, count?: number): Promise<QuizQuestion[]>;
+  generateQuestions(
+    transcript: string,
+    count?: number,
+    heard?: HeardWords,
+  ): Promise<QuizQuestion[]>;
 }
 
 export interface StudyConfig {
