@@ -1,6 +1,6 @@
 import type { QuizQuestion } from '@sorvani/contract';
 
-import { sureShare } from '../speech/wordSpans';
+import { heardSurely } from '../speech/wordSpans';
 import { analysisOf, analyzeTranscript, contentTerms, type Token } from './analysis';
 import { detectIntent } from './intent';
 import { oneLine } from './oneLine';
@@ -128,7 +128,7 @@ export function embeddedChat(
   const lead = followUp
     ? `More from the lecture on "${label}":`
     : `Here is what the lecture says about "${label}":`;
-  if (heard) hits = surerFirst(hits, heard);
+  if (heard) hits = surerFirst(hits, new Set(topic.terms), heard);
   const quotes = chosen(hits).map((h) => `"${quote(transcript, h.segment.start, h.segment.end)}"`);
   return { aiMessage: [lead, ...quotes].join('\n\n') };
 }
@@ -148,10 +148,19 @@ function tieBrokenBy(hits: SegmentHit[], earlier: SegmentHit[]): SegmentHit[] {
 
 /**
  * Each group of hits that hold as much of the question keeps its places in the list, and fills
- * them surest first: a doubtful segment may still be quoted, after an equal sure one.
+ * them first with those that hold the question's words heard surely, each at least once: a
+ * doubtful segment may still be quoted, after an equal sure one.
  */
-function surerFirst(hits: SegmentHit[], heard: HeardWords): SegmentHit[] {
-  const share = (h: SegmentHit) => sureShare(heard, h.segment.start, h.segment.end);
+function surerFirst(hits: SegmentHit[], terms: Set<string>, heard: HeardWords): SegmentHit[] {
+  const share = (h: SegmentHit) => {
+    const matched = h.segment.tokens.filter((t) => terms.has(t.term));
+    const held = new Set(matched.map((t) => t.term));
+    const sure = new Set(
+      matched.filter((t) => heardSurely(heard, t.start, t.end)).map((t) => t.term),
+    );
+    // Held only by near matches or by sounds: the recogniser was not sure of the words.
+    return held.size === 0 ? 0 : sure.size / held.size;
+  };
   const groups: SegmentHit[][] = [];
   const groupOf = hits.map((h) => {
     let g = groups.findIndex((group) => Math.abs(group[0].coverage - h.coverage) <= COVERAGE_TIE);
