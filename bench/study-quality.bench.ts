@@ -8,18 +8,18 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { askLecture, askOutside, type ChatOutcome } from '../server/src/engines/quality/chatTop1';
-import { HELD_OUT_LECTURES } from '../server/src/engines/quality/heldOut';
+import { askLecture, askOutside, type ChatOutcome } from '../server/test/support/quality/chatTop1';
+import { HELD_OUT_LECTURES } from '../server/test/support/quality/heldOut';
 import {
   lectureText,
   QUALITY_LECTURES,
   type QualityLecture,
-} from '../server/src/engines/quality/lectures';
+} from '../server/test/support/quality/lectures';
 import {
   spokenLecture,
   type SpokenLecture,
-} from '../server/src/engines/quality/segmentationQuality';
-import type { FliteVoice } from '../server/src/engines/quality/speakLecture';
+} from '../server/test/support/quality/segmentationQuality';
+import type { FliteVoice } from '../server/test/support/quality/speakLecture';
 import { createPocketsphinxEngine, defaultSpeechParallelism } from '../server/src/engines/speech';
 import { heardWordSpans } from '../server/src/engines/speech/wordSpans';
 import { loadPronunciations } from '../server/src/engines/study/pronunciations';

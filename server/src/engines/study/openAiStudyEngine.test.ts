@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { CLOZE_PREFIX } from './cloze';
 import { createEmbeddedStudyEngine } from './embeddedStudyEngine';
 import { createStudyEngine } from './index';
-import { LECTURE } from './testTranscripts';
+import { LECTURE } from '../../../test/support/testTranscripts';
 import type { StudyConfig } from './types';
 
 type Reply = { status: number; content?: string; raw?: string } | 'hang';

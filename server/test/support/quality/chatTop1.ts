@@ -1,6 +1,6 @@
-import { normaliseWords } from '../speech/wer';
-import { createEmbeddedStudyEngine } from '../study/embeddedStudyEngine';
-import type { HeardWords } from '../study/types';
+import { normaliseWords } from '../../../src/engines/speech/wer';
+import { createEmbeddedStudyEngine } from '../../../src/engines/study/embeddedStudyEngine';
+import type { HeardWords } from '../../../src/engines/study/types';
 import type { QualityLecture } from './lectures';
 
 export interface ChatOutcome {
