@@ -49,6 +49,16 @@ describe('chat over a transcript with recognition errors', () => {
     );
   });
 
+  it('matches a question verb to another form of it ("built", "build")', () => {
+    const heard = [
+      'Let us begin today with the printing press, the greatest press in history.',
+      'Before the press the monks made copies of every book by hand.',
+      'Gutenberg had to build the press in the German city of Mainz.',
+      'With the press a workshop could print hundreds of pages a day.',
+    ].join(' ');
+    expect(firstQuote(ask('Who built the press?', heard))).toContain('Gutenberg had to build');
+  });
+
   it('puts an exact match before a word that only sounds like it', () => {
     const both = [
       'The mental picture of the earth helps students.',
