@@ -192,14 +192,22 @@ function topicOf(text: string): Topic {
   const noise = questionNoise;
   // Questions are not cached: the cache is for transcripts.
   const tokens: Token[] = analyzeTranscript(text).sentences.flatMap((s) => s.tokens);
-  const kept = tokens.filter((t) => t.term !== '' && !noise.has(t.term));
+  // A noise noun that heads a phrase is the topic: "movable type", not "what type of".
+  const isNoise = (t: Token, i: number) =>
+    noise.has(t.term) && !(t.pos === 'NOUN' && i > 0 && isTopicWord(tokens[i - 1], noise));
+  const noisy = new Set(tokens.filter(isNoise));
+  const kept = tokens.filter((t) => t.term !== '' && !noisy.has(t));
   const words: string[] = [];
   for (const t of kept)
     if (!words.includes(t.value.toLowerCase())) words.push(t.value.toLowerCase());
   const weights = new Map<string, number>();
   for (const t of kept) weights.set(t.term, Math.max(weights.get(t.term) ?? 0, weightOf(t)));
-  const query = queryWordsOf(tokens).filter((w) => !noise.has(w.term));
+  const query = queryWordsOf(tokens).filter((w) => kept.some((t) => t.term === w.term));
   return { terms: kept.map((t) => t.term), weights, words, query };
+}
+
+function isTopicWord(t: Token, noise: Set<string>): boolean {
+  return t.term !== '' && !noise.has(t.term) && (t.pos === 'ADJ' || t.pos === 'NOUN');
 }
 
 function weightOf(token: Token): number {
