@@ -6,6 +6,7 @@ import { generateClozeQuestions } from '../server/src/engines/study/cloze';
 import { nlp } from '../server/src/engines/study/nlp';
 import { seededRandom } from '../server/src/engines/study/random';
 import { summarizeTranscript } from '../server/src/engines/study/summary';
+import type { HeardWords } from '../server/src/engines/study/types';
 
 const TOPICS = [
   'photosynthesis',
@@ -56,6 +57,17 @@ function lecture(bytes: number, seed: number): string {
   return parts.join(' ');
 }
 
+/** Every word of the text as the recogniser would have heard it, two in three of them surely. */
+function heardWordsOf(text: string): HeardWords {
+  const random = seededRandom(7);
+  return [...text.matchAll(/[\p{L}\p{N}']+/gu)].map((m) => ({
+    start: m.index,
+    end: m.index + m[0].length,
+    word: m[0],
+    confidence: random() < 2 / 3 ? 0.95 : 0.4,
+  }));
+}
+
 function median(run: (text: string) => unknown, texts: string[]): number {
   const times = texts.map((text) => {
     const started = performance.now();
@@ -103,4 +115,16 @@ console.log(
 );
 console.log(
   `  quiz (cloze, 5 questions)     ${quiz.toFixed(1)} ms  ratio ${(quiz / split).toFixed(2)}`,
+);
+
+// With the recogniser's heard words (one per word of the text): what they add to each tool.
+const heardTexts = texts.map((t) => `${t} Heard pass.`);
+const heard = new Map(heardTexts.map((t) => [t, heardWordsOf(t)]));
+const heardSummary = median((t) => summarizeTranscript(t, heard.get(t)), heardTexts);
+const heardQuiz = median((t) => generateClozeQuestions(t, 5, 1, heard.get(t)), heardTexts);
+const HEARD_GOAL = 1.5;
+console.log(
+  `  with heard words: summary ${heardSummary.toFixed(1)} ms (${(heardSummary / summary).toFixed(2)}x ` +
+    `without), quiz ${heardQuiz.toFixed(1)} ms (${(heardQuiz / quiz).toFixed(2)}x without; goal at ` +
+    `most ${HEARD_GOAL}x each): ${verdict(Math.max(heardSummary / summary, heardQuiz / quiz) <= HEARD_GOAL)}`,
 );

@@ -1,7 +1,7 @@
 import type { QuizQuestion } from '@sorvani/contract';
 
-import { heardSurely } from '../speech/wordSpans';
 import { analysisOf, type Sentence, type TranscriptAnalysis } from './analysis';
+import { heardIndex, type HeardIndex } from './heardIndex';
 import { extractKeyTerms, type KeyTerm, type TermOccurrence } from './keyTerms';
 import { randomInt, seededRandom, shuffled } from './random';
 import { oneLine } from './oneLine';
@@ -62,10 +62,11 @@ export function generateClozeQuestions(
   if (wanted === 0) return [];
   const analysis = analysisOf(transcript);
   const terms = extractKeyTerms(analysis);
+  const heardBy = heard && heardIndex(heard);
   const offer: Offer = {
     terms,
-    sure: new Map(terms.map((t) => [t, sureUse(t, transcript, heard)])),
-    fillers: heard ? sureWords(analysis, heard) : [GENERIC_DISTRACTORS],
+    sure: new Map(terms.map((t) => [t, sureUse(t, transcript, heardBy)])),
+    fillers: heardBy ? sureWords(analysis, heardBy) : [GENERIC_DISTRACTORS],
   };
   const random = seededRandom(seed);
   const usedSentences = new Set<number>();
@@ -106,9 +107,9 @@ export function generateClozeQuestions(
 }
 
 /** All of the term's uses when nothing is known of how it was heard. */
-function sureUse(term: KeyTerm, transcript: string, heard?: HeardWords): SureUse | null {
+function sureUse(term: KeyTerm, transcript: string, heard?: HeardIndex): SureUse | null {
   if (!heard) return { occurrences: term.occurrences, display: term.display };
-  const occurrences = term.occurrences.filter((o) => heardSurely(heard, o.start, o.end));
+  const occurrences = term.occurrences.filter((o) => heard.surely(o.start, o.end));
   if (occurrences.length === 0) return null;
   const written = occurrences.map((o) => oneLine(transcript.slice(o.start, o.end)));
   return { occurrences, display: written.includes(term.display) ? term.display : written[0] };
@@ -118,13 +119,13 @@ function sureUse(term: KeyTerm, transcript: string, heard?: HeardWords): SureUse
  * The transcript's other words heard surely, nouns first: a heard transcript too short for three
  * sure terms takes its wrong answers from these, never from words the lecturer did not say.
  */
-function sureWords(analysis: TranscriptAnalysis, heard: HeardWords): string[][] {
+function sureWords(analysis: TranscriptAnalysis, heard: HeardIndex): string[][] {
   const nouns = new Set<string>();
   const others = new Set<string>();
   for (const t of analysis.sentences.flatMap((s) => s.tokens)) {
     if (t.term === '' || !/^\p{L}+$/u.test(t.value) || t.value.length < MIN_FILLER_LETTERS)
       continue;
-    if (!heardSurely(heard, t.start, t.end)) continue;
+    if (!heard.surely(t.start, t.end)) continue;
     (t.pos === 'NOUN' || t.pos === 'PROPN' ? nouns : others).add(t.value.toLowerCase());
   }
   return [[...nouns], [...others].filter((w) => !nouns.has(w))];

@@ -1,7 +1,7 @@
 import type { QuizQuestion } from '@sorvani/contract';
 
-import { heardSurely } from '../speech/wordSpans';
 import { analysisOf, analyzeTranscript, contentTerms, type Token } from './analysis';
+import { heardIndex, type HeardIndex } from './heardIndex';
 import { detectIntent } from './intent';
 import { oneLine } from './oneLine';
 import type { Pronunciations } from './pronunciations';
@@ -128,7 +128,7 @@ export function embeddedChat(
   const lead = followUp
     ? `More from the lecture on "${label}":`
     : `Here is what the lecture says about "${label}":`;
-  if (heard) hits = surerFirst(hits, new Set(topic.terms), heard);
+  if (heard) hits = surerFirst(hits, new Set(topic.terms), heardIndex(heard));
   const quotes = chosen(hits).map((h) => `"${quote(transcript, h.segment.start, h.segment.end)}"`);
   return { aiMessage: [lead, ...quotes].join('\n\n') };
 }
@@ -151,13 +151,11 @@ function tieBrokenBy(hits: SegmentHit[], earlier: SegmentHit[]): SegmentHit[] {
  * them first with those that hold the question's words heard surely, each at least once: a
  * doubtful segment may still be quoted, after an equal sure one.
  */
-function surerFirst(hits: SegmentHit[], terms: Set<string>, heard: HeardWords): SegmentHit[] {
+function surerFirst(hits: SegmentHit[], terms: Set<string>, heard: HeardIndex): SegmentHit[] {
   const share = (h: SegmentHit) => {
     const matched = h.segment.tokens.filter((t) => terms.has(t.term));
     const held = new Set(matched.map((t) => t.term));
-    const sure = new Set(
-      matched.filter((t) => heardSurely(heard, t.start, t.end)).map((t) => t.term),
-    );
+    const sure = new Set(matched.filter((t) => heard.surely(t.start, t.end)).map((t) => t.term));
     // Held only by near matches or by sounds: the recogniser was not sure of the words.
     return held.size === 0 ? 0 : sure.size / held.size;
   };

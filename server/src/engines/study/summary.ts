@@ -1,5 +1,5 @@
-import { sureShare } from '../speech/wordSpans';
 import { analysisOf, type Sentence } from './analysis';
+import { heardIndex } from './heardIndex';
 import { oneLine } from './oneLine';
 import { textRank } from './textRank';
 import type { HeardWords } from './types';
@@ -36,7 +36,8 @@ export function keySentences(transcript: string, heard?: HeardWords): Sentence[]
 
 /** Sentences by the share of their words heard surely, the more central first among equals. */
 function surestFirst(sentences: Sentence[], heard: HeardWords): Sentence[] {
-  const share = new Map(sentences.map((s) => [s, sureShare(heard, s.start, s.end)]));
+  const index = heardIndex(heard);
+  const share = new Map(sentences.map((s) => [s, index.sureShare(s.start, s.end)]));
   return [...sentences].sort((a, b) => (share.get(b) ?? 0) - (share.get(a) ?? 0));
 }
 
