@@ -58,7 +58,7 @@ async function chatLine(label: string, readings: Reading[], goal?: number): Prom
   const declined = await share(readings, askOutside);
   const judged = goal === undefined ? '' : ` (goal >= ${goal}: ${verdict(top.share >= goal)})`;
   return (
-    `  ${label.padEnd(18)} top-1 ${top.share.toFixed(2)} of ${String(top.asked).padStart(3)}` +
+    `  ${label.padEnd(18)} top-1 ${top.share.toFixed(3)} of ${String(top.asked).padStart(3)}` +
     `${judged}  not found kept ${declined.share.toFixed(2)} of ${declined.asked}`
   );
 }
