@@ -117,14 +117,27 @@ console.log(
   `  quiz (cloze, 5 questions)     ${quiz.toFixed(1)} ms  ratio ${(quiz / split).toFixed(2)}`,
 );
 
-// With the recogniser's heard words (one per word of the text): what they add to each tool.
-const heardTexts = texts.map((t) => `${t} Heard pass.`);
-const heard = new Map(heardTexts.map((t) => [t, heardWordsOf(t)]));
-const heardSummary = median((t) => summarizeTranscript(t, heard.get(t)), heardTexts);
-const heardQuiz = median((t) => generateClozeQuestions(t, 5, 1, heard.get(t)), heardTexts);
+// With the recogniser's heard words (one per word of the text): what they add to each tool, each
+// run beside one without them on a twin text (no cached analysis shared), so load drifts alike.
+function pairedRatio(run: (text: string, heard?: HeardWords) => unknown): number {
+  const ratios = texts.map((t, i) => {
+    const [plain, withHeard] = [`${t} Plain pass ${i}.`, `${t} Heard pass ${i}.`];
+    const heard = heardWordsOf(withHeard);
+    const time = (text: string, words?: HeardWords) => median((x) => run(x, words), [text]);
+    // Alternate which goes first, so neither always runs on a warmer machine.
+    const [a, b] =
+      i % 2 === 0
+        ? [time(plain), time(withHeard, heard)]
+        : [time(withHeard, heard), time(plain)].reverse();
+    return b / a;
+  });
+  return ratios.sort((a, b) => a - b)[Math.floor(ratios.length / 2)];
+}
+const heardSummary = pairedRatio((t, heard) => summarizeTranscript(t, heard));
+const heardQuiz = pairedRatio((t, heard) => generateClozeQuestions(t, 5, 1, heard));
 const HEARD_GOAL = 1.5;
 console.log(
-  `  with heard words: summary ${heardSummary.toFixed(1)} ms (${(heardSummary / summary).toFixed(2)}x ` +
-    `without), quiz ${heardQuiz.toFixed(1)} ms (${(heardQuiz / quiz).toFixed(2)}x without; goal at ` +
-    `most ${HEARD_GOAL}x each): ${verdict(Math.max(heardSummary / summary, heardQuiz / quiz) <= HEARD_GOAL)}`,
+  `  with heard words: summary ${heardSummary.toFixed(2)}x the time without, quiz ` +
+    `${heardQuiz.toFixed(2)}x (goal at most ${HEARD_GOAL}x each): ` +
+    verdict(Math.max(heardSummary, heardQuiz) <= HEARD_GOAL),
 );
