@@ -22,6 +22,13 @@ module.exports = {
       from: { path: '^server/' },
       to: { path: '^mobile/' },
     },
+    {
+      name: 'source-not-test-data',
+      severity: 'error',
+      comment: 'Test and bench data (server/test, bench) stay out of what the server ships.',
+      from: { path: '^server/src/', pathNot: '[.]test[.]ts$' },
+      to: { path: '^(server/test|bench)/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -12,7 +12,7 @@ import {
 } from '../server/src/engines/speech';
 import { SURE_WORD_CONFIDENCE } from '../server/src/engines/speech/confidence';
 import { heardRight } from '../server/src/engines/speech/wer';
-import { speakLecture, type FliteVoice } from '../server/src/engines/quality/speakLecture';
+import { speakLecture, type FliteVoice } from '../server/test/support/quality/speakLecture';
 import { LECTURE_TEXT } from '../server/test/support/lecture';
 import { realClipSets, spokenWords } from './support/realClips';
 

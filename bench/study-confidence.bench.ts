@@ -1,7 +1,8 @@
 // The study tools on what the recogniser heard of real speech: the share of quiz answers that are
 // the words actually spoken at that place, the share of distractors that are words of the
 // reference, and the word error rate of the summary's sentences against that of the whole
-// transcript. On Debian's LibriVox reading (real) and a flite lecture (synthetic).
+// transcript. On Debian's LibriVox reading (real) and a flite lecture (synthetic); each figure
+// from the text alone (as before the posteriors were used) and with the heard words' posteriors.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -56,14 +57,19 @@ function wordsWithin(heard: Heard, start: number, end: number): number[] {
   return heard.spans.flatMap((s, i) => (inside.has(s) ? [i] : []));
 }
 
-function quizFigures(heard: Heard) {
+function quizFigures(heard: Heard, withPosteriors: boolean) {
   const referenceWords = new Set(heard.reference);
   let answers = 0;
   let spoken = 0;
   let distractors = 0;
   let said = 0;
   for (const seed of SEEDS) {
-    for (const q of generateClozeQuestions(heard.text, 20, seed)) {
+    for (const q of generateClozeQuestions(
+      heard.text,
+      20,
+      seed,
+      withPosteriors ? heard.spans : undefined,
+    )) {
       const sentence = q.contextSnippet ?? '';
       const sentenceStart = heard.text.indexOf(sentence);
       const options = q.options ?? [];
@@ -105,11 +111,21 @@ function sentencesWer(heard: Heard, sentences: Array<{ start: number; end: numbe
 
 function report(name: string, transcript: TimedTranscript, referenceText: string) {
   const heard = heardAgainst(transcript, referenceText);
-  const quiz = quizFigures(heard);
   const whole = wordErrorRate(heard.reference.join(' '), transcript.text);
-  const summary = sentencesWer(heard, keySentences(heard.text));
   console.log(
     `\n${name}: transcript WER ${(whole * 100).toFixed(1)} %, ${transcript.segments.length} sentences`,
+  );
+  for (const withPosteriors of [false, true]) {
+    console.log(withPosteriors ? ' with the posteriors:' : ' text alone (before):');
+    figures(heard, whole, withPosteriors);
+  }
+}
+
+function figures(heard: Heard, whole: number, withPosteriors: boolean) {
+  const quiz = quizFigures(heard, withPosteriors);
+  const summary = sentencesWer(
+    heard,
+    keySentences(heard.text, withPosteriors ? heard.spans : undefined),
   );
   console.log(
     `  quiz answers spoken at that place ${quiz.spoken.toFixed(2)} of ${quiz.answers} ` +

@@ -6,6 +6,7 @@ import { generateClozeQuestions } from '../server/src/engines/study/cloze';
 import { nlp } from '../server/src/engines/study/nlp';
 import { seededRandom } from '../server/src/engines/study/random';
 import { summarizeTranscript } from '../server/src/engines/study/summary';
+import type { HeardWords } from '../server/src/engines/study/types';
 
 const TOPICS = [
   'photosynthesis',
@@ -56,6 +57,17 @@ function lecture(bytes: number, seed: number): string {
   return parts.join(' ');
 }
 
+/** Every word of the text as the recogniser would have heard it, two in three of them surely. */
+function heardWordsOf(text: string): HeardWords {
+  const random = seededRandom(7);
+  return [...text.matchAll(/[\p{L}\p{N}']+/gu)].map((m) => ({
+    start: m.index,
+    end: m.index + m[0].length,
+    word: m[0],
+    confidence: random() < 2 / 3 ? 0.95 : 0.4,
+  }));
+}
+
 function median(run: (text: string) => unknown, texts: string[]): number {
   const times = texts.map((text) => {
     const started = performance.now();
@@ -103,4 +115,29 @@ console.log(
 );
 console.log(
   `  quiz (cloze, 5 questions)     ${quiz.toFixed(1)} ms  ratio ${(quiz / split).toFixed(2)}`,
+);
+
+// With the recogniser's heard words (one per word of the text): what they add to each tool, each
+// run beside one without them on a twin text (no cached analysis shared), so load drifts alike.
+function pairedRatio(run: (text: string, heard?: HeardWords) => unknown): number {
+  const ratios = texts.map((t, i) => {
+    const [plain, withHeard] = [`${t} Plain pass ${i}.`, `${t} Heard pass ${i}.`];
+    const heard = heardWordsOf(withHeard);
+    const time = (text: string, words?: HeardWords) => median((x) => run(x, words), [text]);
+    // Alternate which goes first, so neither always runs on a warmer machine.
+    const [a, b] =
+      i % 2 === 0
+        ? [time(plain), time(withHeard, heard)]
+        : [time(withHeard, heard), time(plain)].reverse();
+    return b / a;
+  });
+  return ratios.sort((a, b) => a - b)[Math.floor(ratios.length / 2)];
+}
+const heardSummary = pairedRatio((t, heard) => summarizeTranscript(t, heard));
+const heardQuiz = pairedRatio((t, heard) => generateClozeQuestions(t, 5, 1, heard));
+const HEARD_GOAL = 1.5;
+console.log(
+  `  with heard words: summary ${heardSummary.toFixed(2)}x the time without, quiz ` +
+    `${heardQuiz.toFixed(2)}x (goal at most ${HEARD_GOAL}x each): ` +
+    verdict(Math.max(heardSummary, heardQuiz) <= HEARD_GOAL),
 );

@@ -7,7 +7,7 @@ import { analyzeTranscript } from '../src/engines/study/analysis';
 import { createLocalStudyEngine } from '../src/engines/study';
 import { createEmbeddedStudyEngine } from '../src/engines/study/embeddedStudyEngine';
 import { analysisVersion, decodeAnalysis } from '../src/engines/study/storedAnalysis';
-import { LECTURE } from '../src/engines/study/testTranscripts';
+import { LECTURE } from './support/testTranscripts';
 import { guestToken } from './helpers/accounts';
 import { call, uploadMedia } from './helpers/api';
 import { targets } from './helpers/bareDatabases';

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { AppContext } from '../context';
+import { heardSpansOf } from '../engines/speech/wordSpans';
 import { requireCaller } from '../http/authenticate';
 import { HttpError } from '../http/httpError';
 import { perMinute } from '../http/rateLimit';
@@ -50,7 +51,9 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!noteId) throw new HttpError(400, 'This card has no note on the server yet.');
     const note = await ctx.notes.findOwned(accountId, noteId);
     if (!note) throw new HttpError(404, 'Note not found.');
-    return note;
+    // What the recogniser heard of the note, so the study tools trust only its sure words.
+    const heard = heardSpansOf(note.content, await ctx.notes.wordTimes(accountId, noteId));
+    return { ...note, heard: heard ?? undefined };
   }
 
   app.post('/api/responces/chat-sync', limit, async (request) => {
@@ -65,6 +68,7 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
         isUser: entry.role === 'user',
       })),
       question: body.latestUserMessage,
+      heard: note.heard,
     });
     const now = ctx.now();
     const createdAt = new Date(now).toISOString();
@@ -112,7 +116,7 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
           : (sent ?? '');
       if (!transcript.trim()) throw new HttpError(400, 'This note has no transcript to summarize.');
       const own = transcript === note.content && ctx.study.forNote?.(note.id, ctx.notes);
-      const summary = await (own || ctx.study).summarize(transcript);
+      const summary = await (own || ctx.study).summarize(transcript, note.heard);
       // Into the conversation too, as the app appends it, so a login elsewhere shows it in place.
       const now = ctx.now();
       await ctx.notes.appendAfterMessages(
@@ -141,7 +145,10 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const now = ctx.now();
     const own = transcript === note.content && ctx.study.forNote?.(note.id, ctx.notes);
-    const questions = withIds(await (own || ctx.study).generateQuestions(transcript), now);
+    const questions = withIds(
+      await (own || ctx.study).generateQuestions(transcript, undefined, note.heard),
+      now,
+    );
     await ctx.notes.append(
       note.id,
       [

@@ -2,6 +2,7 @@
 // read once in order, one pass): each word with its start and end in ms and its posterior, as
 // the recogniser gave them, and the reader's own text. Real recogniser output on real speech,
 // kept here so the study tools' tests do not depend on a decoder run.
+import { timedTranscript } from '../../src/engines/speech/timedTranscript';
 import type { TimedWord } from '../../src/engines/speech/timedWords';
 
 export const READING_REFERENCE =
@@ -102,3 +103,12 @@ export const HEARD_READING: Array<{ words: TimedWord[] }> = HEARD.map((segment) 
     confidence,
   })),
 }));
+
+/** The reading as the server writes a note of it: one sentence per heard stretch. */
+export const HEARD_TRANSCRIPT = timedTranscript(
+  [{ utterances: HEARD_READING.map((s) => s.words) }],
+  {
+    maxWords: 30,
+    minPauseMs: 150,
+  },
+);

@@ -2,8 +2,8 @@ import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { lectureText, PLATES } from '../quality/lectures';
-import { speakLecture } from '../quality/speakLecture';
+import { lectureText, PLATES } from '../../../test/support/quality/lectures';
+import { speakLecture } from '../../../test/support/quality/speakLecture';
 import { decodeSpan, plausiblyTimed, type ChunkDecoder } from './decodeChunks';
 import { createPocketsphinxEngine } from './pocketsphinxEngine';
 import { FRAME_MS } from './silenceSplit';

@@ -1,5 +1,5 @@
 import { analyzeTranscript } from './analysis';
-import { LECTURE, SPOKEN } from './testTranscripts';
+import { LECTURE, SPOKEN } from '../../../test/support/testTranscripts';
 
 describe('analyzeTranscript', () => {
   it('splits punctuated text into its sentences, each an exact slice of the transcript', () => {

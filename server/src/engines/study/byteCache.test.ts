@@ -7,7 +7,7 @@ import {
 } from './analysis';
 import { analysisBytes } from './analysisBytes';
 import { ByteCache } from './byteCache';
-import { LECTURE, ONE_SENTENCE } from './testTranscripts';
+import { LECTURE, ONE_SENTENCE } from '../../../test/support/testTranscripts';
 
 describe('ByteCache', () => {
   it('lets the least recently used entries go once the bytes pass the budget', () => {

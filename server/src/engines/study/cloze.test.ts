@@ -2,7 +2,7 @@ import type { QuizQuestion } from '@sorvani/contract';
 
 import { BLANK, CLOZE_PREFIX, generateClozeQuestions } from './cloze';
 import { oneLine } from './oneLine';
-import { LECTURE, ONE_SENTENCE, SPOKEN } from './testTranscripts';
+import { LECTURE, ONE_SENTENCE, SPOKEN } from '../../../test/support/testTranscripts';
 
 const optionKey = (option: string) => option.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, '');
 

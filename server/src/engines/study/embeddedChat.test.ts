@@ -1,7 +1,7 @@
 import type { QuizQuestion } from '@sorvani/contract';
 
 import { embeddedChat, type ChatTools } from './embeddedChat';
-import { LECTURE, SPOKEN } from './testTranscripts';
+import { LECTURE, SPOKEN } from '../../../test/support/testTranscripts';
 import type { ChatAnswer, ChatTurn } from './types';
 
 const quiz: QuizQuestion[] = [{ id: 'q', question: 'Q?', options: ['a', 'b', 'c', 'd'] }];

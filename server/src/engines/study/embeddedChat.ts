@@ -1,17 +1,19 @@
 import type { QuizQuestion } from '@sorvani/contract';
 
 import { analysisOf, analyzeTranscript, contentTerms, type Token } from './analysis';
+import { heardIndex, type HeardIndex } from './heardIndex';
 import { detectIntent } from './intent';
 import { oneLine } from './oneLine';
 import type { Pronunciations } from './pronunciations';
 import { rankSegments, type SegmentHit } from './retrieval';
 import { queryWordsOf, type QueryWord } from './termMatch';
-import type { ChatAnswer, ChatTurn } from './types';
+import type { ChatAnswer, ChatTurn, HeardWords } from './types';
 
 export interface ChatInput {
   transcript: string;
   history: ChatTurn[];
   question: string;
+  heard?: HeardWords;
 }
 
 export interface ChatTools {
@@ -49,10 +51,11 @@ interface Topic {
 
 /**
  * Answers from the transcript alone: the segments that best match the question, quoted. With the
- * recogniser's `dictionary`, a question word it misheard can be found by its sounds.
+ * recogniser's `dictionary`, a question word it misheard can be found by its sounds; with the
+ * `heard` words, of segments that match equally the one heard more surely is quoted first.
  */
 export function embeddedChat(
-  { transcript, history, question }: ChatInput,
+  { transcript, history, question, heard }: ChatInput,
   tools: ChatTools,
   dictionary?: Pronunciations | null,
 ): ChatAnswer {
@@ -125,6 +128,7 @@ export function embeddedChat(
   const lead = followUp
     ? `More from the lecture on "${label}":`
     : `Here is what the lecture says about "${label}":`;
+  if (heard) hits = surerFirst(hits, new Set(topic.terms), heardIndex(heard));
   const quotes = chosen(hits).map((h) => `"${quote(transcript, h.segment.start, h.segment.end)}"`);
   return { aiMessage: [lead, ...quotes].join('\n\n') };
 }
@@ -140,6 +144,34 @@ function tieBrokenBy(hits: SegmentHit[], earlier: SegmentHit[]): SegmentHit[] {
       b.score - a.score ||
       a.segment.index - b.segment.index,
   );
+}
+
+/**
+ * Each group of hits that hold as much of the question keeps its places in the list, and fills
+ * them first with those that hold the question's words heard surely, each at least once: a
+ * doubtful segment may still be quoted, after an equal sure one.
+ */
+function surerFirst(hits: SegmentHit[], terms: Set<string>, heard: HeardIndex): SegmentHit[] {
+  const share = (h: SegmentHit) => {
+    const matched = h.segment.tokens.filter((t) => terms.has(t.term));
+    const held = new Set(matched.map((t) => t.term));
+    const sure = new Set(matched.filter((t) => heard.surely(t.start, t.end)).map((t) => t.term));
+    // Held only by near matches or by sounds: the recogniser was not sure of the words.
+    return held.size === 0 ? 0 : sure.size / held.size;
+  };
+  const groups: SegmentHit[][] = [];
+  const groupOf = hits.map((h) => {
+    let g = groups.findIndex((group) => Math.abs(group[0].coverage - h.coverage) <= COVERAGE_TIE);
+    if (g < 0) g = groups.push([]) - 1;
+    groups[g].push(h);
+    return g;
+  });
+  for (const group of groups) {
+    const shares = new Map(group.map((h) => [h, share(h)]));
+    group.sort((a, b) => (shares.get(b) ?? 0) - (shares.get(a) ?? 0));
+  }
+  const next = groups.map(() => 0);
+  return groupOf.map((g) => groups[g][next[g]++]);
 }
 
 /** The best segment and up to two close runners-up, best first. */
@@ -158,14 +190,22 @@ function topicOf(text: string): Topic {
   const noise = questionNoise;
   // Questions are not cached: the cache is for transcripts.
   const tokens: Token[] = analyzeTranscript(text).sentences.flatMap((s) => s.tokens);
-  const kept = tokens.filter((t) => t.term !== '' && !noise.has(t.term));
+  // A noise noun that heads a phrase is the topic: "movable type", not "what type of".
+  const isNoise = (t: Token, i: number) =>
+    noise.has(t.term) && !(t.pos === 'NOUN' && i > 0 && isTopicWord(tokens[i - 1], noise));
+  const noisy = new Set(tokens.filter(isNoise));
+  const kept = tokens.filter((t) => t.term !== '' && !noisy.has(t));
   const words: string[] = [];
   for (const t of kept)
     if (!words.includes(t.value.toLowerCase())) words.push(t.value.toLowerCase());
   const weights = new Map<string, number>();
   for (const t of kept) weights.set(t.term, Math.max(weights.get(t.term) ?? 0, weightOf(t)));
-  const query = queryWordsOf(tokens).filter((w) => !noise.has(w.term));
+  const query = queryWordsOf(tokens).filter((w) => kept.some((t) => t.term === w.term));
   return { terms: kept.map((t) => t.term), weights, words, query };
+}
+
+function isTopicWord(t: Token, noise: Set<string>): boolean {
+  return t.term !== '' && !noise.has(t.term) && (t.pos === 'ADJ' || t.pos === 'NOUN');
 }
 
 function weightOf(token: Token): number {

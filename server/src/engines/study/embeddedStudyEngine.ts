@@ -4,7 +4,7 @@ import { generateClozeQuestions } from './cloze';
 import { embeddedChat } from './embeddedChat';
 import { DEFAULT_PRONUNCIATIONS, loadPronunciations } from './pronunciations';
 import { summarizeTranscript } from './summary';
-import type { StudyEngine } from './types';
+import type { HeardWords, StudyEngine } from './types';
 
 export const DEFAULT_QUESTION_COUNT = 5;
 
@@ -18,8 +18,8 @@ export interface EmbeddedOptions {
 /** Extractive study tools that run on this machine: no model, no network. */
 export function createEmbeddedStudyEngine(options: EmbeddedOptions = {}): StudyEngine {
   const seed = (): number => options.seed ?? randomInt(2 ** 31);
-  const quiz = (transcript: string, count = DEFAULT_QUESTION_COUNT) =>
-    generateClozeQuestions(transcript, count, seed());
+  const quiz = (transcript: string, count = DEFAULT_QUESTION_COUNT, heard?: HeardWords) =>
+    generateClozeQuestions(transcript, count, seed(), heard);
   return {
     name: 'extractive',
     async chat(input) {
@@ -27,17 +27,17 @@ export function createEmbeddedStudyEngine(options: EmbeddedOptions = {}): StudyE
       return embeddedChat(
         input,
         {
-          quiz: (count) => quiz(input.transcript, count),
-          summary: () => summarizeTranscript(input.transcript),
+          quiz: (count) => quiz(input.transcript, count, input.heard),
+          summary: () => summarizeTranscript(input.transcript, input.heard),
         },
         dictionary,
       );
     },
-    async summarize(transcript) {
-      return summarizeTranscript(transcript);
+    async summarize(transcript, heard) {
+      return summarizeTranscript(transcript, heard);
     },
-    async generateQuestions(transcript, count) {
-      return quiz(transcript, count);
+    async generateQuestions(transcript, count, heard) {
+      return quiz(transcript, count, heard);
     },
   };
 }

@@ -31,7 +31,7 @@ export function expansionsOf(index: LectureIndex, query: QueryWord[]): Expansion
     const expansion = byTerm.get(word.term) ?? { term: word.term, matches: new Map() };
     byTerm.set(word.term, expansion);
     keepBest(expansion.matches, word.term, 1);
-    matchForm(index, wordForm(word.word, word.term), expansion.matches, false);
+    matchForm(index, wordForm(word.word, word.term, word.lemma), expansion.matches, false);
   }
   // Two question words side by side may be one word of the transcript, and so count for both.
   for (const { word, term, next } of query) {

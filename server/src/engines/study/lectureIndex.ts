@@ -37,7 +37,7 @@ export function lectureIndex(analysis: TranscriptAnalysis): LectureIndex {
     s.tokens.forEach((t, i) => {
       if (t.term === '') return;
       add(t.term);
-      addForm(t.term, wordForm(t.value, t.term));
+      addForm(t.term, wordForm(t.value, t.term, t.lemma));
       const after = s.tokens[i + 1];
       if (after && after.term !== '') {
         const join = joinedForm(t.value, after.value);

@@ -49,6 +49,27 @@ describe('chat over a transcript with recognition errors', () => {
     );
   });
 
+  it('matches a question verb to another form of it ("built", "build")', () => {
+    const heard = [
+      'Let us begin today with the printing press, the greatest press in history.',
+      'Before the press the monks made copies of every book by hand.',
+      'Gutenberg had to build the press in the German city of Mainz.',
+      'With the press a workshop could print hundreds of pages a day.',
+    ].join(' ');
+    expect(firstQuote(ask('Who built the press?', heard))).toContain('Gutenberg had to build');
+  });
+
+  it('keeps a word that usually only shapes the question when it heads the topic', () => {
+    const heard = [
+      'His big idea was miserable type small metal letters that could be arranged again.',
+      'He also mixed an oil based ink that stuck well to the metal.',
+      'Books became much cheaper so many more people learned to read.',
+    ].join(' ');
+    expect(firstQuote(ask('What is movable type?', heard))).toContain('miserable type');
+    // "What kind of ..." still asks about what follows.
+    expect(firstQuote(ask('What kind of ink did he mix?', heard))).toContain('oil based ink');
+  });
+
   it('puts an exact match before a word that only sounds like it', () => {
     const both = [
       'The mental picture of the earth helps students.',

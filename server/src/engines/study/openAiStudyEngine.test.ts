@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { CLOZE_PREFIX } from './cloze';
 import { createEmbeddedStudyEngine } from './embeddedStudyEngine';
 import { createStudyEngine } from './index';
-import { LECTURE } from './testTranscripts';
+import { HEARD_TRANSCRIPT } from '../../../test/support/heardReading';
+import { LECTURE } from '../../../test/support/testTranscripts';
+import { heardWordSpans } from '../speech/wordSpans';
 import type { StudyConfig } from './types';
 
 type Reply = { status: number; content?: string; raw?: string } | 'hang';
@@ -192,6 +194,24 @@ describe('the OpenAI-compatible study engine', () => {
       question: 'What does chlorophyll absorb?',
     });
     expect(answer).toEqual({ aiMessage: expect.stringContaining('Chlorophyll is the pigment') });
+  });
+
+  it('asks the model the same with or without heard words, and hands them to its fallback', async () => {
+    const { text, segments } = HEARD_TRANSCRIPT;
+    const heard = heardWordSpans(text, segments) ?? undefined;
+    const engine = createStudyEngine(config);
+    endpoint.replies = [
+      { status: 200, content: 'Summary.' },
+      { status: 200, content: 'Summary.' },
+    ];
+    expect(await engine.summarize(text, heard)).toBe('Summary.');
+    expect(await engine.summarize(text)).toBe('Summary.');
+    expect(endpoint.received[0].body).toEqual(endpoint.received[1].body);
+
+    endpoint.replies = [{ status: 503 }, { status: 503 }];
+    const fallback = await engine.summarize(text, heard);
+    expect(fallback).toBe(await createEmbeddedStudyEngine().summarize(text, heard));
+    expect(fallback).not.toBe(await createEmbeddedStudyEngine().summarize(text));
   });
 
   it('sends only key passages of a transcript over the size bound', async () => {

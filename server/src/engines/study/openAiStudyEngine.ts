@@ -58,37 +58,39 @@ export function createOpenAiStudyEngine(
 
   const engine: StudyEngine = {
     name: 'openai-compatible',
-    async summarize(transcript) {
-      if (transcript.trim() === '') return fallback.summarize(transcript);
+    // The model reads the text alone; the heard words go only to the fallback.
+    async summarize(transcript, heard) {
+      if (transcript.trim() === '') return fallback.summarize(transcript, heard);
       const summary = await ask(
         'summary',
         summaryPrompt(excerptForDocument(transcript, maxChars)),
         0.3,
         text,
       );
-      return summary ?? fallback.summarize(transcript);
+      return summary ?? fallback.summarize(transcript, heard);
     },
-    async generateQuestions(transcript, count = DEFAULT_QUESTION_COUNT) {
+    async generateQuestions(transcript, count = DEFAULT_QUESTION_COUNT, heard) {
       const wanted = Number.isFinite(count)
         ? Math.min(MAX_QUESTIONS, Math.max(0, Math.floor(count)))
         : 0;
       if (transcript.trim() === '' || wanted === 0)
-        return fallback.generateQuestions(transcript, wanted);
+        return fallback.generateQuestions(transcript, wanted, heard);
       const prompt = quizPrompt(excerptForDocument(transcript, maxChars), wanted);
       const questions: QuizQuestion[] | undefined = await ask('quiz', prompt, 0.4, (content) =>
         parseQuizAnswer(content, transcript, wanted),
       );
-      return questions ?? fallback.generateQuestions(transcript, wanted);
+      return questions ?? fallback.generateQuestions(transcript, wanted, heard);
     },
     async chat(input) {
-      const { transcript, history, question } = input;
+      const { transcript, history, question, heard } = input;
       if (transcript.trim() === '') return fallback.chat(input);
       const intent = detectIntent(question);
       if (intent.kind === 'quiz') {
-        const questions = await engine.generateQuestions(transcript, intent.count);
+        const questions = await engine.generateQuestions(transcript, intent.count, heard);
         return questions.length > 0 ? { questions } : fallback.chat(input);
       }
-      if (intent.kind === 'summary') return { aiMessage: await engine.summarize(transcript) };
+      if (intent.kind === 'summary')
+        return { aiMessage: await engine.summarize(transcript, heard) };
       const prompt = chatPrompt(
         transcript,
         excerptForQuestion(transcript, question, maxChars),

@@ -1,6 +1,6 @@
 import { analyzeTranscript } from './analysis';
 import { analysisVersion, decodeAnalysis, encodeAnalysis } from './storedAnalysis';
-import { LECTURE, ONE_SENTENCE, SPOKEN } from './testTranscripts';
+import { LECTURE, ONE_SENTENCE, SPOKEN } from '../../../test/support/testTranscripts';
 
 describe('the stored form of an analysis', () => {
   it.each([

@@ -2,7 +2,7 @@ import { createEmbeddedStudyEngine } from './embeddedStudyEngine';
 import { createLocalStudyEngine } from './index';
 import { LaneChooser } from './laneChooser';
 import { studyThreads } from './studyThreads';
-import { LECTURE, SPOKEN } from './testTranscripts';
+import { LECTURE, SPOKEN } from '../../../test/support/testTranscripts';
 import type { StudyEngine } from './types';
 
 describe('the study worker pool', () => {

@@ -2,7 +2,7 @@ import { analyzeTranscript } from './analysis';
 import { oneLine } from './oneLine';
 import { keySentences, summarizeTranscript } from './summary';
 import { sentenceGraph, textRank } from './textRank';
-import { LECTURE, ONE_SENTENCE, SPOKEN } from './testTranscripts';
+import { LECTURE, ONE_SENTENCE, SPOKEN } from '../../../test/support/testTranscripts';
 
 function bullets(summary: string): string[] {
   return summary

@@ -8,12 +8,15 @@ export interface WordForm {
   stem: string;
   key: string;
   coarse: string;
+  /** The dictionary form, which joins irregular forms the stem keeps apart ("built", "build"). */
+  lemma?: string;
 }
 
 /** A content word of a question, and the content word right after it, when there is one. */
 export interface QueryWord {
   term: string;
   word: string;
+  lemma?: string;
   next?: { word: string; term: string };
 }
 
@@ -23,10 +26,10 @@ export const NEAR_MATCH = 0.6;
 // Two words heard as one ("groundwater" for "ground water"), or one heard as two.
 export const JOIN_MATCH = 0.9;
 
-export function wordForm(word: string, stem: string): WordForm {
+export function wordForm(word: string, stem: string, lemma?: string): WordForm {
   const plain = word.toLowerCase().replace(/(?<=\w{3})s$/, '');
   const key = soundKey(plain);
-  return { plain, stem, key, coarse: coarseKey(key) };
+  return { plain, stem, key, coarse: coarseKey(key), lemma };
 }
 
 /** Two words written side by side, as a recogniser might have heard them as one. */
@@ -42,7 +45,7 @@ export function joinedForm(first: string, second: string): WordForm {
  * their keys are too alike ("mine", "moon") to tell a mishearing from another word.
  */
 export function likeness(a: WordForm, b: WordForm): number {
-  if (a.stem === b.stem || a.plain === b.plain) return 1;
+  if (a.stem === b.stem || a.plain === b.plain || (a.lemma && a.lemma === b.lemma)) return 1;
   const shortest = Math.min(a.plain.length, b.plain.length);
   if (shortest < 4) return 0;
   const keyLength = Math.min(a.key.length, b.key.length);
@@ -74,7 +77,7 @@ export function queryWordsOf(tokens: Token[]): QueryWord[] {
     if (t.term === '') return;
     const after = tokens[i + 1];
     const next = after && after.term !== '' ? { word: after.value, term: after.term } : undefined;
-    words.push({ term: t.term, word: t.value, next });
+    words.push({ term: t.term, word: t.value, lemma: t.lemma, next });
   });
   return words;
 }

@@ -1,5 +1,6 @@
 import type { QuizQuestion } from '@sorvani/contract';
 
+import type { HeardSpan } from '../speech/wordSpans';
 import type { AnalysisStore, StoredAnalysis } from './storedAnalysis';
 
 export interface ChatTurn {
@@ -10,12 +11,28 @@ export interface ChatTurn {
 /** A chat answer is either text or, when the question asks for a quiz, questions. */
 export type ChatAnswer = { aiMessage: string } | { questions: QuizQuestion[] };
 
+/**
+ * What the recogniser heard of the transcript: each word's place in the text and its posterior.
+ * Plain data, so a call can be handed to another thread as it is. Missing (typed notes, a hosted
+ * recogniser, notes stored before posteriors were kept), every word counts as heard surely.
+ */
+export type HeardWords = HeardSpan[];
+
 export interface StudyEngine {
   readonly name: string;
-  chat(input: { transcript: string; history: ChatTurn[]; question: string }): Promise<ChatAnswer>;
-  summarize(transcript: string): Promise<string>;
+  chat(input: {
+    transcript: string;
+    history: ChatTurn[];
+    question: string;
+    heard?: HeardWords;
+  }): Promise<ChatAnswer>;
+  summarize(transcript: string, heard?: HeardWords): Promise<string>;
   /** Questions with four distinct options, the index in range and a snippet quoted from the transcript. */
-  generateQuestions(transcript: string, count?: number): Promise<QuizQuestion[]>;
+  generateQuestions(
+    transcript: string,
+    count?: number,
+    heard?: HeardWords,
+  ): Promise<QuizQuestion[]>;
   /** The engine for a stored note's own transcript, whose analysis `store` keeps. */
   forNote?(noteId: string, store: AnalysisStore): StudyEngine;
   /** Analyses a new note's transcript, for the note to keep; undefined when it cannot be kept. */

@@ -1,9 +1,9 @@
-import { lectureText, PLATES, PRINTING, WATER } from '../quality/lectures';
+import { lectureText, PLATES, PRINTING, WATER } from '../../../test/support/quality/lectures';
 import { analyzeTranscript } from './analysis';
 import { BLANK, CLOZE_PREFIX, generateClozeQuestions } from './cloze';
 import { oneLine } from './oneLine';
 import { summarizeTranscript } from './summary';
-import { LECTURE, SPOKEN } from './testTranscripts';
+import { LECTURE, SPOKEN } from '../../../test/support/testTranscripts';
 
 /** As the segmenter writes a recognised lecture: no commas, a capital and a full stop each. */
 const heard = (sentences: string[]) =>

@@ -1,4 +1,4 @@
-import { normaliseWords } from '../speech/wer';
+import { normaliseWords } from '../../../src/engines/speech/wer';
 
 /**
  * For each reference word, the index of the recognised word it lines up with (Levenshtein over

@@ -3,8 +3,8 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { prepareAudio } from '../speech/prepareAudio';
-import type { PreparedAudio } from '../speech/types';
+import { prepareAudio } from '../../../src/engines/speech/prepareAudio';
+import type { PreparedAudio } from '../../../src/engines/speech/types';
 
 const run = promisify(execFile);
 

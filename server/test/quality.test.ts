@@ -2,10 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createPocketsphinxEngine } from '../speech/pocketsphinxEngine';
-import { askLecture, askOutside, firstQuote, quoteHolds } from './chatTop1';
-import { lectureText, PLATES, QUALITY_LECTURES, WATER } from './lectures';
-import { spokenLecture, type SpokenLecture } from './segmentationQuality';
+import { createPocketsphinxEngine } from '../src/engines/speech/pocketsphinxEngine';
+import { askLecture, askOutside, firstQuote, quoteHolds } from './support/quality/chatTop1';
+import { lectureText, PLATES, QUALITY_LECTURES, WATER } from './support/quality/lectures';
+import { spokenLecture, type SpokenLecture } from './support/quality/segmentationQuality';
 
 jest.setTimeout(180_000);
 

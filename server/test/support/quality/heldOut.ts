@@ -42,4 +42,43 @@ export const IMMUNITY: QualityLecture = {
   ],
 };
 
-export const HELD_OUT_LECTURES: QualityLecture[] = [IMMUNITY];
+/** Written after the first held-out lecture and before any further tuning; kept out of it too. */
+export const DIGESTION: QualityLecture = {
+  name: 'digestion',
+  sentences: [
+    'Welcome back, this morning we follow a meal on its way through the body.',
+    'Digestion begins in the mouth, where the teeth grind the food into small pieces.',
+    'Saliva wets the food and starts to break down starch into sugar.',
+    'When we swallow, the food moves down a muscular tube called the oesophagus.',
+    'In the stomach, strong acid kills most germs and enzymes begin to split proteins.',
+    'The stomach churns the food for several hours until it becomes a thick liquid.',
+    'Next the liquid passes into the small intestine, which is about six metres long.',
+    'The liver makes bile, and bile breaks fat into tiny drops that enzymes can reach.',
+    'The pancreas pours more enzymes into the small intestine to finish the job.',
+    'The wall of the small intestine is covered in millions of villi, like the fibres of a towel.',
+    'Through the villi, sugars and other nutrients pass into the blood.',
+    'What is left moves into the large intestine, where water is taken back into the body.',
+    'On Friday there will be a short test on the organs we named today.',
+  ],
+  questions: [
+    { question: 'Where does digestion begin?', answer: 1 },
+    { question: 'What does saliva do?', answer: 2 },
+    { question: 'What is the oesophagus?', answer: 3 },
+    { question: 'What does the stomach acid do?', answer: 4 },
+    { question: 'How long does the stomach churn the food?', answer: 5 },
+    { question: 'How long is the small intestine?', answer: 6 },
+    { question: 'What does bile do to fat?', answer: 7 },
+    { question: 'What does the pancreas add?', answer: 8 },
+    { question: 'What are villi like?', answer: 9 },
+    { question: 'How do nutrients get into the blood?', answer: 10 },
+    { question: 'What happens in the large intestine?', answer: 11 },
+    { question: 'When is the test?', answer: 12 },
+  ],
+  outside: [
+    'How do the lungs take in oxygen?',
+    'What is the speed of light?',
+    'Who wrote the first dictionary?',
+  ],
+};
+
+export const HELD_OUT_LECTURES: QualityLecture[] = [IMMUNITY, DIGESTION];

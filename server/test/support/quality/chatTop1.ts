@@ -1,5 +1,6 @@
-import { normaliseWords } from '../speech/wer';
-import { createEmbeddedStudyEngine } from '../study/embeddedStudyEngine';
+import { normaliseWords } from '../../../src/engines/speech/wer';
+import { createEmbeddedStudyEngine } from '../../../src/engines/study/embeddedStudyEngine';
+import type { HeardWords } from '../../../src/engines/study/types';
 import type { QualityLecture } from './lectures';
 
 export interface ChatOutcome {
@@ -35,23 +36,32 @@ export function quoteHolds(lecture: QualityLecture, answer: number, quote: strin
   );
 }
 
-async function firstQuoteOf(transcript: string, question: string): Promise<string> {
+async function firstQuoteOf(
+  transcript: string,
+  question: string,
+  heard?: HeardWords,
+): Promise<string> {
   const reply = await createEmbeddedStudyEngine({ seed: 1 }).chat({
     transcript,
     history: [],
     question,
+    heard,
   });
   return 'aiMessage' in reply ? firstQuote(reply.aiMessage) : '';
 }
 
-/** Asks every question of the lecture against `transcript` through the embedded chat. */
+/**
+ * Asks every question of the lecture against `transcript` through the embedded chat, with the
+ * recogniser's `heard` words when the transcript is what it heard (as the server passes them).
+ */
 export async function askLecture(
   lecture: QualityLecture,
   transcript: string,
+  heard?: HeardWords,
 ): Promise<ChatOutcome[]> {
   const outcomes: ChatOutcome[] = [];
   for (const { question, answer } of lecture.questions) {
-    const quoted = await firstQuoteOf(transcript, question);
+    const quoted = await firstQuoteOf(transcript, question, heard);
     outcomes.push({ question, quoted, hit: quoted !== '' && quoteHolds(lecture, answer, quoted) });
   }
   return outcomes;
@@ -61,10 +71,11 @@ export async function askLecture(
 export async function askOutside(
   lecture: QualityLecture,
   transcript: string,
+  heard?: HeardWords,
 ): Promise<ChatOutcome[]> {
   const outcomes: ChatOutcome[] = [];
   for (const question of lecture.outside) {
-    const quoted = await firstQuoteOf(transcript, question);
+    const quoted = await firstQuoteOf(transcript, question, heard);
     outcomes.push({ question, quoted, hit: quoted === '' });
   }
   return outcomes;

@@ -1,5 +1,5 @@
-import type { PocketsphinxEngine } from '../speech/pocketsphinxEngine';
-import type { TimedTranscript } from '../speech/types';
+import type { PocketsphinxEngine } from '../../../src/engines/speech/pocketsphinxEngine';
+import type { TimedTranscript } from '../../../src/engines/speech/types';
 import { boundaryRecall } from './alignment';
 import { lectureText, type QualityLecture } from './lectures';
 import { speakLecture, type FliteVoice } from './speakLecture';
