@@ -1,6 +1,8 @@
 import { installFakeFetch, json } from '../../test/fakes/fakeFetch';
 import { memorySecureStore as secure } from '../../test/fakes/fakeSecureStore';
-import { backendRequest } from './backendRequest';
+import { GuestSessionAnswer, JobStatusAnswer } from '@sorvani/contract';
+
+import { backendCall, backendRequest, readAnswer, type BackendResult } from './backendRequest';
 import { BACKEND_CALL_LIMIT_MS } from './callLimit';
 
 jest.mock(
@@ -14,13 +16,12 @@ beforeEach(() => {
 });
 
 describe('backendRequest', () => {
-  it('sends the stored token, the JSON body and the caller headers to the joined URL', async () => {
-    secure.data.set('userToken', 'tok-1');
+  it('sends the given token, the JSON body and the caller headers to the joined URL', async () => {
     const fetch = installFakeFetch(() => json(200, { ok: 1 }));
     const result = await backendRequest({
       method: 'POST',
       path: '/api/responces/chat-sync',
-      auth: 'required',
+      auth: { token: 'tok-1' },
       headers: { Accept: 'application/json' },
       body: { prompt: 'why?' },
     });
@@ -38,26 +39,16 @@ describe('backendRequest', () => {
     });
   });
 
-  it('reads the token when each call starts', async () => {
+  it('auth none sends no Authorization header, whatever the store holds', async () => {
+    secure.data.set('userToken', 'stored');
     const fetch = installFakeFetch(() => json(200, {}));
-    secure.data.set('userToken', 'first');
-    await backendRequest({ method: 'GET', path: '/a', auth: 'required' });
-    secure.data.set('userToken', 'second');
-    await backendRequest({ method: 'GET', path: '/a', auth: 'required' });
-    const sent = fetch.mock.calls.map(
-      ([, init]) => (init.headers as Record<string, string>).Authorization,
-    );
-    expect(sent).toEqual(['Bearer first', 'Bearer second']);
-  });
-
-  it.each([
-    ['required', { kind: 'no-token' }, undefined],
-    ['if-stored', { kind: 'ok', status: 200, json: {}, text: '{}' }, {}],
-    ['none', { kind: 'ok', status: 200, json: {}, text: '{}' }, {}],
-  ] as const)('without a token, auth %s gives %j', async (auth, expected, headers) => {
-    const fetch = installFakeFetch(() => json(200, {}));
-    expect(await backendRequest({ method: 'DELETE', path: '/x', auth })).toEqual(expected);
-    expect(fetch.mock.calls.map(([, init]) => init.headers)).toEqual(headers ? [headers] : []);
+    expect(await backendRequest({ method: 'DELETE', path: '/x', auth: 'none' })).toEqual({
+      kind: 'ok',
+      status: 200,
+      json: {},
+      text: '{}',
+    });
+    expect(fetch.mock.calls.map(([, init]) => init.headers)).toEqual([{}]);
   });
 
   it('a token given by the caller is used without reading the store', async () => {
@@ -151,6 +142,58 @@ describe('backendRequest', () => {
       const result = await backendRequest({ method: 'GET', path: '/x', auth: 'none' });
       expect(result.kind).toBe('ok');
       expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+});
+
+describe('backendCall', () => {
+  const call = { method: 'POST', path: '/api/auth/guest-session', auth: 'none' } as const;
+
+  it.each([
+    [
+      'a success is the call answer',
+      json(201, { token: 't' }),
+      { kind: 'ok', status: 201, answer: { token: 't' } },
+    ],
+    [
+      'a success that is not the call answer is unreadable',
+      json(200, { token: '' }),
+      { kind: 'unreadable', status: 200, json: { token: '' } },
+    ],
+    [
+      'a refusal brings its texts, whatever else its body holds',
+      json(429, { error: 'Slow down.', message: 7, retry: 3 }),
+      { kind: 'refused', status: 429, failure: { error: 'Slow down.' } },
+    ],
+    [
+      'a body that is not JSON stays text',
+      { status: 502, body: '<h1>' },
+      { kind: 'not-json', status: 502, text: '<h1>' },
+    ],
+  ])('%s', async (_case, answer, expected) => {
+    installFakeFetch(() => answer);
+    expect(await backendCall(call, GuestSessionAnswer)).toEqual(expected);
+  });
+
+  it('a call may read its refusals with a schema of its own', () => {
+    const refused: BackendResult = {
+      kind: 'refused',
+      status: 404,
+      json: { status: 'failed', error: 'Unknown job.' },
+      text: '',
+    };
+    expect(readAnswer(refused, JobStatusAnswer, JobStatusAnswer)).toEqual({
+      kind: 'refused',
+      status: 404,
+      failure: { status: 'failed', error: 'Unknown job.' },
+    });
+  });
+
+  it('a connection failure passes as it is', () => {
+    const error = new TypeError('Failed to fetch');
+    expect(readAnswer({ kind: 'network', error }, GuestSessionAnswer)).toEqual({
+      kind: 'network',
+      error,
     });
   });
 });

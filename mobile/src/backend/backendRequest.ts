@@ -1,3 +1,5 @@
+import { ErrorAnswer, type AnswerSchema } from '@sorvani/contract';
+
 import { secureStore } from '../platform/secureStore';
 import { SECURE_KEYS } from '../state/storageKeys';
 import { backendUrl } from './backendUrl';
@@ -6,14 +8,10 @@ import { BACKEND_CALL_LIMIT_MS, withinLimit } from './callLimit';
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /**
- * How a call is authorised:
- * - 'required': reads "userToken" when the call starts; without one nothing is sent and the
- *   result is `{ kind: 'no-token' }`;
- * - 'if-stored': sends the token when there is one, and goes out without it otherwise;
- * - `{ token }`: a token the caller read once for several calls (a job poll);
- * - 'none': no Authorization header.
+ * How a call is authorised: with the token its flow read first (once for a whole job poll),
+ * or without an Authorization header ('none').
  */
-export type BackendAuth = 'required' | 'if-stored' | 'none' | { token: string };
+export type BackendAuth = 'none' | { token: string };
 
 export interface BackendCall {
   method: HttpMethod;
@@ -33,20 +31,24 @@ export type BackendResult =
   | { kind: 'ok'; status: number; json: unknown; text: string }
   | { kind: 'refused'; status: number; json: unknown; text: string }
   | { kind: 'not-json'; status: number; text: string }
-  | { kind: 'network'; error: unknown }
-  | { kind: 'no-token' };
+  | { kind: 'network'; error: unknown };
+
+/**
+ * The outcome of a call with its answer read once: a success as the call's answer, a refusal
+ * as its failure texts. `unreadable` is a success whose JSON body is not the call's answer.
+ */
+export type BackendOutcome<T, F = ErrorAnswer> =
+  | { kind: 'ok'; status: number; answer: T }
+  | { kind: 'unreadable'; status: number; json: unknown }
+  | { kind: 'refused'; status: number; failure: F }
+  | { kind: 'not-json'; status: number; text: string }
+  | { kind: 'network'; error: unknown };
 
 export const isSuccessStatus = (status: number): boolean => status >= 200 && status < 300;
 
 /** The stored session token, or null. */
 export async function readToken(): Promise<string | null> {
   return secureStore.getItem(SECURE_KEYS.userToken);
-}
-
-async function resolveToken(auth: BackendAuth): Promise<string | null> {
-  if (auth === 'none') return null;
-  if (typeof auth === 'object') return auth.token;
-  return readToken();
 }
 
 function hasHeader(headers: Record<string, string>, name: string): boolean {
@@ -61,9 +63,7 @@ export async function backendRequest(call: BackendCall): Promise<BackendResult> 
   let status: number;
   let text: string;
   try {
-    const token = await resolveToken(call.auth);
-    if (call.auth === 'required' && !token) return { kind: 'no-token' };
-
+    const token = call.auth === 'none' ? null : call.auth.token;
     const headers: Record<string, string> = { ...call.headers };
     if (call.body !== undefined && !hasHeader(headers, 'Content-Type')) {
       headers['Content-Type'] = 'application/json';
@@ -94,4 +94,39 @@ export async function backendRequest(call: BackendCall): Promise<BackendResult> 
   return accepts(status)
     ? { kind: 'ok', status, json, text }
     : { kind: 'refused', status, json, text };
+}
+
+/**
+ * Reads a result's body with the call's answer schema, and a refusal's with its refusal
+ * schema (the failure texts unless the call says otherwise). A body neither reads is
+ * `unreadable`, with its status.
+ */
+export function readAnswer<T, F = ErrorAnswer>(
+  result: BackendResult,
+  answer: AnswerSchema<T>,
+  refusal?: AnswerSchema<F>,
+): BackendOutcome<T, F> {
+  switch (result.kind) {
+    case 'ok':
+    case 'refused': {
+      const { kind, status, json } = result;
+      const schema: AnswerSchema<unknown> = kind === 'ok' ? answer : (refusal ?? ErrorAnswer);
+      const parsed = schema.safeParse(json);
+      if (!parsed.success) return { kind: 'unreadable', status, json };
+      return kind === 'ok'
+        ? { kind, status, answer: parsed.data as T }
+        : { kind, status, failure: parsed.data as F };
+    }
+    default:
+      return result;
+  }
+}
+
+/** Sends one call and reads its answer once; see `backendRequest` and `readAnswer`. */
+export async function backendCall<T, F = ErrorAnswer>(
+  call: BackendCall,
+  answer: AnswerSchema<T>,
+  refusal?: AnswerSchema<F>,
+): Promise<BackendOutcome<T, F>> {
+  return readAnswer(await backendRequest(call), answer, refusal);
 }

@@ -103,7 +103,6 @@ async function uploadAndStart(
     token,
   );
   if (started.kind === 'network') throw started.error;
-  if (started.kind === 'no-token') throw new Error('No session token');
   if (started.kind === 'not-json') {
     alert(
       'Server Endpoint Mismatch',

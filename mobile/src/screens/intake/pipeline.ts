@@ -110,7 +110,6 @@ export async function uploadTranscript(
     if (started.kind === 'not-json') {
       throw new SyntaxError(`The job start answer is not JSON (status ${started.status})`);
     }
-    if (started.kind === 'no-token') throw new Error('No session token');
     const answer = asRecord(started.json);
     if (started.kind === 'refused') {
       const error = typeof answer.error === 'string' && answer.error ? answer.error : undefined;

@@ -39,8 +39,6 @@ export async function checkStatus(
       return { kind: 'not-json', text: result.text, status: result.status };
     case 'network':
       return { kind: 'failed', error: result.error };
-    case 'no-token':
-      return { kind: 'failed', error: new Error('No session token') };
   }
 }
 
