@@ -1,5 +1,7 @@
 import { kvStore } from '../platform/kvStore';
-import { decodeStored, encodeStored } from './storageCodec';
+import { loadList, saveList } from './listEntriesStore';
+import { decodeStored, encodeStored, type Decoded } from './storageCodec';
+import { isEntryList } from './storageKeys';
 
 export type Next<T> = T | ((current: T) => T);
 
@@ -48,14 +50,21 @@ export function openSession<T>(key: string, value: T): StorageSession<T> {
   };
 }
 
+function load(key: string): Promise<Decoded> {
+  if (isEntryList(key)) return loadList(key);
+  return kvStore.getItem(key).then(decodeStored);
+}
+
 function write<T>(key: string, value: T): void {
   // Handed to the store at once, so that a read of the key issued after this is ordered behind it.
   let done: Promise<void>;
   try {
-    done =
-      value === undefined || value === null
-        ? kvStore.removeItem(key)
-        : kvStore.setItem(key, encodeStored(value));
+    if (isEntryList(key)) done = saveList(key, value);
+    else
+      done =
+        value === undefined || value === null
+          ? kvStore.removeItem(key)
+          : kvStore.setItem(key, encodeStored(value));
   } catch (error) {
     done = Promise.reject(error);
   }
@@ -110,12 +119,11 @@ export function read<T>(session: StorageSession<T>, hooks: SessionHooks<T>): voi
   };
   Promise.resolve()
     .then(() => dueFlushes.get(session.key))
-    .then(() => kvStore.getItem(session.key))
+    .then(() => load(session.key))
     .then(
-      (text) => {
+      (decoded) => {
         const first = ended();
         if (!session.known) {
-          const decoded = decodeStored(text);
           // Stored values are trusted to have the key's type; readers guard what they change.
           const stored = decoded.present ? (decoded.value as T) : hooks.defaultValue();
           session.value = session.pending.reduce((value, change) => change(value), stored);
