@@ -1,3 +1,4 @@
+import type { PendingJob } from './persistedSchemas';
 import type { Category, NoteCard } from './records';
 
 /** One key of the key-value store with the value type its readers expect. */
@@ -57,7 +58,7 @@ export const STORAGE_KEYS = {
   /** The first upload walkthrough: "stage_1" to "stage_4", then "finished". */
   tutorialState: storageKey<string>('tutorial_state', 'stage_1'),
   /** Transcription jobs whose card has not landed yet, resumed at the next start. */
-  pendingJobs: storageKey<unknown[]>('pending_jobs', []),
+  pendingJobs: storageKey<PendingJob[]>('pending_jobs', []),
 } as const;
 
 const entryLists = new Set<string>(

@@ -1,0 +1,111 @@
+import * as z from 'zod/mini';
+
+import type { CardMessage, Category, NoteCard, QuizItem } from './records';
+
+// What the store may hold under the list keys, parsed once where the lists are read. Entries
+// that fail are skipped by readers; the updaters keep them in the store as they are.
+
+/** A list of `item`s: a value that is no list gives none, and members that fail are skipped. */
+function listOf<T>(item: z.ZodMiniType<T>) {
+  return z.pipe(
+    z.catch(z.array(z.unknown()), []),
+    z.transform((members): T[] =>
+      members.flatMap((member) => {
+        const parsed = item.safeParse(member);
+        return parsed.success ? [parsed.data] : [];
+      }),
+    ),
+  );
+}
+
+const textOr = (fallback: string) => z.catch(z.string(), fallback);
+
+const messageUserSchema = z.looseObject({
+  _id: z.string(),
+  name: z.string(),
+  avatar: z.optional(z.nullable(z.string())),
+});
+
+/** A workspace message: every field optional, but a field that is there has its type. */
+export const cardMessageSchema = z.looseObject({
+  _id: z.optional(z.string()),
+  id: z.optional(z.union([z.number(), z.string()])),
+  text: z.optional(z.string()),
+  isUser: z.optional(z.boolean()),
+  questions: z.optional(z.array(z.unknown())),
+  createdAt: z.optional(z.string()),
+  user: z.optional(messageUserSchema),
+}) as z.ZodMiniType<CardMessage>;
+
+/**
+ * A card is a record whose `uniqueKey`, the field every local change finds it by, is a text
+ * where it has one (a card without one is matched by its title).
+ */
+const cardIdentitySchema = z.looseObject({ uniqueKey: z.optional(z.string()) });
+
+/**
+ * The reader's copy of a card has every field of its type: one the store lacks or holds
+ * wrongly reads as empty, and a note id stored as a number reads as its digits.
+ */
+export const noteCardSchema = z.object({
+  uniqueKey: z.pipe(z.optional(z.string()), z.transform((key) => key ?? '')),
+  title: textOr(''),
+  noteId: z.catch(
+    z.pipe(
+      z.union([z.string(), z.number()]),
+      z.transform((id) => (typeof id === 'number' && Number.isFinite(id) ? String(id) : `${id}`)),
+    ),
+    '',
+  ),
+  category: textOr(''),
+  date: textOr(''),
+  summarys: listOf(z.string()),
+  saved: z.catch(z.boolean(), false),
+  Liked: z.catch(z.boolean(), false),
+  context: listOf(z.string()),
+  thumbnail: z.catch(z.nullable(z.string()), null),
+  messages: listOf(cardMessageSchema),
+  generatedQuestions: z.catch(z.array(z.unknown()), []) as z.ZodMiniType<QuizItem[]>,
+});
+
+export const categorySchema = z.looseObject({ name: z.string() });
+
+/** A transcription job whose card has not landed yet. */
+export const pendingJobSchema = z.object({
+  kind: z.enum(['video', 'audio']),
+  jobId: z.string().check(z.minLength(1)),
+  uploadKey: z.string(),
+  /** The chosen category's name; null when none was chosen (the card gets "Lectures"). */
+  category: z.catch(z.nullable(z.string()), null),
+  thumbnail: z.catch(z.nullable(z.string()), null),
+  /** The title as typed, for the audio road's title fallbacks. */
+  title: textOr(''),
+});
+
+export type PendingJob = z.infer<typeof pendingJobSchema>;
+
+/** The one test of whether a list entry is a card: readers skip the others, updaters keep them. */
+export function isCardRecord(entry: unknown): entry is NoteCard {
+  return cardIdentitySchema.safeParse(entry).success;
+}
+
+const cardListSchema = listOf(noteCardSchema as z.ZodMiniType<NoteCard>);
+
+/** The cards a reader can draw, each a typed copy; a value that is not a list gives none. */
+export function readableCards(value: unknown): NoteCard[] {
+  return cardListSchema.parse(value);
+}
+
+const categoryListSchema = listOf(categorySchema as z.ZodMiniType<Category>);
+
+/** The categories that can be drawn as pills: records with a text name. */
+export function readableCategories(value: unknown): Category[] {
+  return categoryListSchema.parse(value);
+}
+
+const pendingJobListSchema = listOf(pendingJobSchema as z.ZodMiniType<PendingJob>);
+
+/** The stored jobs that can be resumed; entries that are not jobs are dropped. */
+export function readablePendingJobs(value: unknown): PendingJob[] {
+  return pendingJobListSchema.parse(value);
+}
