@@ -1,5 +1,6 @@
 import { kvStore } from '../platform/kvStore';
 import { encodeIndex, encodeMember, entryKey, indexIds } from './listEntries';
+import { sameFields } from './sameFields';
 import { decodeStored, encodeStored, type Decoded } from './storageCodec';
 
 /** What the store holds for one list once the writes issued so far have landed. */
@@ -93,22 +94,6 @@ async function readList(key: string, state: ListState, settled: () => boolean): 
   return { present: true, value: members };
 }
 
-/** A record's own fields, compared one by one: updaters copy every card they pass on. */
-function sameMember(before: unknown, after: unknown): boolean {
-  if (before === after) return true;
-  if (typeof before !== 'object' || typeof after !== 'object') return false;
-  if (before === null || after === null || Array.isArray(before) || Array.isArray(after)) {
-    return false;
-  }
-  const a = before as Record<string, unknown>;
-  const b = after as Record<string, unknown>;
-  const fields = Object.keys(a);
-  return (
-    fields.length === Object.keys(b).length &&
-    fields.every((field) => Object.prototype.hasOwnProperty.call(b, field) && a[field] === b[field])
-  );
-}
-
 /** The identity a member keeps across changes: its `uniqueKey`, else the value itself. */
 function identityOf(member: unknown): { byKey: string } | { byValue: unknown } {
   if (typeof member === 'object' && member !== null && !Array.isArray(member)) {
@@ -155,7 +140,7 @@ function plan(held: Held | null, list: readonly unknown[], newId: () => string):
     }
     used.add(at);
     ids.push(before.ids[at]);
-    if (!sameMember(before.members[at], member)) writes.push([before.ids[at], member]);
+    if (!sameFields(before.members[at], member)) writes.push([before.ids[at], member]);
   }
   const dropped = before.ids.filter((_, at) => !used.has(at));
   const indexChanged =

@@ -1,3 +1,4 @@
+import { appendMessages } from './cardListUpdaters';
 import { readableCards, readableCategories, readablePendingJobs } from './persistedSchemas';
 import type { NoteCard } from './records';
 
@@ -51,6 +52,20 @@ describe('stored lists as readers see them', () => {
       messages: [{ text: 'hi', isUser: true }],
       generatedQuestions: [],
     });
+  });
+
+  it('parse again only the card a change altered, and never hand out a stale copy', () => {
+    const stored = [{ uniqueKey: 'a' }, { uniqueKey: 'b', messages: [] }, { uniqueKey: 'a' }];
+    const first = readableCards(stored);
+    const changed = appendMessages('b', [{ text: 'new' }])(stored);
+    const again = readableCards(changed);
+    expect(again[0]).toBe(first[0]);
+    expect(again[2]).toBe(first[2]);
+    expect(again[1]).not.toBe(first[1]);
+    expect(again[1].messages).toEqual([{ text: 'new' }]);
+    // The screens read the root's copies again: they pass as they are.
+    expect(readableCards(again)).toEqual(again);
+    expect(readableCards(changed)[1]).toBe(again[1]);
   });
 
   it('keep the categories with a text name, repeats included', () => {

@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 
 import type { CardMessage, Category, NoteCard, QuizItem } from './records';
+import { sameFields } from './sameFields';
 
 // What the store may hold under the list keys, parsed once where the lists are read. Entries
 // that fail are skipped by readers; the updaters keep them in the store as they are.
@@ -48,7 +49,10 @@ const cardIdentitySchema = z.looseObject({ uniqueKey: z.optional(z.string()) });
  * wrongly reads as empty, and a note id stored as a number reads as its digits.
  */
 export const noteCardSchema = z.object({
-  uniqueKey: z.pipe(z.optional(z.string()), z.transform((key) => key ?? '')),
+  uniqueKey: z.pipe(
+    z.optional(z.string()),
+    z.transform((key) => key ?? ''),
+  ),
   title: textOr(''),
   noteId: z.catch(
     z.pipe(
@@ -89,11 +93,49 @@ export function isCardRecord(entry: unknown): entry is NoteCard {
   return cardIdentitySchema.safeParse(entry).success;
 }
 
-const cardListSchema = listOf(noteCardSchema as z.ZodMiniType<NoteCard>);
+const cardSchema = noteCardSchema as z.ZodMiniType<NoteCard>;
+
+// The last stored list's copies by entry: a change copies every card but alters one, so the
+// others are not parsed again (and keep their identity for the screens). Copies handed out
+// already (screens read the root's cards again) pass as they are.
+let lastCopies = new Map<unknown, { stored: unknown; card: NoteCard }[]>();
+const madeCopies = new WeakSet<NoteCard>();
+
+function copyOf(stored: NoteCard, taken: Set<NoteCard>): NoteCard | null {
+  const earlier = lastCopies
+    .get(stored.uniqueKey)
+    ?.find((copy) => !taken.has(copy.card) && sameFields(copy.stored, stored));
+  if (earlier) {
+    taken.add(earlier.card);
+    return earlier.card;
+  }
+  const parsed = cardSchema.safeParse(stored);
+  if (!parsed.success) return null;
+  madeCopies.add(parsed.data);
+  return parsed.data;
+}
 
 /** The cards a reader can draw, each a typed copy; a value that is not a list gives none. */
 export function readableCards(value: unknown): NoteCard[] {
-  return cardListSchema.parse(value);
+  if (!Array.isArray(value)) return [];
+  const copies = new Map<unknown, { stored: unknown; card: NoteCard }[]>();
+  const cards: NoteCard[] = [];
+  const taken = new Set<NoteCard>();
+  for (const stored of value) {
+    if (!isCardRecord(stored)) continue;
+    if (madeCopies.has(stored)) {
+      cards.push(stored);
+      continue;
+    }
+    const card = copyOf(stored, taken);
+    if (!card) continue;
+    cards.push(card);
+    const list = copies.get(stored.uniqueKey);
+    if (list) list.push({ stored, card });
+    else copies.set(stored.uniqueKey, [{ stored, card }]);
+  }
+  if (copies.size > 0 || cards.length === 0) lastCopies = copies;
+  return cards;
 }
 
 const categoryListSchema = listOf(categorySchema as z.ZodMiniType<Category>);
