@@ -117,6 +117,18 @@ describe('cards kept one entry per card', () => {
     expect(restarted.shown()).toEqual(app.shown());
   });
 
+  it('after a failed write the next change writes every card again, and leaves no entry behind', async () => {
+    const app = await start(store);
+    store.setMany.mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await app.change(prependCard(card(5)) as Update);
+    expect(store.shown().cards_data).toBe(oldText);
+
+    await app.change(appendMessages('k1', [{ text: 'again' }]) as Update);
+    expect(JSON.parse(store.shown().cards_data as string)).toEqual(app.shown());
+    expect(store.data.size).toBe(app.shown().length + 1);
+  });
+
   it('a failed read of one card writes nothing, and the next change keeps every card', async () => {
     const before = Object.fromEntries(store.data);
     const failing = createFakeKvStore(before);

@@ -22,6 +22,11 @@ interface ListState {
   writes: number;
   /** Reads and writes of the list, one after another in the order they were asked for. */
   tail: Promise<unknown>;
+  /**
+   * Entries that a failed write may have left in use or behind: the next write of every member
+   * (under new ids) removes them once its index has landed.
+   */
+  stale: string[];
 }
 
 const lists = new Map<string, ListState>();
@@ -29,7 +34,7 @@ const lists = new Map<string, ListState>();
 function stateOf(key: string): ListState {
   let state = lists.get(key);
   if (!state) {
-    state = { held: null, nextId: null, writes: 0, tail: Promise.resolve() };
+    state = { held: null, nextId: null, writes: 0, tail: Promise.resolve(), stale: [] };
     lists.set(key, state);
   }
   return state;
@@ -159,18 +164,23 @@ export function saveList(key: string, value: unknown): Promise<void> {
   const state = stateOf(key);
   state.writes += 1;
   const before = state.held;
+  const unused = [...(before ? before.ids : []), ...(before ? [] : state.stale)];
+  if (!before) state.stale = [];
+  const failed = (ids: readonly string[]) => {
+    state.held = null;
+    state.stale.push(...unused, ...ids);
+  };
   if (!Array.isArray(value)) {
-    const stale = before ? before.ids : [];
     state.held = { ids: [], members: [], indexed: false };
     return enqueue(state, async () => {
       try {
         if (value === undefined || value === null) await kvStore.removeItem(key);
         else await kvStore.setItem(key, encodeStored(value));
       } catch (error) {
-        state.held = null;
+        failed([]);
         throw error;
       }
-      if (stale.length > 0) await kvStore.removeMany(stale.map((id) => entryKey(key, id)));
+      if (unused.length > 0) await kvStore.removeMany(unused.map((id) => entryKey(key, id)));
     });
   }
   // Ids from the clock when no read has told which are in use, so none is taken twice.
@@ -187,13 +197,15 @@ export function saveList(key: string, value: unknown): Promise<void> {
   ]);
   // The index goes last: a store that stops half-way still holds the list it held before.
   if (indexChanged) pairs.push([key, encodeIndex(ids)]);
+  // After a write of every member, what earlier failed writes left goes too.
+  const removed = before ? dropped : [...dropped, ...unused];
   return enqueue(state, async () => {
     try {
       if (pairs.length > 0) await kvStore.setMany(pairs);
     } catch (error) {
-      state.held = null;
+      failed(ids);
       throw error;
     }
-    if (dropped.length > 0) await kvStore.removeMany(dropped.map((id) => entryKey(key, id)));
+    if (removed.length > 0) await kvStore.removeMany(removed.map((id) => entryKey(key, id)));
   });
 }
