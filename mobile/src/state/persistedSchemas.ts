@@ -1,99 +1,93 @@
-import * as z from 'zod/mini';
-
 import type { CardMessage, Category, NoteCard, QuizItem } from './records';
 import { sameFields } from './sameFields';
+import {
+  bool,
+  either,
+  finiteNumber,
+  listOf,
+  map,
+  nonEmptyText,
+  nullable,
+  oneOf,
+  optional,
+  orElse,
+  record,
+  shape,
+  text,
+  type Shape,
+  type ShapeOf,
+} from './shape';
 
 // What the store may hold under the list keys, parsed once where the lists are read. Entries
 // that fail are skipped by readers; the updaters keep them in the store as they are.
 
-/** A list of `item`s: a value that is no list gives none, and members that fail are skipped. */
-function listOf<T>(item: z.ZodMiniType<T>) {
-  return z.pipe(
-    z.catch(z.array(z.unknown()), []),
-    z.transform((members): T[] =>
-      members.flatMap((member) => {
-        const parsed = item.safeParse(member);
-        return parsed.success ? [parsed.data] : [];
-      }),
-    ),
-  );
-}
+/** A list as it is stored, members unread (quiz questions are read where they are shown). */
+const anyList = shape((value): value is unknown[] => Array.isArray(value));
 
-const textOr = (fallback: string) => z.catch(z.string(), fallback);
-
-const messageUserSchema = z.looseObject({
-  _id: z.string(),
-  name: z.string(),
-  avatar: z.optional(z.nullable(z.string())),
-});
+const messageUserSchema = record(
+  { _id: text, name: text, avatar: optional(nullable(text)) },
+  { others: 'keep' },
+);
 
 /** A workspace message: every field optional, but a field that is there has its type. */
-export const cardMessageSchema = z.looseObject({
-  _id: z.optional(z.string()),
-  id: z.optional(z.union([z.number(), z.string()])),
-  text: z.optional(z.string()),
-  isUser: z.optional(z.boolean()),
-  questions: z.optional(z.array(z.unknown())),
-  createdAt: z.optional(z.string()),
-  user: z.optional(messageUserSchema),
-}) as z.ZodMiniType<CardMessage>;
+export const cardMessageSchema = record(
+  {
+    _id: optional(text),
+    id: optional(either(finiteNumber, text)),
+    text: optional(text),
+    isUser: optional(bool),
+    questions: optional(anyList),
+    createdAt: optional(text),
+    user: optional(messageUserSchema),
+  },
+  { others: 'keep' },
+) as Shape<CardMessage>;
 
 /**
  * A card is a record whose `uniqueKey`, the field every local change finds it by, is a text
  * where it has one (a card without one is matched by its title).
  */
-const cardIdentitySchema = z.looseObject({ uniqueKey: z.optional(z.string()) });
+const cardIdentitySchema = record({ uniqueKey: optional(text) }, { others: 'keep' });
 
 /**
  * The reader's copy of a card has every field of its type: one the store lacks or holds
  * wrongly reads as empty, and a note id stored as a number reads as its digits.
  */
-export const noteCardSchema = z.object({
-  uniqueKey: z.pipe(
-    z.optional(z.string()),
-    z.transform((key) => key ?? ''),
-  ),
-  title: textOr(''),
-  noteId: z.catch(
-    z.pipe(
-      z.union([z.string(), z.number()]),
-      z.transform((id) => (typeof id === 'number' && Number.isFinite(id) ? String(id) : `${id}`)),
-    ),
-    '',
-  ),
-  category: textOr(''),
-  date: textOr(''),
-  summarys: listOf(z.string()),
-  saved: z.catch(z.boolean(), false),
-  Liked: z.catch(z.boolean(), false),
-  context: listOf(z.string()),
-  thumbnail: z.catch(z.nullable(z.string()), null),
+export const noteCardSchema: Shape<NoteCard> = record({
+  uniqueKey: map(optional(text), (key) => key ?? ''),
+  title: orElse(text, ''),
+  noteId: orElse(either(text, map(finiteNumber, String)), ''),
+  category: orElse(text, ''),
+  date: orElse(text, ''),
+  summarys: listOf(text),
+  saved: orElse(bool, false),
+  Liked: orElse(bool, false),
+  context: listOf(text),
+  thumbnail: orElse(nullable(text), null),
   messages: listOf(cardMessageSchema),
-  generatedQuestions: z.catch(z.array(z.unknown()), []) as z.ZodMiniType<QuizItem[]>,
+  generatedQuestions: orElse(anyList, []) as Shape<QuizItem[]>,
 });
 
-export const categorySchema = z.looseObject({ name: z.string() });
+export const categorySchema: Shape<Category> = record({ name: text }, { others: 'keep' });
 
 /** A transcription job whose card has not landed yet. */
-export const pendingJobSchema = z.object({
-  kind: z.enum(['video', 'audio']),
-  jobId: z.string().check(z.minLength(1)),
-  uploadKey: z.string(),
+export const pendingJobSchema = record({
+  kind: oneOf('video', 'audio'),
+  jobId: nonEmptyText,
+  uploadKey: text,
   /** The chosen category's name; null when none was chosen (the card gets "Lectures"). */
-  category: z.catch(z.nullable(z.string()), null),
-  thumbnail: z.catch(z.nullable(z.string()), null),
+  category: orElse(nullable(text), null),
+  thumbnail: orElse(nullable(text), null),
   /** The title as typed, for the audio road's title fallbacks. */
-  title: textOr(''),
+  title: orElse(text, ''),
 });
 
-export type PendingJob = z.infer<typeof pendingJobSchema>;
+export type PendingJob = ShapeOf<typeof pendingJobSchema>;
 
 /** The one test of whether a list entry is a card: readers skip the others, updaters keep them. */
 export function isCardRecord(entry: unknown): entry is NoteCard {
-  return cardIdentitySchema.safeParse(entry).success;
+  return cardIdentitySchema.read(entry).ok;
 }
-
-const cardSchema = noteCardSchema as z.ZodMiniType<NoteCard>;
 
 // The last stored list's copies by entry: a change copies every card but alters one, so the
 // others are not parsed again (and keep their identity for the screens). Copies handed out
@@ -109,10 +103,10 @@ function copyOf(stored: NoteCard, taken: Set<NoteCard>): NoteCard | null {
     taken.add(earlier.card);
     return earlier.card;
   }
-  const parsed = cardSchema.safeParse(stored);
-  if (!parsed.success) return null;
-  madeCopies.add(parsed.data);
-  return parsed.data;
+  const parsed = noteCardSchema.read(stored);
+  if (!parsed.ok) return null;
+  madeCopies.add(parsed.value);
+  return parsed.value;
 }
 
 /** The cards a reader can draw, each a typed copy; a value that is not a list gives none. */
@@ -138,16 +132,18 @@ export function readableCards(value: unknown): NoteCard[] {
   return cards;
 }
 
-const categoryListSchema = listOf(categorySchema as z.ZodMiniType<Category>);
+const categoryListSchema = listOf(categorySchema);
 
 /** The categories that can be drawn as pills: records with a text name. */
 export function readableCategories(value: unknown): Category[] {
-  return categoryListSchema.parse(value);
+  const read = categoryListSchema.read(value);
+  return read.ok ? read.value : [];
 }
 
-const pendingJobListSchema = listOf(pendingJobSchema as z.ZodMiniType<PendingJob>);
+const pendingJobListSchema = listOf(pendingJobSchema);
 
 /** The stored jobs that can be resumed; entries that are not jobs are dropped. */
 export function readablePendingJobs(value: unknown): PendingJob[] {
-  return pendingJobListSchema.parse(value);
+  const read = pendingJobListSchema.read(value);
+  return read.ok ? read.value : [];
 }

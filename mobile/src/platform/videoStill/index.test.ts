@@ -1,4 +1,3 @@
-import { ImageManipulator } from 'expo-image-manipulator';
 import { getThumbnailAsync } from 'expo-video-thumbnails';
 
 import { videoStill } from './index';
@@ -35,6 +34,10 @@ jest.mock('expo-image-manipulator', () => ({
   },
 }));
 
+const manipulate = () =>
+  jest.requireMock<{ ImageManipulator: { manipulate: jest.Mock } }>('expo-image-manipulator')
+    .ImageManipulator.manipulate;
+
 beforeEach(() => {
   mockSaves.length = 0;
   mockResizes.length = 0;
@@ -49,7 +52,7 @@ describe('native video still', () => {
     jest.mocked(getThumbnailAsync).mockResolvedValue({ uri: 'file:///f.jpg', width, height });
     expect(await videoStill.stillAt('file:///v.mp4', 1500)).toBe('file:///cache/still-0.7.jpg');
     expect(getThumbnailAsync).toHaveBeenCalledWith('file:///v.mp4', { time: 1500, quality: 1 });
-    expect(ImageManipulator.manipulate).toHaveBeenCalledWith('file:///f.jpg');
+    expect(manipulate()).toHaveBeenCalledWith('file:///f.jpg');
     expect(mockResizes).toEqual(resizes);
     expect(mockSaves).toEqual([{ compress: 0.7, format: 'jpeg', base64: true }]);
   });
