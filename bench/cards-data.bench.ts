@@ -1,7 +1,8 @@
 // "cards_data" through the app's binding over the real web kv store, at 10, 100 and 1,000
 // realistic cards: one chat message saved against the floor of one JSON.stringify plus one store
 // write of the whole list (goal at 1,000 cards: at most 0.05x), and the binding's load at a
-// start against the start with 10 cards (goal at 1,000 cards: at most 2x).
+// start against the start with 10 cards (goal at 1,000 cards: at most 2x), beside the floor of
+// any start that loads the list: reading and parsing every stored card.
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -50,6 +51,7 @@ interface Figures {
   change: number[];
   floor: number[];
   start: number[];
+  readFloor: number[];
   burst: { ms: number; writes: number }[];
 }
 
@@ -68,7 +70,14 @@ async function measure(url: string, cardCount: number): Promise<Figures> {
       `${cardCount} cards, ${(characters / 1e6).toFixed(1)} M characters of JSON; ` +
         `first start, moving the whole list: ${moved.ms.toFixed(1)} ms in ${moved.writes} writes`,
     );
-    const figures: Figures = { cards: cardCount, change: [], floor: [], start: [], burst: [] };
+    const figures: Figures = {
+      cards: cardCount,
+      change: [],
+      floor: [],
+      start: [],
+      readFloor: [],
+      burst: [],
+    };
     // Changes first and floors after, so that the floor's 185 MB of garbage is not collected
     // inside a change.
     for (let i = 0; i < warmups + runs; i++) {
@@ -91,6 +100,11 @@ async function measure(url: string, cardCount: number): Promise<Figures> {
       }
       if (started.writes > 0) throw new Error(`a start wrote ${started.writes} times`);
       if (i >= 1) figures.start.push(started.ms);
+    }
+    for (let i = 0; i < 1 + starts; i++) {
+      await openPage(page, url);
+      const read = await call(page, 'readFloor');
+      if (i >= 1) figures.readFloor.push(read);
     }
     if (session.problems.length > 0) throw new Error(session.problems.join('\n'));
     return figures;
@@ -128,7 +142,7 @@ async function main(): Promise<void> {
         baselineName: `start with ${all[0].cards} cards`,
         baseline: smallest,
         unit: 'ms',
-        note: spread(figures.start),
+        note: `${spread(figures.start)}; reading the stored cards alone ${median(figures.readFloor).toFixed(1)} ms`,
       });
       if (last) {
         const bursts = figures.burst;
@@ -146,9 +160,11 @@ async function main(): Promise<void> {
           `  one chat message saved at ${label}: ${changeRatio.toFixed(3)}x the floor ` +
             `(goal <= ${CHANGE_GOAL}x): ${verdict(changeRatio <= CHANGE_GOAL)}`,
         );
+        const readRatio = median(figures.readFloor) / smallest;
         console.log(
           `  start with ${label}: ${startRatio.toFixed(2)}x the start with ${all[0].cards} ` +
-            `(goal <= ${START_GOAL}x): ${verdict(startRatio <= START_GOAL)}`,
+            `(goal <= ${START_GOAL}x): ${verdict(startRatio <= START_GOAL)}; reading the stored ` +
+            `cards alone is ${readRatio.toFixed(2)}x`,
         );
       }
     }

@@ -147,6 +147,16 @@ const api: CardsBenchApi = {
     const [write] = await cardWrites(from, 1);
     return (write.ended ?? NaN) - started;
   },
+  async readFloor() {
+    const started = performance.now();
+    const index = JSON.parse((await store.getItem(key)) ?? 'null') as { listEntries?: string[] };
+    const ids = index.listEntries;
+    if (!Array.isArray(ids)) throw new Error('the store holds no card index');
+    const texts = await store.getMany(ids.map((id) => `${key}/${id}`));
+    const cards = texts.map((text) => JSON.parse(text ?? 'null') as unknown);
+    if (cards.length !== ids.length) throw new Error('cards went missing');
+    return performance.now() - started;
+  },
   async floor() {
     const started = performance.now();
     await store.setItem(`${key}_floor`, JSON.stringify(bound.cards));
