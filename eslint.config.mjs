@@ -16,6 +16,7 @@ const deviceModules = [
   ['expo-image-picker', 'platform/mediaPicker'],
   ['expo-document-picker', 'platform/documentPicker'],
   ['expo-video-thumbnails', 'platform/videoStill'],
+  ['expo-image-manipulator', 'platform/videoStill'],
   ['expo-sqlite', 'platform/kvStore'],
   ['expo-sqlite/kv-store', 'platform/kvStore'],
   ['idb-keyval', 'platform/kvStore'],

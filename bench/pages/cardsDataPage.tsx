@@ -1,5 +1,5 @@
 // Browser page of the cards_data benchmark: the app's real binding over the real web kv store,
-// with the store's setItem wrapped to see when each write starts and resolves.
+// with the store's writes wrapped to see when each write of the card list starts and resolves.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -13,7 +13,8 @@ import { chatPair, makeRealisticCards, seeded } from './realisticCards';
 const key = 'cards_data';
 
 interface WriteRecord {
-  key: string;
+  /** The card list's index or one of its entries. */
+  cards: boolean;
   started: number;
   ended: number | null;
   failed: boolean;
@@ -21,10 +22,16 @@ interface WriteRecord {
 
 const writes: WriteRecord[] = [];
 let waiters: (() => void)[] = [];
-const storeSetItem = kvStore.setItem.bind(kvStore);
+const store = { ...kvStore };
+const touchesCards = (k: string) => k === key || k.startsWith(`${key}/`);
 
-kvStore.setItem = (k, value) => {
-  const record: WriteRecord = { key: k, started: performance.now(), ended: null, failed: false };
+function recorded(keys: readonly string[], write: () => Promise<void>): Promise<void> {
+  const record: WriteRecord = {
+    cards: keys.some(touchesCards),
+    started: performance.now(),
+    ended: null,
+    failed: false,
+  };
   writes.push(record);
   const settle = (failed: boolean) => {
     record.ended = performance.now();
@@ -33,19 +40,28 @@ kvStore.setItem = (k, value) => {
     waiters = [];
     woken.forEach((wake) => wake());
   };
-  return storeSetItem(k, value).then(
+  return write().then(
     () => settle(false),
     (error: unknown) => {
       settle(true);
       throw error;
     },
   );
-};
+}
+
+kvStore.setItem = (k, value) => recorded([k], () => store.setItem(k, value));
+kvStore.removeItem = (k) => recorded([k], () => store.removeItem(k));
+kvStore.setMany = (pairs) =>
+  recorded(
+    pairs.map(([k]) => k),
+    () => store.setMany(pairs),
+  );
+kvStore.removeMany = (keys) => recorded(keys, () => store.removeMany(keys));
 
 /** The card writes since `from`, once at least `count` of them have started and all have ended. */
 async function cardWrites(from: number, count: number): Promise<WriteRecord[]> {
   for (;;) {
-    const mine = writes.slice(from).filter((w) => w.key === key);
+    const mine = writes.slice(from).filter((w) => w.cards);
     if (mine.length >= count && mine.every((w) => w.ended !== null)) {
       const failed = mine.find((w) => w.failed);
       if (failed) throw new Error('a cards_data write failed');
@@ -62,17 +78,20 @@ function frames(): Promise<void> {
   );
 }
 
-const bound: { cards: NoteCard[]; loading: boolean; set: Setter<NoteCard[]> | null } = {
-  cards: [],
-  loading: true,
-  set: null,
-};
+const bound: {
+  cards: NoteCard[];
+  loading: boolean;
+  /** When the binding first showed itself loaded. */
+  loadedAt: number | null;
+  set: Setter<NoteCard[]> | null;
+} = { cards: [], loading: true, loadedAt: null, set: null };
 
 function CardsBinding() {
   const [cards, setCards, loading] = useStorage<NoteCard[]>(key, []);
   useEffect(() => {
     bound.cards = cards;
     bound.loading = loading;
+    if (!loading) bound.loadedAt ??= performance.now();
     bound.set = setCards;
   }, [cards, loading, setCards]);
   return <p>{loading ? 'loading' : `${cards.length} cards`}</p>;
@@ -91,20 +110,34 @@ function appendExchange(set: Setter<NoteCard[]>): void {
   set(appendMessages(card.uniqueKey, chatPair(random, card.messages.length)));
 }
 
+/** Every write of the card list issued since `from` has ended (none may be issued at all). */
+async function settledWrites(from: number): Promise<WriteRecord[]> {
+  let seen = -1;
+  for (;;) {
+    const mine = writes.slice(from).filter((w) => w.cards);
+    if (mine.length === seen && mine.every((w) => w.ended !== null)) return mine;
+    seen = mine.length;
+    await cardWrites(from, seen);
+    await frames();
+  }
+}
+
 const api: CardsBenchApi = {
   async seed(count) {
     const text = JSON.stringify(makeRealisticCards(count));
-    await storeSetItem(key, text);
+    await store.setItem(key, text);
     return { characters: text.length };
   },
   async mount() {
     const from = writes.length;
     const root = document.getElementById('root');
     if (!root) throw new Error('no #root');
+    const started = performance.now();
     createRoot(root).render(<CardsBinding />);
-    await cardWrites(from, 1);
     while (bound.loading) await frames();
-    return { cards: bound.cards.length };
+    const mine = await settledWrites(from);
+    const ended = Math.max(bound.loadedAt ?? NaN, ...mine.map((w) => w.ended ?? NaN));
+    return { cards: bound.cards.length, ms: ended - started, writes: mine.length };
   },
   async change() {
     const set = setter();
@@ -114,10 +147,22 @@ const api: CardsBenchApi = {
     const [write] = await cardWrites(from, 1);
     return (write.ended ?? NaN) - started;
   },
+  async readFloor() {
+    const started = performance.now();
+    const index = JSON.parse((await store.getItem(key)) ?? 'null') as { listEntries?: string[] };
+    const ids = index.listEntries;
+    if (!Array.isArray(ids)) throw new Error('the store holds no card index');
+    const texts = await store.getMany(ids.map((id) => `${key}/${id}`));
+    const cards = texts.map((text) => JSON.parse(text ?? 'null') as unknown);
+    if (cards.length !== ids.length) throw new Error('cards went missing');
+    return performance.now() - started;
+  },
   async floor() {
     const started = performance.now();
-    await storeSetItem(key, JSON.stringify(bound.cards));
-    return performance.now() - started;
+    await store.setItem(`${key}_floor`, JSON.stringify(bound.cards));
+    const ms = performance.now() - started;
+    await store.removeItem(`${key}_floor`);
+    return ms;
   },
   async burst(changes) {
     const set = setter();
@@ -128,7 +173,7 @@ const api: CardsBenchApi = {
     // Writes that follow a later render would start within a frame or two.
     for (;;) {
       await frames();
-      const seen = writes.slice(from).filter((w) => w.key === key).length;
+      const seen = writes.slice(from).filter((w) => w.cards).length;
       if (seen === mine.length) break;
       mine = await cardWrites(from, seen);
     }

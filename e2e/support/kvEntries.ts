@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { joinedEntries } from '../../mobile/src/state/listEntries';
 import { waitFor } from './waitFor';
 
 /** Where the web kv store keeps its entries: storage keys as keys, texts as values. */
@@ -10,11 +11,20 @@ export const secureDatabase = { name: 'sorvani-secure', store: 'entries' } as co
 /**
  * Every entry of an IndexedDB object store, read with the raw API inside the page; null while
  * the database or the store does not exist yet. Never creates the database: that would give the
- * app a database without its store.
+ * app a database without its store. The kv store's card list, kept one entry per card, comes
+ * back joined under "cards_data" as the app's readers see it.
  */
-export function readIdbEntries(
+export async function readIdbEntries(
   page: Page,
-  { name, store }: { name: string; store: string } = kvDatabase,
+  database: { name: string; store: string } = kvDatabase,
+): Promise<Record<string, unknown> | null> {
+  const raw = await readRawIdbEntries(page, database);
+  return raw && database.name === kvDatabase.name ? joinedEntries(raw) : raw;
+}
+
+function readRawIdbEntries(
+  page: Page,
+  { name, store }: { name: string; store: string },
 ): Promise<Record<string, unknown> | null> {
   return page.evaluate(
     async ({ name, store }) => {

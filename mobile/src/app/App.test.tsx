@@ -45,7 +45,7 @@ describe('App', () => {
   it('opens on Onboarding on an empty store and writes the first-start defaults', async () => {
     await start();
     expect(screen.getByText('Onboarding')).toBeTruthy();
-    expect(Object.fromEntries(store.data)).toEqual({
+    expect(store.shown()).toEqual({
       categories: '[{"name":"All"},{"name":"Lectures"},{"name":"Flashcards"},{"name":"Tests"}]',
       cards_data: '[]',
       saved_cards: '[]',
@@ -112,7 +112,7 @@ describe('App', () => {
     fireEvent.press(screen.getByText('delete account'));
     expect(await screen.findByText('Onboarding')).toBeTruthy();
     await act(async () => {});
-    expect(Object.fromEntries(store.data)).toEqual({
+    expect(store.shown()).toEqual({
       Logged_In: 'false',
       logged_out: 'true',
       theme: 'BASIC',
@@ -168,7 +168,7 @@ describe('App with odd stored values', () => {
     fireEvent.press(screen.getByText('add card'));
     expect(await screen.findByText('cards: new a')).toBeTruthy();
     await act(async () => {});
-    expect(store.data.get('cards_data')).toBe(
+    expect(store.shown().cards_data).toBe(
       '[{"uniqueKey":"new"},null,{"uniqueKey":"a"},"x",7,["y"]]',
     );
   });

@@ -13,7 +13,8 @@ function useKey<T>(entry: { key: string; defaultValue: T }) {
   return useStorage<T>(entry.key, entry.defaultValue);
 }
 
-function readableCategories(stored: unknown): Category[] {
+// Every stored entry, drawable or not: Explore edits the list by place, so none may go missing.
+function categoryEntries(stored: unknown): Category[] {
   return Array.isArray(stored) ? (stored as Category[]) : DEFAULT_CATEGORIES;
 }
 
@@ -21,10 +22,10 @@ function readableCategories(stored: unknown): Category[] {
 function useCategories(): [Category[], Setter<Category[]>] {
   const [stored, setStored] = useKey(STORAGE_KEYS.categories);
   const setcategory = useCallback<Setter<Category[]>>(
-    (next) => setStored(typeof next === 'function' ? (c) => next(readableCategories(c)) : next),
+    (next) => setStored(typeof next === 'function' ? (c) => next(categoryEntries(c)) : next),
     [setStored],
   );
-  return [readableCategories(stored), setcategory];
+  return [categoryEntries(stored), setcategory];
 }
 
 /**

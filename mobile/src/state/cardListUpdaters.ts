@@ -1,15 +1,13 @@
+import { isCardRecord, readableCards } from './persistedSchemas';
 import type { CardMessage, NoteCard } from './records';
+
+export { isCardRecord, readableCards };
 
 // Functions of the latest card list, for `setCardData(fn)`. A stored list of the wrong type
 // counts as empty, and every card passed on is a copy, so no change lands in place. Entries
 // that are no card records are nobody's to drop: they stay where they are, never matched.
 
 export type CardListUpdate = (current: unknown) => NoteCard[];
-
-/** A list entry that readers can treat as a card. */
-export function isCardRecord(entry: unknown): entry is NoteCard {
-  return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
-}
 
 /** The stored card list with every entry, or an empty list when the value is not a list. */
 function storedEntries(value: unknown): unknown[] {
@@ -22,11 +20,6 @@ function storedEntries(value: unknown): unknown[] {
  */
 export function asCardList(value: unknown): NoteCard[] {
   return storedEntries(value) as NoteCard[];
-}
-
-/** The cards a reader can draw, as a new list; a value that is not a list gives none. */
-export function readableCards(value: unknown): NoteCard[] {
-  return storedEntries(value).filter(isCardRecord);
 }
 
 /** A copy of a card; any other entry rides along as stored (typed as a card for the setter). */

@@ -1,3 +1,4 @@
+import type { PendingJob } from './persistedSchemas';
 import type { Category, NoteCard } from './records';
 
 /** One key of the key-value store with the value type its readers expect. */
@@ -5,10 +6,19 @@ export interface StorageKey<T> {
   key: string;
   /** What a binding shows until its load ends and keeps when the key is absent. */
   defaultValue: T;
+  /**
+   * 'entries': a list kept as one entry per member plus an index under the key, so that a
+   * change of one member writes that member (listEntries.ts); readers still see the list.
+   */
+  layout: 'whole' | 'entries';
 }
 
-function storageKey<T>(key: string, defaultValue: T): StorageKey<T> {
-  return { key, defaultValue };
+function storageKey<T>(
+  key: string,
+  defaultValue: T,
+  layout: StorageKey<T>['layout'] = 'whole',
+): StorageKey<T> {
+  return { key, defaultValue, layout };
 }
 
 export const DEFAULT_CATEGORIES: Category[] = [
@@ -23,8 +33,12 @@ export const DEFAULT_CATEGORIES: Category[] = [
  * JSON; a binding without a value removes its key.
  */
 export const STORAGE_KEYS = {
-  /** The note cards; a card made by a finished job goes to the front. Held by the root. */
-  cardsData: storageKey<NoteCard[]>('cards_data', []),
+  /**
+   * The note cards; a card made by a finished job goes to the front. Held by the root. Kept
+   * as one entry per card ("cards_data/<id>") and the index under "cards_data"; a whole list
+   * stored there by an older version is read as it is and moved at the first write.
+   */
+  cardsData: storageKey<NoteCard[]>('cards_data', [], 'entries'),
   /** The subject labels, "All" first. Held by the root. */
   categories: storageKey<Category[]>('categories', DEFAULT_CATEGORIES),
   /** Emptied on account deletion; no screen reads it. Held by the root. */
@@ -44,8 +58,19 @@ export const STORAGE_KEYS = {
   /** The first upload walkthrough: "stage_1" to "stage_4", then "finished". */
   tutorialState: storageKey<string>('tutorial_state', 'stage_1'),
   /** Transcription jobs whose card has not landed yet, resumed at the next start. */
-  pendingJobs: storageKey<unknown[]>('pending_jobs', []),
+  pendingJobs: storageKey<PendingJob[]>('pending_jobs', []),
 } as const;
+
+const entryLists = new Set<string>(
+  Object.values(STORAGE_KEYS)
+    .filter((entry) => entry.layout === 'entries')
+    .map((entry) => entry.key),
+);
+
+/** Whether `key` is a list kept one entry per member. */
+export function isEntryList(key: string): boolean {
+  return entryLists.has(key);
+}
 
 /** Keys of the secure store. */
 export const SECURE_KEYS = {

@@ -1,5 +1,7 @@
 import { kvStore } from '../platform/kvStore';
-import { decodeStored, encodeStored } from './storageCodec';
+import { loadList, saveList } from './listEntriesStore';
+import { decodeStored, encodeStored, type Decoded } from './storageCodec';
+import { isEntryList } from './storageKeys';
 
 export type Next<T> = T | ((current: T) => T);
 
@@ -48,18 +50,26 @@ export function openSession<T>(key: string, value: T): StorageSession<T> {
   };
 }
 
+function load(key: string): Promise<Decoded> {
+  if (isEntryList(key)) return loadList(key);
+  return kvStore.getItem(key).then(decodeStored);
+}
+
+/** Stores `value` under `key` in the key's layout; no value removes it. */
+function persist(key: string, value: unknown): Promise<void> {
+  try {
+    if (isEntryList(key)) return saveList(key, value);
+    return value === undefined || value === null
+      ? kvStore.removeItem(key)
+      : kvStore.setItem(key, encodeStored(value));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 function write<T>(key: string, value: T): void {
   // Handed to the store at once, so that a read of the key issued after this is ordered behind it.
-  let done: Promise<void>;
-  try {
-    done =
-      value === undefined || value === null
-        ? kvStore.removeItem(key)
-        : kvStore.setItem(key, encodeStored(value));
-  } catch (error) {
-    done = Promise.reject(error);
-  }
-  done.catch((error: unknown) => console.error('Failed to save to storage:', error));
+  persist(key, value).catch((error: unknown) => console.error('Failed to save to storage:', error));
 }
 
 /** Hands the latest value to the store, or reads first when function changes need a base. */
@@ -98,6 +108,38 @@ function queueFlush<T>(session: StorageSession<T>, hooks: SessionHooks<T>): void
   });
 }
 
+/** Makes `work` the last of the key's due flushes, so reads of the key wait for it. */
+function queueDue(key: string, work: () => Promise<void>): Promise<void> {
+  const run = (dueFlushes.get(key) ?? Promise.resolve()).then(work);
+  const tail = run.catch(() => undefined);
+  dueFlushes.set(key, tail);
+  void tail.then(() => {
+    if (dueFlushes.get(key) === tail) dueFlushes.delete(key);
+  });
+  return run;
+}
+
+/** What the store holds under `key`, once the changes already asked for have been handed on. */
+export function readStored(key: string): Promise<Decoded> {
+  return Promise.resolve(dueFlushes.get(key)).then(() => load(key));
+}
+
+/**
+ * One change of a key outside any binding: a function of what the store holds, read after the
+ * changes asked for before it and written before any read asked for after it. Rejects when the
+ * read fails (writing nothing) or when the write fails.
+ */
+export function updateStored<T>(
+  key: string,
+  defaultValue: T,
+  update: (current: unknown) => T,
+): Promise<void> {
+  return queueDue(key, async () => {
+    const decoded = await load(key);
+    await persist(key, update(decoded.present ? decoded.value : defaultValue));
+  });
+}
+
 /** Reads the key; the first read of a session is its load. */
 export function read<T>(session: StorageSession<T>, hooks: SessionHooks<T>): void {
   session.reading = true;
@@ -110,12 +152,11 @@ export function read<T>(session: StorageSession<T>, hooks: SessionHooks<T>): voi
   };
   Promise.resolve()
     .then(() => dueFlushes.get(session.key))
-    .then(() => kvStore.getItem(session.key))
+    .then(() => load(session.key))
     .then(
-      (text) => {
+      (decoded) => {
         const first = ended();
         if (!session.known) {
-          const decoded = decodeStored(text);
           // Stored values are trusted to have the key's type; readers guard what they change.
           const stored = decoded.present ? (decoded.value as T) : hooks.defaultValue();
           session.value = session.pending.reduce((value, change) => change(value), stored);

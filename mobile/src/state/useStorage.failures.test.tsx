@@ -21,14 +21,16 @@ afterEach(() => errorSpy.mockRestore());
 const card = (uniqueKey: string) => ({ uniqueKey, title: `Lecture ${uniqueKey}` }) as NoteCard;
 const threeCards = JSON.stringify([card('1'), card('2'), card('3')]);
 const storedKeys = () =>
-  (JSON.parse(store.data.get('cards_data') ?? 'null') as NoteCard[]).map((c) => c.uniqueKey);
+  (JSON.parse((store.shown().cards_data as string | undefined) ?? 'null') as NoteCard[]).map(
+    (c) => c.uniqueKey,
+  );
 
 /** The root's card binding after its first read of three stored cards failed. */
 async function afterFailedRead() {
   store.reset({ cards_data: threeCards });
   store.failNextRead('cards_data');
   const hook = await bind<NoteCard[]>('cards_data', []);
-  store.setItem.mockClear();
+  [store.setItem, store.removeItem, store.setMany, store.removeMany].forEach((m) => m.mockClear());
   return hook;
 }
 
@@ -39,7 +41,7 @@ describe('useStorage after a failed read', () => {
     expect(result.current[2]).toBe(false);
     expect(errorSpy).toHaveBeenCalledWith('Failed to load from storage:', expect.any(Error));
     expect(store.data.get('cards_data')).toBe(threeCards);
-    expect(store.setItem).not.toHaveBeenCalled();
+    expect(store.writeCalls()).toBe(0);
   });
 
   it('a card landing through a function joins the stored cards, on screen and in the store', async () => {
@@ -48,7 +50,7 @@ describe('useStorage after a failed read', () => {
     await flush();
     expect(storedKeys()).toEqual(['new', '1', '2', '3']);
     expect(result.current[0].map((c) => c.uniqueKey)).toEqual(['new', '1', '2', '3']);
-    expect(store.setItem).toHaveBeenCalledTimes(1);
+    expect(store.writeCalls()).toBe(1);
   });
 
   it('when the second read fails too, writes nothing and keeps the change for the next one', async () => {
@@ -56,7 +58,7 @@ describe('useStorage after a failed read', () => {
     store.failNextRead('cards_data');
     act(() => result.current[1](prependCard(card('a'))));
     await flush();
-    expect(store.setItem).not.toHaveBeenCalled();
+    expect(store.writeCalls()).toBe(0);
     expect(store.data.get('cards_data')).toBe(threeCards);
     expect(errorSpy).toHaveBeenCalledTimes(2);
 
@@ -74,11 +76,11 @@ describe('useStorage after a failed read', () => {
     act(() => result.current[1](prependCard(card('b'))));
     await flush();
     expect(store.getItem).toHaveBeenCalledTimes(2);
-    expect(store.setItem).not.toHaveBeenCalled();
+    expect(store.writeCalls()).toBe(0);
 
     await act(async () => store.releaseReads());
     expect(storedKeys()).toEqual(['b', 'a', '1', '2', '3']);
-    expect(store.setItem).toHaveBeenCalledTimes(1);
+    expect(store.writeCalls()).toBe(1);
   });
 
   it.each<[string, (set: Setter<NoteCard[]>) => void]>([
@@ -98,7 +100,7 @@ describe('useStorage after a failed read', () => {
     await act(async () => store.releaseReads());
     expect(storedKeys()).toEqual(['plain']);
     expect(result.current[0]).toEqual([card('plain')]);
-    expect(store.setItem).toHaveBeenCalledTimes(1);
+    expect(store.writeCalls()).toBe(1);
   });
 
   it('a value set during a load that then fails is still written', async () => {

@@ -1,4 +1,5 @@
 import type { KvStore } from '../../src/platform/kvStore/types';
+import { joinedEntries } from '../../src/state/listEntries';
 
 export interface FakeKvStore extends KvStore {
   /** What the store holds, by key. */
@@ -6,6 +7,13 @@ export interface FakeKvStore extends KvStore {
   getItem: jest.Mock<Promise<string | null>, [string]>;
   setItem: jest.Mock<Promise<void>, [string, string]>;
   removeItem: jest.Mock<Promise<void>, [string]>;
+  getMany: jest.Mock<Promise<(string | null)[]>, [readonly string[]]>;
+  setMany: jest.Mock<Promise<void>, [readonly (readonly [string, string])[]]>;
+  removeMany: jest.Mock<Promise<void>, [readonly string[]]>;
+  /** What the store holds as the app's readers see it: each list kept per entry joined. */
+  shown(): Record<string, unknown>;
+  /** Calls that changed the store (single and batched, writes and removals). */
+  writeCalls(): number;
   /** The next read (of `key`, or of any key when none is given) rejects. */
   failNextRead(key?: string): void;
   /** Reads wait until `releaseReads`, as a slow disk would keep them. */
@@ -22,16 +30,30 @@ export function createFakeKvStore(entries: Record<string, string> = {}): FakeKvS
   let holding = false;
   let held: (() => void)[] = [];
 
+  const readOne = (key: string) => {
+    const at = failing.findIndex((failingKey) => failingKey === null || failingKey === key);
+    if (at >= 0) {
+      failing.splice(at, 1);
+      throw new Error(`Reading "${key}" failed`);
+    }
+    return data.get(key) ?? null;
+  };
+
   const store: FakeKvStore = {
     data,
     getItem: jest.fn(async (key: string) => {
       if (holding) await new Promise<void>((resolve) => held.push(resolve));
-      const at = failing.findIndex((failingKey) => failingKey === null || failingKey === key);
-      if (at >= 0) {
-        failing.splice(at, 1);
-        throw new Error(`Reading "${key}" failed`);
-      }
-      return data.get(key) ?? null;
+      return readOne(key);
+    }),
+    getMany: jest.fn(async (keys: readonly string[]) => {
+      if (holding) await new Promise<void>((resolve) => held.push(resolve));
+      return keys.map(readOne);
+    }),
+    setMany: jest.fn(async (pairs: readonly (readonly [string, string])[]) => {
+      pairs.forEach(([key, value]) => data.set(key, value));
+    }),
+    removeMany: jest.fn(async (keys: readonly string[]) => {
+      keys.forEach((key) => data.delete(key));
     }),
     setItem: jest.fn(async (key: string, value: string) => {
       data.set(key, value);
@@ -39,6 +61,12 @@ export function createFakeKvStore(entries: Record<string, string> = {}): FakeKvS
     removeItem: jest.fn(async (key: string) => {
       data.delete(key);
     }),
+    shown: () => joinedEntries(Object.fromEntries(data)),
+    writeCalls: () =>
+      [store.setItem, store.removeItem, store.setMany, store.removeMany].reduce(
+        (sum, call) => sum + call.mock.calls.length,
+        0,
+      ),
     failNextRead: (key) => {
       failing.push(key ?? null);
     },
@@ -60,6 +88,9 @@ export function createFakeKvStore(entries: Record<string, string> = {}): FakeKvS
       store.getItem.mockClear();
       store.setItem.mockClear();
       store.removeItem.mockClear();
+      store.getMany.mockClear();
+      store.setMany.mockClear();
+      store.removeMany.mockClear();
     },
   };
   return store;

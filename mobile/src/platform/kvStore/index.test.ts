@@ -15,6 +15,14 @@ jest.mock('expo-sqlite/kv-store', () => {
         after(value.length > 100 ? 20 : 1, () => void rows.set(key, value)),
       ),
       removeItemAsync: jest.fn((key: string) => after(1, () => rows.delete(key))),
+      multiGet: jest.fn((keys: string[]) =>
+        after(1, () => keys.map((key) => [key, rows.get(key) ?? null])),
+      ),
+      // One transaction: every pair lands at once.
+      multiSet: jest.fn((pairs: [string, string][]) =>
+        after(30, () => pairs.forEach(([key, value]) => rows.set(key, value))),
+      ),
+      multiRemove: jest.fn((keys: string[]) => after(1, () => keys.forEach((k) => rows.delete(k)))),
     },
   };
 });
@@ -53,4 +61,19 @@ it('goes on with the next call on a key after one has failed', async () => {
   await expect(failed).rejects.toThrow('disk full');
   await next;
   expect(await kvStore.getItem('theme')).toBe('PINK');
+});
+
+it('orders batches with the single calls on each of their keys', async () => {
+  // A slow batch, then a quick single write to one of its keys and a read of both.
+  const batch = kvStore.setMany([
+    ['cards_data/1', '{"uniqueKey":"a"}'],
+    ['cards_data', '{"listEntries":["1"]}'],
+  ]);
+  const single = kvStore.setItem('cards_data/1', '{"uniqueKey":"b"}');
+  const read = kvStore.getMany(['cards_data', 'cards_data/1', 'absent']);
+  await Promise.all([batch, single]);
+  expect(await read).toEqual(['{"listEntries":["1"]}', '{"uniqueKey":"b"}', null]);
+
+  await kvStore.removeMany(['cards_data', 'cards_data/1']);
+  expect(await kvStore.getMany(['cards_data', 'cards_data/1'])).toEqual([null, null]);
 });

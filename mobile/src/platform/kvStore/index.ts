@@ -15,4 +15,16 @@ export const kvStore = {
     inOrder(key, async () => {
       await Storage.removeItemAsync(key);
     }),
+  getMany: (keys) =>
+    inOrder(keys, async () => {
+      const pairs = await Storage.multiGet([...keys]);
+      return pairs.map(([, value]) => value);
+    }),
+  // multiSet and multiRemove each run in one exclusive SQLite transaction.
+  setMany: (entries) =>
+    inOrder(
+      entries.map(([key]) => key),
+      () => Storage.multiSet(entries.map(([key, value]): [string, string] => [key, value])),
+    ),
+  removeMany: (keys) => inOrder(keys, () => Storage.multiRemove([...keys])),
 } satisfies KvStore;

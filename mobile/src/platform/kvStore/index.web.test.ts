@@ -34,5 +34,20 @@ describe('web kv store', () => {
   it('fails the read of an entry that is not text instead of handing it on', async () => {
     await set('odd', { not: 'text' }, raw);
     await expect(kvStore.getItem('odd')).rejects.toThrow('"odd" is not text');
+    await expect(kvStore.getMany(['theme', 'odd'])).rejects.toThrow('"odd" is not text');
+  });
+
+  it('writes, reads and removes several keys at once', async () => {
+    await kvStore.setMany([
+      ['cards_data/1', '{"uniqueKey":"a"}'],
+      ['cards_data', '{"listEntries":["1"]}'],
+    ]);
+    expect(await kvStore.getMany(['cards_data', 'cards_data/1', 'absent'])).toEqual([
+      '{"listEntries":["1"]}',
+      '{"uniqueKey":"a"}',
+      null,
+    ]);
+    await kvStore.removeMany(['cards_data', 'cards_data/1']);
+    expect(await kvStore.getMany(['cards_data', 'cards_data/1'])).toEqual([null, null]);
   });
 });

@@ -37,15 +37,22 @@ class FakeVideo extends EventTarget {
   load() {}
 }
 
-function stubElements(video: FakeVideo) {
+/** JPEG bytes a canvas gives at each quality; the default fits at the first one tried. */
+type Sizes = (quality: number) => number;
+
+function stubElements(video: FakeVideo, sizes: Sizes = () => 12_000) {
   const drawn: { width: number; height: number }[] = [];
+  const tried: number[] = [];
   const canvas = {
     width: 0,
     height: 0,
     getContext: () => ({
       drawImage: () => drawn.push({ width: canvas.width, height: canvas.height }),
     }),
-    toDataURL: (type: string, quality: number) => `data:${type};base64,q${quality}`,
+    toDataURL: (type: string, quality: number) => {
+      tried.push(quality);
+      return `data:${type};base64,${'A'.repeat(Math.ceil((sizes(quality) * 4) / 3))}`;
+    },
   };
   const create = document.createElement.bind(document);
   jest.spyOn(document, 'createElement').mockImplementation(((tag: string) => {
@@ -53,21 +60,38 @@ function stubElements(video: FakeVideo) {
     if (tag === 'canvas') return canvas;
     return create(tag);
   }) as typeof document.createElement);
-  return drawn;
+  return { drawn, tried };
 }
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('web video still', () => {
-  it('seeks to the time and draws that frame as a JPEG, at most 1280 pixels wide', async () => {
-    const video = new FakeVideo(60, 1920, 1080);
-    const drawn = stubElements(video);
-    expect(await videoStill.stillAt('blob:http://127.0.0.1/v', 1500)).toBe(
-      'data:image/jpeg;base64,q0.7',
-    );
+  it.each([
+    ['a wide video', 1920, 1080, { width: 320, height: 180 }],
+    ['a tall video', 1080, 1920, { width: 320, height: 569 }],
+    ['a small video, never scaled up', 240, 160, { width: 240, height: 160 }],
+  ])('seeks to the time and draws %s at most 320 pixels wide', async (_, w, h, size) => {
+    const video = new FakeVideo(60, w, h);
+    const { drawn, tried } = stubElements(video);
+    const still = await videoStill.stillAt('blob:http://127.0.0.1/v', 1500);
+    expect(still.startsWith('data:image/jpeg;base64,')).toBe(true);
     expect(video.seekedTo).toEqual([1.5]);
     expect(video.muted).toBe(true);
-    expect(drawn).toEqual([{ width: 1280, height: 720 }]);
+    expect(drawn).toEqual([size]);
+    expect(tried).toEqual([0.7]);
+  });
+
+  it('steps the quality down until the still is at most 30 KB, else keeps the smallest', async () => {
+    const fitsAt = stubElements(new FakeVideo(60, 1920, 1080), (q) => (q > 0.5 ? 45_000 : 29_000));
+    const fitting = await videoStill.stillAt('blob:http://127.0.0.1/v', 1500);
+    expect(fitsAt.tried).toEqual([0.7, 0.55, 0.4]);
+    expect(fitting.length).toBeLessThanOrEqual(23 + Math.ceil((30 * 1024 * 4) / 3));
+    jest.restoreAllMocks();
+
+    const never = stubElements(new FakeVideo(60, 1920, 1080), (q) => 40_000 + q * 10_000);
+    const smallest = await videoStill.stillAt('blob:http://127.0.0.1/v', 1500);
+    expect(never.tried).toEqual([0.7, 0.55, 0.4, 0.25]);
+    expect(smallest.length).toBe(23 + Math.ceil((42_500 * 4) / 3));
   });
 
   it('takes the last frame of a video shorter than the time', async () => {

@@ -1,4 +1,4 @@
-import { STILL_MAX_SIDE, STILL_QUALITY } from './stillQuality';
+import { base64Bytes, fittingStill, stillSize } from './stillQuality';
 import type { VideoStill } from './types';
 
 // Long enough for a slow disk or a large file, short enough that a stuck decoder fails.
@@ -37,14 +37,17 @@ async function drawStill(
     video.currentTime = target;
     await seeked;
   }
-  const scale = Math.min(1, STILL_MAX_SIDE / Math.max(video.videoWidth, video.videoHeight, 1));
   const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(video.videoWidth * scale));
-  canvas.height = Math.max(1, Math.round(video.videoHeight * scale));
+  const size = stillSize(video.videoWidth, video.videoHeight);
+  canvas.width = size.width;
+  canvas.height = size.height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('The browser gave no canvas to draw the still on');
   context.drawImage(video, 0, 0, canvas.width, canvas.height);
-  return canvas.toDataURL('image/jpeg', STILL_QUALITY);
+  return fittingStill(async (quality) => {
+    const still = canvas.toDataURL('image/jpeg', quality);
+    return { still, bytes: base64Bytes(still.slice(still.indexOf(',') + 1)) };
+  });
 }
 
 export const videoStill = {

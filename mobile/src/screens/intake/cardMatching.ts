@@ -1,5 +1,5 @@
 import type { NoteCard } from '../../state/records';
-import { isCardRecord } from './homeFilters';
+import { isCardRecord } from '../../state/persistedSchemas';
 
 /**
  * The bookmark's and the delete's rule: by key when both cards have one, else by title.

@@ -1,5 +1,5 @@
 import type { NoteCard } from '../../state/records';
-import { filterCards, readableCards, readableCategories } from './homeFilters';
+import { filterCards } from './homeFilters';
 
 const card = (uniqueKey: string, title: unknown, category: string) =>
   ({ uniqueKey, title, category }) as unknown as NoteCard;
@@ -37,20 +37,5 @@ describe('filterCards', () => {
     const all = filterCards(base, '', 'All');
     expect(all).not.toBe(base);
     expect(all).toEqual(base);
-  });
-});
-
-describe('readers', () => {
-  it('skip entries that are no card records, and a value that is no list', () => {
-    const stored = [card('1', 'A', 'Lectures'), null, 'text', 7, ['x'], card('2', 'B', 'Tests')];
-    expect(keys(readableCards(stored))).toEqual(['1', '2']);
-    expect(readableCards({ uniqueKey: '1' })).toEqual([]);
-    expect(readableCards('[]')).toEqual([]);
-  });
-
-  it('keep the categories with a text name, repeats included', () => {
-    expect(
-      readableCategories([{ name: 'All' }, 'Tests', null, { name: 3 }, { name: 'All' }]),
-    ).toEqual([{ name: 'All' }, { name: 'All' }]);
   });
 });

@@ -4,7 +4,7 @@ import { memoryKvStore } from '../../../test/fakes/fakeKvStore';
 import { memorySecureStore } from '../../../test/fakes/fakeSecureStore';
 import type { NoteCard } from '../../state/records';
 import { followAudioJob, followVideoJob, keepAndFollow, stopFollowingJobs } from './jobRunner';
-import type { PendingJob } from './pendingJobs';
+import type { PendingJob } from '../../state/pendingJobs';
 
 jest.mock(
   '../../platform/kvStore',

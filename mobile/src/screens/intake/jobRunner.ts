@@ -11,7 +11,7 @@ import {
   finishJob,
   forgetPendingJobs,
   type PendingJob,
-} from './pendingJobs';
+} from '../../state/pendingJobs';
 import type { RequestJobStatus } from './statusAnswer';
 
 export interface JobSinks {

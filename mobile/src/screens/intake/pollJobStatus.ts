@@ -1,8 +1,8 @@
 import type { ShowAlert } from '../../platform/alert/types';
 import type { NoteCard } from '../../state/records';
 import type { Setter } from '../../state/useStorage';
-import { convertBufferToHex } from './jobIds';
-import type { CategoryChoice, Loose } from './noteToCard';
+import { convertBufferToHex } from '../../state/jobIds';
+import type { CategoryChoice, Loose } from '../../state/noteToCard';
 import { handleSaveBackendResponse } from './saveBackendResponse';
 import { checkStatus, errorMessage, tokenOnce, type RequestJobStatus } from './statusAnswer';
 

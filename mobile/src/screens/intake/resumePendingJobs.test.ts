@@ -3,7 +3,12 @@ import { memoryKvStore } from '../../../test/fakes/fakeKvStore';
 import { memorySecureStore } from '../../../test/fakes/fakeSecureStore';
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
 import type { NoteCard } from '../../state/records';
-import { addPendingJob, readPendingJobs, removePendingJob, type PendingJob } from './pendingJobs';
+import {
+  addPendingJob,
+  readPendingJobs,
+  removePendingJob,
+  type PendingJob,
+} from '../../state/pendingJobs';
 import { resumePendingJobs } from './resumePendingJobs';
 
 jest.mock(

@@ -1,6 +1,6 @@
 import type { PendingJobResumeDeps } from './intakeTypes';
 import { followAudioJob, followVideoJob, type JobSinks } from './jobRunner';
-import { readPendingJobs, type PendingJob } from './pendingJobs';
+import { readPendingJobs, type PendingJob } from '../../state/pendingJobs';
 
 export interface ResumeSteps {
   read: () => Promise<PendingJob[]>;

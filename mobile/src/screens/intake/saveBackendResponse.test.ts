@@ -1,6 +1,6 @@
 import type { NoteCard } from '../../state/records';
 import type { Setter } from '../../state/useStorage';
-import { cardDate } from './noteToCard';
+import { cardDate } from '../../state/noteToCard';
 import { audioTitles, handleSaveBackendResponse } from './saveBackendResponse';
 
 /** A card list held the way the root holds it: changes arrive as functions of the latest list. */

@@ -1,7 +1,7 @@
 import { asCardList, copyEntry, isCardRecord } from '../../state/cardListUpdaters';
 import type { NoteCard } from '../../state/records';
 import type { Setter } from '../../state/useStorage';
-import { noteToCard, type CategoryChoice, type Loose } from './noteToCard';
+import { noteToCard, type CategoryChoice, type Loose } from '../../state/noteToCard';
 
 /** How a title is chosen; the video and audio roads fall back differently. */
 export interface TitleRules {

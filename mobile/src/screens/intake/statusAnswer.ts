@@ -1,5 +1,5 @@
 import type { BackendResult } from '../../backend/backendRequest';
-import type { Loose } from './noteToCard';
+import type { Loose } from '../../state/noteToCard';
 
 /** One status check, read the way both pollers need it. */
 export type StatusCheck =

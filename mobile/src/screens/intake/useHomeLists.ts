@@ -2,7 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import type { Category, NoteCard } from '../../state/records';
-import { ALL_CATEGORY, filterCards, readableCards, readableCategories } from './homeFilters';
+import { readableCards, readableCategories } from '../../state/persistedSchemas';
+import { ALL_CATEGORY, filterCards } from './homeFilters';
 
 export interface HomeLists {
   searchText: string;

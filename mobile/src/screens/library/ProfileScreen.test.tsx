@@ -176,7 +176,9 @@ describe('ProfileScreen', () => {
     // Deleting the active subject falls back to every card; the card keeps its category.
     expect(selectedPills()).toEqual(['All']);
     expect(deckTitles()).toEqual(['Delete Cell biology', 'Delete Quiz prep']);
-    expect(JSON.parse(store.data.get('cards_data') ?? '[]')[0].category).toBe('biology');
+    expect(JSON.parse((store.shown().cards_data as string | undefined) ?? '[]')[0].category).toBe(
+      'biology',
+    );
   });
 
   it('in delete mode "All" refuses, pills are ringed red, and a deck tap deletes on the server', async () => {
@@ -204,7 +206,9 @@ describe('ProfileScreen', () => {
     expect(deckTitles()).toEqual(['Delete Cell biology']);
     expect(selectedPills()).toEqual(['Lectures']);
     expect(
-      (JSON.parse(store.data.get('cards_data') ?? '[]') as NoteCard[]).map((c) => c.uniqueKey),
+      (JSON.parse((store.shown().cards_data as string | undefined) ?? '[]') as NoteCard[]).map(
+        (c) => c.uniqueKey,
+      ),
     ).toEqual(['1', '3', '4', '5']);
 
     // Off again, a tap opens the deck instead.
@@ -245,7 +249,9 @@ describe('ProfileScreen', () => {
     expect(screenAlerts.texts()).toEqual([]);
     expect(deckTitles()).toEqual(['Delete Cell biology', 'Delete Loose notes', 'Delete Flash set']);
     expect(
-      (JSON.parse(store.data.get('cards_data') ?? '[]') as NoteCard[]).map((c) => c.uniqueKey),
+      (JSON.parse((store.shown().cards_data as string | undefined) ?? '[]') as NoteCard[]).map(
+        (c) => c.uniqueKey,
+      ),
     ).toEqual(['1', '4', '5']);
   });
 });

@@ -1,5 +1,5 @@
-import type { CardMessage, Category, NoteCard } from '../../state/records';
 import { noteIdOf } from './jobIds';
+import type { CardMessage, Category, NoteCard } from './records';
 
 export type Loose = Record<string, unknown>;
 
