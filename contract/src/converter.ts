@@ -9,15 +9,6 @@ export interface LimitsAnswer {
   message: string;
 }
 
-/** POST /api/converter/transcribe */
-export interface TranscribeRequest {
-  title: string;
-  /** The media host's "secure_url". */
-  videoUrl: string;
-  /** The still as a data URL, or "none" for audio. */
-  imageData: string;
-}
-
 /** Answered with status 202. */
 export interface TranscribeAnswer {
   success: true;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import type { MediaUploadAnswer } from '@sorvani/contract';
+import { apiRoutes, type MediaUploadAnswer } from '@sorvani/contract';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
@@ -78,7 +78,7 @@ export async function mediaRoutes(
   });
 
   app.post<{ Params: { cloud: string } }>(
-    '/media/v1_1/:cloud/video/upload',
+    apiRoutes.mediaUpload,
     uploadLimit,
     async (request, reply) => {
       if (request.params.cloud !== cloudName) throw new HttpError(404, 'Unknown cloud name.');
