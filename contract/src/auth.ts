@@ -1,27 +1,34 @@
-import type { NoteRecord } from './notes';
+import * as z from 'zod/mini';
 
-/** POST /api/auth/guest-session (no body). */
-export interface GuestSessionAnswer {
-  token: string;
-}
+import { listOrEmpty, nonEmptyText, optionalText } from './answerFields';
 
-export interface LoginAnswer {
-  token: string;
+/** POST /api/auth/guest-session (no body). Without a token the answer is no session. */
+export const GuestSessionAnswer = z.object({ token: nonEmptyText });
+export type GuestSessionAnswer = z.infer<typeof GuestSessionAnswer>;
+
+export const LoginAnswer = z.object({
+  token: nonEmptyText,
   /** A web address served by the backend; absent when the account has no picture. */
-  profilePicture?: string;
-  /** All of the account's notes, newest first. */
-  notes: NoteRecord[];
-}
+  profilePicture: optionalText,
+  /**
+   * All of the account's notes (`NoteRecord`), newest first. Each entry is read as outside
+   * input when it becomes a card; anything but a list counts as no notes.
+   */
+  notes: listOrEmpty,
+});
+export type LoginAnswer = z.infer<typeof LoginAnswer>;
 
-export interface VerifyEmailAnswer {
-  token: string;
+export const VerifyEmailAnswer = z.object({
+  token: nonEmptyText,
   /** Capital P: the app reads it under this name. Absent when the account has no picture. */
-  ProfilePicture?: string;
-  message?: string;
-}
+  ProfilePicture: optionalText,
+  message: optionalText,
+});
+export type VerifyEmailAnswer = z.infer<typeof VerifyEmailAnswer>;
 
-/** DELETE /api/auth/delete/{noteId} */
-export interface DeleteNoteAnswer {
-  success: true;
-  message: string;
-}
+/** DELETE /api/auth/delete/{noteId}; the status alone tells a deletion. */
+export const DeleteNoteAnswer = z.catch(
+  z.object({ success: z.optional(z.boolean()), message: optionalText }),
+  {},
+);
+export type DeleteNoteAnswer = z.infer<typeof DeleteNoteAnswer>;

@@ -4,9 +4,9 @@ import {
   accountNameField,
   emailField,
   newPasswordField,
-  optionalText,
   pictureField,
   pinField,
+  textOrEmpty,
   whenMissing,
 } from './requestFields';
 
@@ -16,59 +16,59 @@ import {
 const LOGIN_MISSING = 'Please enter your email and password.';
 
 /** POST /api/auth/login */
-export const loginRequestSchema = z.object({
+export const LoginRequest = z.object({
   email: z.string(whenMissing(LOGIN_MISSING)).check(z.maxLength(1024)),
   password: z.string(whenMissing(LOGIN_MISSING)).check(z.maxLength(4096)),
 });
-export type LoginRequest = z.input<typeof loginRequestSchema>;
+export type LoginRequest = z.input<typeof LoginRequest>;
 
 /** POST /api/auth/signup; answers `MessageAnswer` (201). */
-export const signupRequestSchema = z.object({
+export const SignupRequest = z.object({
   name: accountNameField,
   email: emailField,
   password: newPasswordField,
   profileData: pictureField,
 });
-export type SignupRequest = z.input<typeof signupRequestSchema>;
+export type SignupRequest = z.input<typeof SignupRequest>;
 
 /** POST /api/auth/upgrade with the guest's token; answers `MessageAnswer`. */
-export const upgradeRequestSchema = z.object({
+export const UpgradeRequest = z.object({
   name: accountNameField,
   email: emailField,
   password: newPasswordField,
 });
-export type UpgradeRequest = z.input<typeof upgradeRequestSchema>;
+export type UpgradeRequest = z.input<typeof UpgradeRequest>;
 
 /** POST /api/auth/verify-email */
-export const verifyEmailRequestSchema = z.object({
+export const VerifyEmailRequest = z.object({
   email: emailField,
   pin: pinField,
   profileData: pictureField,
 });
-export type VerifyEmailRequest = z.input<typeof verifyEmailRequestSchema>;
+export type VerifyEmailRequest = z.input<typeof VerifyEmailRequest>;
 
 /** POST /api/auth/resend-pin; answers `MessageAnswer`. */
-export const resendPinRequestSchema = z.object({ email: emailField });
-export type ResendPinRequest = z.input<typeof resendPinRequestSchema>;
+export const ResendPinRequest = z.object({ email: emailField });
+export type ResendPinRequest = z.input<typeof ResendPinRequest>;
 
 /**
  * POST /api/auth/forgot-password; answers `MessageAnswer` (200), the same whether or not an
  * account uses the address. A mail with a 6-digit PIN goes out only when one does.
  */
-export const forgotPasswordRequestSchema = z.object({ email: emailField });
-export type ForgotPasswordRequest = z.input<typeof forgotPasswordRequestSchema>;
+export const ForgotPasswordRequest = z.object({ email: emailField });
+export type ForgotPasswordRequest = z.input<typeof ForgotPasswordRequest>;
 
 /**
  * POST /api/auth/reset-password; answers `MessageAnswer` (200) and ends every session of the
  * account. A wrong, used or expired PIN is refused with 400 and an `error` text. The new
  * password follows the signup rules.
  */
-export const resetPasswordRequestSchema = z.object({
+export const ResetPasswordRequest = z.object({
   email: emailField,
   pin: pinField,
   password: newPasswordField,
 });
-export type ResetPasswordRequest = z.input<typeof resetPasswordRequestSchema>;
+export type ResetPasswordRequest = z.input<typeof ResetPasswordRequest>;
 
 const USERNAME_EMPTY = 'Username cannot be empty.';
 
@@ -77,7 +77,7 @@ const USERNAME_EMPTY = 'Username cannot be empty.';
  * address (kept when it is the backend's own), or null/empty. An empty `newPassword` keeps the
  * password.
  */
-export const updateProfileRequestSchema = z.object({
+export const UpdateProfileRequest = z.object({
   name: z
     .string(whenMissing(USERNAME_EMPTY))
     .check(
@@ -86,21 +86,21 @@ export const updateProfileRequestSchema = z.object({
       z.minLength(3, 'Username must be at least 3 characters long.'),
       z.maxLength(200, 'Username must be at most 200 characters long.'),
     ),
-  currentPassword: optionalText(4096),
-  newPassword: optionalText(4096),
+  currentPassword: textOrEmpty(4096),
+  newPassword: textOrEmpty(4096),
   profileData: pictureField,
 });
-export type UpdateProfileRequest = z.input<typeof updateProfileRequestSchema>;
+export type UpdateProfileRequest = z.input<typeof UpdateProfileRequest>;
 
 /**
  * DELETE /api/auth/remove; answers `MessageAnswer`; every refusal carries `message` as well as
  * `error`. A guest sends no password.
  */
-export const removeAccountRequestSchema = z.pipe(
-  z.optional(z.object({ password: optionalText(4096) })),
+export const RemoveAccountRequest = z.pipe(
+  z.optional(z.object({ password: textOrEmpty(4096) })),
   z.transform((body) => body ?? { password: '' }),
 );
-export type RemoveAccountRequest = z.input<typeof removeAccountRequestSchema>;
+export type RemoveAccountRequest = z.input<typeof RemoveAccountRequest>;
 
 /**
  * POST /api/auth/logout with the session's token (no body); answers `MessageAnswer`. The token

@@ -1,4 +1,5 @@
 // Request and answer types of every backend call, shared by the app and the server.
+export * from './answerFields';
 export * from './auth';
 export * from './authRequests';
 export * from './converter';

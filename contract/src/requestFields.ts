@@ -44,6 +44,6 @@ export const pictureField = z.nullish(z.string());
 export const noteIdField = z.pipe(z.union([z.string(), z.number()]), z.transform(String));
 
 /** A text of at most `max` characters, empty when left out. */
-export function optionalText(max: number) {
+export function textOrEmpty(max: number) {
   return z._default(z.string().check(z.maxLength(max)), '');
 }

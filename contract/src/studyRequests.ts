@@ -7,7 +7,7 @@ import { noteIdField, whenMissing } from './requestFields';
 const IMAGE_DATA_URL = /^data:image\/[\w.+-]+;base64,[A-Za-z0-9+/=\s]*$/;
 
 /** POST /api/converter/transcribe */
-export const transcribeRequestSchema = z.object({
+export const TranscribeRequest = z.object({
   title: z._default(
     z.string().check(z.maxLength(500, 'The title must be at most 500 characters long.')),
     '',
@@ -24,47 +24,47 @@ export const transcribeRequestSchema = z.object({
       ),
     ),
 });
-export type TranscribeRequest = z.input<typeof transcribeRequestSchema>;
+export type TranscribeRequest = z.input<typeof TranscribeRequest>;
 
 /** The path of GET /api/converter/transcribe/status/{jobId} */
-export const jobStatusParamsSchema = z.object({ jobId: z.string() });
+export const JobStatusParams = z.object({ jobId: z.string() });
 
 /** The path of the routes that name one note: delete and summarize. */
-export const noteParamsSchema = z.object({ noteId: z.string() });
+export const NoteParams = z.object({ noteId: z.string() });
 
-export const chatHistoryEntrySchema = z.object({
+export const ChatHistoryEntry = z.object({
   role: z.enum(['user', 'assistant']),
   content: z.string(),
 });
-export type ChatHistoryEntry = z.infer<typeof chatHistoryEntrySchema>;
+export type ChatHistoryEntry = z.infer<typeof ChatHistoryEntry>;
 
 const QUESTION_MISSING = 'Please type a question.';
 
 /** POST /api/responces/chat-sync */
-export const chatSyncRequestSchema = z.object({
+export const ChatSyncRequest = z.object({
   /** Left out when the card has none. */
   noteId: z.optional(noteIdField),
-  fullMessageHistory: z._default(z.array(chatHistoryEntrySchema), []),
+  fullMessageHistory: z._default(z.array(ChatHistoryEntry), []),
   latestUserMessage: z.string(whenMissing(QUESTION_MISSING)).check(
     z.maxLength(20_000, 'The question must be at most 20000 characters long.'),
     z.refine((text) => text.trim() !== '', QUESTION_MISSING),
   ),
 });
-export type ChatSyncRequest = z.input<typeof chatSyncRequestSchema>;
+export type ChatSyncRequest = z.input<typeof ChatSyncRequest>;
 
 /** POST /api/responces/protocal/notes/{noteId}/summarize */
-export const summarizeRequestSchema = z._default(
+export const SummarizeRequest = z._default(
   z.object({
     /** The card's transcript list as stored: one element holding the transcript. */
     textToSummarize: z.optional(z.union([z.string(), z.array(z.string())])),
   }),
   {},
 );
-export type SummarizeRequest = z.input<typeof summarizeRequestSchema>;
+export type SummarizeRequest = z.input<typeof SummarizeRequest>;
 
 /** POST /api/responces/generate-questions */
-export const generateQuestionsRequestSchema = z.object({
+export const GenerateQuestionsRequest = z.object({
   noteId: noteIdField,
   videoTranscript: z.optional(z.string()),
 });
-export type GenerateQuestionsRequest = z.input<typeof generateQuestionsRequestSchema>;
+export type GenerateQuestionsRequest = z.input<typeof GenerateQuestionsRequest>;

@@ -1,10 +1,12 @@
 import {
   apiPaths,
-  loginRequestSchema,
+  LoginRequest,
   newPasswordField,
-  removeAccountRequestSchema,
-  updateProfileRequestSchema,
+  RemoveAccountRequest,
+  UpdateProfileRequest,
+  type GuestSessionAnswer,
   type LoginAnswer,
+  type MessageAnswer,
 } from '@sorvani/contract';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
@@ -33,10 +35,10 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const id = newId();
     await ctx.accounts.createGuest(id, ctx.now());
     const token = await issueSession(ctx, id);
-    return reply.code(201).send({ token });
+    return reply.code(201).send({ token } satisfies GuestSessionAnswer);
   });
 
-  api.post(apiPaths.login, { ...limit, schema: { body: loginRequestSchema } }, async (request) => {
+  api.post(apiPaths.login, { ...limit, schema: { body: LoginRequest } }, async (request) => {
     const { body } = request;
     const email = body.email.trim().toLowerCase();
     if (!email || !body.password) throw new HttpError(400, 'Please enter your email and password.');
@@ -57,11 +59,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   api.post(apiPaths.logout, { ...limit, ...app.callerOnly }, async (request) => {
     const { account, tokenHash } = callerOf(request);
     await ctx.sessions.revoke(tokenHash, account.id);
-    return { message: 'You have been logged out.' };
+    return { message: 'You have been logged out.' } satisfies MessageAnswer;
   });
 
   // Update and remove check the password: limited like login, so a stolen token cannot guess it.
-  const update = { ...limit, ...app.callerOnly, schema: { body: updateProfileRequestSchema } };
+  const update = { ...limit, ...app.callerOnly, schema: { body: UpdateProfileRequest } };
   api.patch(apiPaths.update, update, async (request) => {
     const { account, tokenHash } = callerOf(request);
     const { body } = request;
@@ -89,7 +91,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     // A new password ends every other session; the one that changed it stays signed in.
     if (passwordHash) await ctx.sessions.revokeAll(account.id, tokenHash);
     if (picture !== account.picture) await removePicture(ctx, account.picture);
-    return { message: 'Profile updated successfully.' };
+    return { message: 'Profile updated successfully.' } satisfies MessageAnswer;
   });
 
   // The deletion screen shows `message` on every refusal, not `error`.
@@ -98,7 +100,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       const { status, body } = errorReply(error, request);
       return reply.code(status).send({ ...body, message: body.error });
     });
-    const remove = { ...limit, ...app.callerOnly, schema: { body: removeAccountRequestSchema } };
+    const remove = { ...limit, ...app.callerOnly, schema: { body: RemoveAccountRequest } };
     scope.withTypeProvider<ZodTypeProvider>().delete(apiPaths.remove, remove, async (request) => {
       const { account } = callerOf(request);
       const { body } = request;
@@ -116,7 +118,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         await removeMediaFiles(ctx, removed.mediaFiles);
         await removePicture(ctx, removed.picture);
       }
-      return { message: 'Your account and all of its data have been deleted.' };
+      return {
+        message: 'Your account and all of its data have been deleted.',
+      } satisfies MessageAnswer;
     });
   });
 }

@@ -1,8 +1,8 @@
 import {
   apiPaths,
   apiRoutes,
-  jobStatusParamsSchema,
-  transcribeRequestSchema,
+  JobStatusParams,
+  TranscribeRequest,
   type JobStatusAnswer,
   type LimitsAnswer,
   type TranscribeAnswer,
@@ -25,7 +25,7 @@ export function converterRoutes(app: FastifyInstance, ctx: AppContext): void {
     return answer;
   });
 
-  const transcribe = { ...app.callerOnly, schema: { body: transcribeRequestSchema } };
+  const transcribe = { ...app.callerOnly, schema: { body: TranscribeRequest } };
   api.post(apiPaths.transcribe, transcribe, async (request, reply) => {
     const { account } = callerOf(request);
     const { body } = request;
@@ -54,7 +54,7 @@ export function converterRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.code(202).send(answer);
   });
 
-  const jobStatus = { ...app.callerOnly, schema: { params: jobStatusParamsSchema } };
+  const jobStatus = { ...app.callerOnly, schema: { params: JobStatusParams } };
   api.get(apiRoutes.jobStatus, jobStatus, async (request): Promise<JobStatusAnswer> => {
     const { account } = callerOf(request);
     const job = await ctx.jobs.findOwned(account.id, request.params.jobId);

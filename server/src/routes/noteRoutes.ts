@@ -1,4 +1,4 @@
-import { apiRoutes, noteParamsSchema, type DeleteNoteAnswer } from '@sorvani/contract';
+import { apiRoutes, NoteParams, type DeleteNoteAnswer } from '@sorvani/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
@@ -8,7 +8,7 @@ import { HttpError } from '../http/httpError';
 import { removeMediaFiles } from '../media/mediaFiles';
 
 export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const options = { ...app.callerOnly, schema: { params: noteParamsSchema } };
+  const options = { ...app.callerOnly, schema: { params: NoteParams } };
   app.withTypeProvider<ZodTypeProvider>().delete(apiRoutes.deleteNote, options, async (request) => {
     const { account } = callerOf(request);
     const deleted = await ctx.notes.deleteOwned(account.id, request.params.noteId);

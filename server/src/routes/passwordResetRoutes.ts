@@ -1,7 +1,7 @@
 import {
   apiPaths,
-  forgotPasswordRequestSchema,
-  resetPasswordRequestSchema,
+  ForgotPasswordRequest,
+  ResetPasswordRequest,
   type MessageAnswer,
 } from '@sorvani/contract';
 import type { FastifyInstance } from 'fastify';
@@ -17,7 +17,7 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void
   const minutes = () => Math.round(ctx.config.security.pinTtlMs / 60_000);
   const api = app.withTypeProvider<ZodTypeProvider>();
 
-  const forgot = { ...limit, schema: { body: forgotPasswordRequestSchema } };
+  const forgot = { ...limit, schema: { body: ForgotPasswordRequest } };
   api.post(apiPaths.forgotPassword, forgot, async (request): Promise<MessageAnswer> => {
     const { email } = request.body;
     await startReset(ctx, email, request.ip, request.log);
@@ -28,7 +28,7 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void
   });
 
   // The new password is checked with the body, first, so that a refused one uses up no try.
-  const reset = { ...limit, schema: { body: resetPasswordRequestSchema } };
+  const reset = { ...limit, schema: { body: ResetPasswordRequest } };
   api.post(apiPaths.resetPassword, reset, async (request): Promise<MessageAnswer> => {
     await finishReset(ctx, request.body);
     return { message: 'Your password was changed. Please log in with your new password.' };

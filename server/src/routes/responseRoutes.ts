@@ -1,10 +1,10 @@
 import {
   apiPaths,
   apiRoutes,
-  chatSyncRequestSchema,
-  generateQuestionsRequestSchema,
-  noteParamsSchema,
-  summarizeRequestSchema,
+  ChatSyncRequest,
+  GenerateQuestionsRequest,
+  NoteParams,
+  SummarizeRequest,
   type ChatSyncAnswer,
   type GenerateQuestionsAnswer,
   type NoteMessage,
@@ -39,7 +39,7 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
     return note;
   }
 
-  const chat = { ...limit, schema: { body: chatSyncRequestSchema } };
+  const chat = { ...limit, schema: { body: ChatSyncRequest } };
   api.post(apiPaths.chatSync, chat, async (request) => {
     const { account } = callerOf(request);
     const { body } = request;
@@ -85,7 +85,7 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   api.post(
     apiRoutes.summarize,
-    { ...limit, schema: { params: noteParamsSchema, body: summarizeRequestSchema } },
+    { ...limit, schema: { params: NoteParams, body: SummarizeRequest } },
     async (request) => {
       const { account } = callerOf(request);
       const { body } = request;
@@ -116,7 +116,7 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  const questions = { ...limit, schema: { body: generateQuestionsRequestSchema } };
+  const questions = { ...limit, schema: { body: GenerateQuestionsRequest } };
   api.post(apiPaths.generateQuestions, questions, async (request) => {
     const { account } = callerOf(request);
     const { body } = request;

@@ -1,9 +1,9 @@
 import {
   apiPaths,
-  resendPinRequestSchema,
-  signupRequestSchema,
-  upgradeRequestSchema,
-  verifyEmailRequestSchema,
+  ResendPinRequest,
+  SignupRequest,
+  UpgradeRequest,
+  VerifyEmailRequest,
   type MessageAnswer,
   type VerifyEmailAnswer,
 } from '@sorvani/contract';
@@ -46,7 +46,7 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
   const pinLimit = perMinute(rateLimits.pinPerMinute);
   const api = app.withTypeProvider<ZodTypeProvider>();
 
-  const signup = { ...authLimit, schema: { body: signupRequestSchema } };
+  const signup = { ...authLimit, schema: { body: SignupRequest } };
   api.post(apiPaths.signup, signup, async (request, reply) => {
     const { body } = request;
     if (await ctx.accounts.findActiveByEmail(body.email)) throw new HttpError(409, TAKEN);
@@ -71,7 +71,7 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     return reply.code(201).send({
       message: `We sent a 6-digit code to ${body.email}. It expires in ${ttlMinutes(ctx)} minutes.`,
-    });
+    } satisfies MessageAnswer);
   });
 
   // The guest stays signed in until a PIN is verified, so a mistyped address can be corrected.
@@ -79,7 +79,7 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
     ...authLimit,
     ...app.callerOnly,
     preValidation: guestOnly,
-    schema: { body: upgradeRequestSchema },
+    schema: { body: UpgradeRequest },
   };
   api.post(apiPaths.upgrade, upgrade, async (request): Promise<MessageAnswer> => {
     const { account } = callerOf(request);
@@ -99,7 +99,7 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  const verify = { ...pinLimit, schema: { body: verifyEmailRequestSchema } };
+  const verify = { ...pinLimit, schema: { body: VerifyEmailRequest } };
   api.post(apiPaths.verifyEmail, verify, async (request) => {
     const { body } = request;
     // A refused picture must not use up a try: it is checked first and stored after.
@@ -138,7 +138,7 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
     return answer;
   });
 
-  const resend = { ...pinLimit, schema: { body: resendPinRequestSchema } };
+  const resend = { ...pinLimit, schema: { body: ResendPinRequest } };
   api.post(apiPaths.resendPin, resend, async (request): Promise<MessageAnswer> => {
     const { email } = request.body;
     await resendPin(ctx, email, request.ip);
