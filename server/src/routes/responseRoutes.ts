@@ -11,7 +11,7 @@ import {
   type QuizQuestion,
   type SummarizeAnswer,
 } from '@sorvani/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import type { AppContext } from '../context';
@@ -32,18 +32,18 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
   const limit = { ...perMinute(ctx.config.rateLimits.aiPerMinute), ...app.callerOnly };
   const api = app.withTypeProvider<ZodTypeProvider>();
 
-  async function ownNote(accountId: string, noteId: string | undefined) {
+  /** The caller's own note. */
+  async function ownNote(request: FastifyRequest, noteId: string | undefined) {
     if (!noteId) throw new HttpError(400, 'This card has no note on the server yet.');
-    const note = await ctx.notes.findOwned(accountId, noteId);
+    const note = await ctx.notes.findOwned(callerOf(request).account.id, noteId);
     if (!note) throw new HttpError(404, 'Note not found.');
     return note;
   }
 
   const chat = { ...limit, schema: { body: ChatSyncRequest } };
   api.post(apiPaths.chatSync, chat, async (request) => {
-    const { account } = callerOf(request);
     const { body } = request;
-    const note = await ownNote(account.id, body.noteId);
+    const note = await ownNote(request, body.noteId);
     const answer = await ctx.study.chat({
       transcript: note.content,
       history: body.fullMessageHistory.map((entry) => ({
@@ -87,9 +87,8 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
     apiRoutes.summarize,
     { ...limit, schema: { params: NoteParams, body: SummarizeRequest } },
     async (request) => {
-      const { account } = callerOf(request);
       const { body } = request;
-      const note = await ownNote(account.id, request.params.noteId);
+      const note = await ownNote(request, request.params.noteId);
       const sent = body.textToSummarize;
       const transcript = note.content.trim()
         ? note.content
@@ -118,9 +117,8 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const questions = { ...limit, schema: { body: GenerateQuestionsRequest } };
   api.post(apiPaths.generateQuestions, questions, async (request) => {
-    const { account } = callerOf(request);
     const { body } = request;
-    const note = await ownNote(account.id, body.noteId);
+    const note = await ownNote(request, body.noteId);
     const transcript = note.content.trim() ? note.content : (body.videoTranscript ?? '');
     if (!transcript.trim()) {
       throw new HttpError(400, 'This note has no transcript to make questions from.');
