@@ -12,15 +12,6 @@ export const LimitsAnswer = z.object({
 });
 export type LimitsAnswer = z.infer<typeof LimitsAnswer>;
 
-/** POST /api/converter/transcribe */
-export interface TranscribeRequest {
-  title: string;
-  /** The media host's "secure_url". */
-  videoUrl: string;
-  /** The still as a data URL, or "none" for audio. */
-  imageData: string;
-}
-
 /** Answered with status 202; a job id written as a number is still the job's id. */
 export const TranscribeAnswer = z.object({
   success: z.literal(true),

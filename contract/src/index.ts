@@ -1,5 +1,7 @@
 // Request and answer types of every backend call, shared by the app and the server.
+export * from './answerFields';
 export * from './auth';
+export type * from './authRequests';
 export * from './converter';
 export * from './errors';
 export * from './media';
@@ -7,4 +9,4 @@ export * from './notes';
 export * from './paths';
 export * from './quiz';
 export * from './responses';
-export * from './answerFields';
+export type * from './studyRequests';

@@ -19,6 +19,7 @@ import { IntervalSweep } from './jobs/intervalSweep';
 import { loadPinKey } from './accounts/pinKey';
 import { removePicture } from './accounts/pictures';
 import { sweepWaiting } from './accounts/pinService';
+import { installCallerCheck } from './http/authenticate';
 import { installErrorHandler } from './http/errorHandler';
 import { installJsonParser } from './http/jsonBody';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
@@ -26,6 +27,7 @@ import { installNulCheck } from './http/nulCheck';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { guardSlowClients } from './http/slowClients';
 import { serveMedia, serveWebApp } from './http/staticFiles';
+import { validatorCompiler } from './http/validate';
 import { ProcessRepo } from './db/processRepo';
 import { JobWorker } from './jobs/jobWorker';
 import { newProcessId, ProcessPresence } from './jobs/processPresence';
@@ -189,6 +191,9 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   });
 
   installJsonParser(app);
+  // Bodies, queries and paths are checked against the schemas each route declares.
+  app.setValidatorCompiler(validatorCompiler);
+  installCallerCheck(app, ctx);
 
   installErrorHandler(app);
   installNulCheck(app);

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { z } from 'zod';
 
 import type { SpeechConfig } from './engines/speech/types';
 import type { StudyConfig } from './engines/study/types';
@@ -120,169 +121,194 @@ type Env = Record<string, string | undefined>;
 
 export const DEFAULT_GREETING = 'Welcome to Sorvani! Thank you for using our service.';
 
-function int(env: Env, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value < 0) {
-    throw new Error(`Setting ${name} must be a non-negative number, got "${raw}"`);
-  }
-  return Math.floor(value);
+/** A blank variable counts as unset. */
+const blankAsUnset = (raw: unknown) =>
+  typeof raw === 'string' && raw.trim() === '' ? undefined : raw;
+
+const NOT_A_COUNT = 'must be a non-negative number';
+
+const countValue = z.coerce.number(NOT_A_COUNT).min(0, NOT_A_COUNT);
+
+/** A whole number (a fraction is cut), `fallback` when unset, raised to `min`. */
+function count(fallback: number, min = 0) {
+  return z
+    .preprocess(blankAsUnset, countValue.default(fallback))
+    .transform((n) => Math.max(min, Math.floor(n)));
 }
 
-function optionalInt(env: Env, name: string): number | undefined {
-  return env[name]?.trim() ? int(env, name, 0) : undefined;
-}
+const maybeCount = z.preprocess(blankAsUnset, countValue.transform(Math.floor).optional());
 
-function text(env: Env, name: string): string | undefined {
-  const raw = env[name]?.trim();
-  return raw ? raw : undefined;
+/** Trimmed; unset when blank. */
+const text = z.preprocess(blankAsUnset, z.string().trim().optional());
+const textOr = (fallback: string) =>
+  z.preprocess(blankAsUnset, z.string().trim().default(fallback));
+
+/** "1" turns it on; anything else leaves it off. */
+const flag = z
+  .string()
+  .optional()
+  .transform((raw) => raw === '1');
+
+const absoluteUrl = z.preprocess(
+  blankAsUnset,
+  z.string().trim().pipe(z.url('must be an absolute URL')).optional(),
+);
+
+/** Only the scheme, host and port of an absolute URL. */
+const origin = z.url('must hold absolute URLs').transform((url) => new URL(url).origin);
+
+/** Comma-separated; an empty variable is an empty list, an unset one `undefined`. */
+function listOf<T extends z.ZodType<unknown, string>>(item: T) {
+  return z
+    .string()
+    .transform((raw) =>
+      raw
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter(Boolean),
+    )
+    .pipe(z.array(item))
+    .optional();
 }
 
 /** A key given as text; short ones would let a copied table give up its PINs again. */
-function secret(env: Env, name: string): string | undefined {
-  const raw = text(env, name);
-  if (raw !== undefined && raw.length < 32) {
-    throw new Error(`Setting ${name} must be at least 32 characters long`);
-  }
-  return raw;
-}
+const secret = z.preprocess(
+  blankAsUnset,
+  z.string().trim().min(32, 'must be at least 32 characters long').optional(),
+);
 
-function list(env: Env, name: string, fallback: string[]): string[] {
-  const raw = env[name];
-  if (raw === undefined) return fallback;
-  return raw
-    .split(',')
-    .map((item) => item.trim())
-    .filter(Boolean);
-}
+/** Settings whose value is never repeated in an error. */
+const SECRET = new Set(['PIN_SECRET']);
 
-function origin(value: string, name: string): string {
-  try {
-    return new URL(value).origin;
-  } catch {
-    throw new Error(`Setting ${name} holds "${value}", which is not an absolute URL`);
-  }
+/** One variable through its schema; a refusal names the setting. */
+function read<T extends z.ZodType>(env: Env, name: string, schema: T): z.output<T> {
+  const result = schema.safeParse(env[name]);
+  if (result.success) return result.data;
+  const got = SECRET.has(name) ? '' : `, got "${env[name]}"`;
+  throw new Error(`Setting ${name} ${result.error.issues[0].message}${got}`);
 }
 
 /** Reads every setting once, each with its default. */
 export function loadConfig(env: Env = process.env): ServerConfig {
-  const port = int(env, 'PORT', 8787);
-  const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
-  origin(publicUrl, 'PUBLIC_URL');
-  const maxDurationMs = int(env, 'MAX_DURATION_MS', 3_600_000);
-  const cors = list(env, 'CORS_ORIGINS', [
-    origin(publicUrl, 'PUBLIC_URL'),
+  const get = <T extends z.ZodType>(name: string, schema: T) => read(env, name, schema);
+  const port = get('PORT', count(8787));
+  const trustProxy = get('TRUST_PROXY', flag);
+  const maxDurationMs = get('MAX_DURATION_MS', count(3_600_000));
+  const webDist = get('WEB_DIST', text);
+  // 300 MB in 6 h is about 110 kbit/s, below a poor mobile link.
+  const requestTimeoutMs = get('HTTP_REQUEST_TIMEOUT_MS', count(6 * 3_600_000));
+  const publicUrl = (get('PUBLIC_URL', absoluteUrl) ?? `http://localhost:${port}`).replace(
+    /\/+$/,
+    '',
+  );
+  const cors = get('CORS_ORIGINS', listOf(z.union([z.literal('*'), origin]))) ?? [
+    new URL(publicUrl).origin,
     'http://localhost:8081',
     'http://localhost:19006',
-  ]);
+  ];
   return {
-    port,
-    host: text(env, 'HOST') ?? '127.0.0.1',
-    dataDir: path.resolve(text(env, 'DATA_DIR') ?? path.join(__dirname, '..', '.data')),
+    port: port,
+    host: get('HOST', textOr('127.0.0.1')),
+    dataDir: path.resolve(get('DATA_DIR', text) ?? path.join(__dirname, '..', '.data')),
     publicUrl,
-    webDist: text(env, 'WEB_DIST') && path.resolve(text(env, 'WEB_DIST') as string),
-    corsOrigins: cors.includes('*') ? '*' : cors.map((item) => origin(item, 'CORS_ORIGINS')),
-    databaseUrl: text(env, 'DATABASE_URL'),
+    webDist: webDist && path.resolve(webDist),
+    corsOrigins: cors.includes('*') ? '*' : cors,
+    databaseUrl: get('DATABASE_URL', text),
     limits: {
-      maxDurationMs,
-      maxSizeBytes: int(env, 'MAX_SIZE_BYTES', 314_572_800),
-      maxDurationSeconds: int(env, 'MAX_DURATION_SECONDS', Math.round(maxDurationMs / 1000)),
-      message: env.GREETING ?? DEFAULT_GREETING,
+      maxDurationMs: maxDurationMs,
+      maxSizeBytes: get('MAX_SIZE_BYTES', count(314_572_800)),
+      maxDurationSeconds:
+        get('MAX_DURATION_SECONDS', maybeCount) ?? Math.round(maxDurationMs / 1000),
+      message: get('GREETING', z.string().default(DEFAULT_GREETING)),
     },
     media: {
-      cloudName: text(env, 'MEDIA_CLOUD_NAME') ?? 'local',
-      uploadPreset: text(env, 'MEDIA_UPLOAD_PRESET') ?? 'sorvani_unsigned',
-      allowedOrigins: list(env, 'MEDIA_ALLOWED_ORIGINS', ['https://res.cloudinary.com']).map(
-        (item) => origin(item, 'MEDIA_ALLOWED_ORIGINS'),
+      cloudName: get('MEDIA_CLOUD_NAME', textOr('local')),
+      uploadPreset: get('MEDIA_UPLOAD_PRESET', textOr('sorvani_unsigned')),
+      allowedOrigins: get(
+        'MEDIA_ALLOWED_ORIGINS',
+        listOf(origin).default(['https://res.cloudinary.com']),
       ),
-      downloadTimeoutMs: int(env, 'MEDIA_DOWNLOAD_TIMEOUT_MS', 600_000),
+      downloadTimeoutMs: get('MEDIA_DOWNLOAD_TIMEOUT_MS', count(600_000)),
       // Never so short that a file goes between its upload and the job start.
       // Uploads are taken by a job at once; what waits longer fills the room of everyone.
-      unclaimedMaxAgeMs: Math.max(60_000, int(env, 'MEDIA_UNCLAIMED_MAX_AGE_MS', 3_600_000)),
-      sweepIntervalMs: Math.max(50, int(env, 'MEDIA_SWEEP_INTERVAL_MS', 600_000)),
-      unclaimedMaxBytes: int(env, 'MEDIA_UNCLAIMED_MAX_BYTES', 10 * 1024 ** 3),
-      unclaimedMaxBytesPerClient: int(env, 'MEDIA_UNCLAIMED_CLIENT_MAX_BYTES', 1024 ** 3),
+      unclaimedMaxAgeMs: get('MEDIA_UNCLAIMED_MAX_AGE_MS', count(3_600_000, 60_000)),
+      sweepIntervalMs: get('MEDIA_SWEEP_INTERVAL_MS', count(600_000, 50)),
+      unclaimedMaxBytes: get('MEDIA_UNCLAIMED_MAX_BYTES', count(10 * 1024 ** 3)),
+      unclaimedMaxBytesPerClient: get('MEDIA_UNCLAIMED_CLIENT_MAX_BYTES', count(1024 ** 3)),
     },
-    trustProxy: env.TRUST_PROXY === '1',
-    bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 10 * 1024 * 1024),
-    pictureMaxBytes: int(env, 'PICTURE_MAX_BYTES', 5 * 1024 * 1024),
+    trustProxy: trustProxy,
+    bodyLimitBytes: get('BODY_LIMIT_BYTES', count(10 * 1024 * 1024)),
+    pictureMaxBytes: get('PICTURE_MAX_BYTES', count(5 * 1024 * 1024)),
     rateLimits: {
-      authPerMinute: int(env, 'RATE_LIMIT_AUTH_PER_MINUTE', 20),
-      pinPerMinute: int(env, 'RATE_LIMIT_PIN_PER_MINUTE', 10),
-      aiPerMinute: int(env, 'RATE_LIMIT_AI_PER_MINUTE', 60),
-      uploadsPerHour: int(env, 'RATE_LIMIT_UPLOAD_PER_HOUR', 30),
+      authPerMinute: get('RATE_LIMIT_AUTH_PER_MINUTE', count(20)),
+      pinPerMinute: get('RATE_LIMIT_PIN_PER_MINUTE', count(10)),
+      aiPerMinute: get('RATE_LIMIT_AI_PER_MINUTE', count(60)),
+      uploadsPerHour: get('RATE_LIMIT_UPLOAD_PER_HOUR', count(30)),
     },
     security: {
-      scryptLogN: int(env, 'SCRYPT_LOG_N', 17),
-      pinTtlMs: int(env, 'PIN_TTL_MS', 10 * 60_000),
-      pinMaxAttempts: int(env, 'PIN_MAX_ATTEMPTS', 5),
-      pinSendsPerHour: int(env, 'PIN_SENDS_PER_HOUR', 10),
-      pinSecret: secret(env, 'PIN_SECRET'),
+      scryptLogN: get('SCRYPT_LOG_N', count(17)),
+      pinTtlMs: get('PIN_TTL_MS', count(10 * 60_000)),
+      pinMaxAttempts: get('PIN_MAX_ATTEMPTS', count(5)),
+      pinSendsPerHour: get('PIN_SENDS_PER_HOUR', count(10)),
+      pinSecret: get('PIN_SECRET', secret),
     },
     abuse: {
-      pinClientSendsPerHour: int(env, 'PIN_CLIENT_SENDS_PER_HOUR', 2),
-      signupSweepIntervalMs: Math.max(50, int(env, 'SIGNUP_SWEEP_INTERVAL_MS', 600_000)),
+      pinClientSendsPerHour: get('PIN_CLIENT_SENDS_PER_HOUR', count(2)),
+      signupSweepIntervalMs: get('SIGNUP_SWEEP_INTERVAL_MS', count(600_000, 50)),
     },
     jobs: {
-      concurrency: Math.max(1, int(env, 'JOB_CONCURRENCY', 2)),
-      pollMs: Math.max(50, int(env, 'JOB_POLL_MS', 2000)),
-      leaseMs: Math.max(1000, int(env, 'JOB_LEASE_MS', 60_000)),
-      maxAttempts: Math.max(1, int(env, 'JOB_MAX_ATTEMPTS', 3)),
-      maxQueuedPerAccount: int(env, 'JOB_MAX_QUEUED_PER_ACCOUNT', 3),
-      startsPerHour: int(env, 'JOB_STARTS_PER_HOUR', 20),
+      concurrency: get('JOB_CONCURRENCY', count(2, 1)),
+      pollMs: get('JOB_POLL_MS', count(2000, 50)),
+      leaseMs: get('JOB_LEASE_MS', count(60_000, 1000)),
+      maxAttempts: get('JOB_MAX_ATTEMPTS', count(3, 1)),
+      maxQueuedPerAccount: get('JOB_MAX_QUEUED_PER_ACCOUNT', count(3)),
+      startsPerHour: get('JOB_STARTS_PER_HOUR', count(20)),
       // One job already decodes on several cores (SPEECH_PARALLELISM).
-      maxRunningPerAccount: int(env, 'JOB_MAX_RUNNING_PER_ACCOUNT', 1),
+      maxRunningPerAccount: get('JOB_MAX_RUNNING_PER_ACCOUNT', count(1)),
     },
     speech: {
-      openaiBaseUrl: text(env, 'SPEECH_OPENAI_BASE_URL'),
-      openaiApiKey: text(env, 'SPEECH_OPENAI_API_KEY'),
-      openaiModel: text(env, 'SPEECH_OPENAI_MODEL'),
+      openaiBaseUrl: get('SPEECH_OPENAI_BASE_URL', text),
+      openaiApiKey: get('SPEECH_OPENAI_API_KEY', text),
+      openaiModel: get('SPEECH_OPENAI_MODEL', text),
       // 0: as many decoders as the machine has free cores, judged per recording.
-      parallelism: Math.max(0, int(env, 'SPEECH_PARALLELISM', 0)),
-      pocketsphinxBin: text(env, 'POCKETSPHINX_BIN'),
-      pocketsphinxModelDir: text(env, 'POCKETSPHINX_MODEL_DIR'),
-      ffmpegBin: text(env, 'FFMPEG_BIN'),
-      ffprobeBin: text(env, 'FFPROBE_BIN'),
+      parallelism: get('SPEECH_PARALLELISM', count(0)),
+      pocketsphinxBin: get('POCKETSPHINX_BIN', text),
+      pocketsphinxModelDir: get('POCKETSPHINX_MODEL_DIR', text),
+      ffmpegBin: get('FFMPEG_BIN', text),
+      ffprobeBin: get('FFPROBE_BIN', text),
     },
     study: {
-      openaiBaseUrl: text(env, 'STUDY_OPENAI_BASE_URL'),
-      openaiApiKey: text(env, 'STUDY_OPENAI_API_KEY'),
-      openaiModel: text(env, 'STUDY_OPENAI_MODEL'),
-      openaiTimeoutMs: optionalInt(env, 'STUDY_OPENAI_TIMEOUT_MS'),
-      openaiMaxTranscriptChars: optionalInt(env, 'STUDY_OPENAI_MAX_TRANSCRIPT_CHARS'),
+      openaiBaseUrl: get('STUDY_OPENAI_BASE_URL', text),
+      openaiApiKey: get('STUDY_OPENAI_API_KEY', text),
+      openaiModel: get('STUDY_OPENAI_MODEL', text),
+      openaiTimeoutMs: get('STUDY_OPENAI_TIMEOUT_MS', maybeCount),
+      openaiMaxTranscriptChars: get('STUDY_OPENAI_MAX_TRANSCRIPT_CHARS', maybeCount),
     },
     mail: {
-      smtpUrl: text(env, 'SMTP_URL'),
-      from: text(env, 'MAIL_FROM') ?? 'Sorvani <no-reply@localhost>',
-      devMailbox: env.DEV_MAILBOX === '1',
+      smtpUrl: get('SMTP_URL', text),
+      from: get('MAIL_FROM', textOr('Sorvani <no-reply@localhost>')),
+      devMailbox: get('DEV_MAILBOX', flag),
     },
-    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    logLevel: get('LOG_LEVEL', textOr('info')),
     guards: {
       // Node refuses a header time-out longer than the whole request's.
       headersTimeoutMs: Math.min(
-        Math.max(1_000, int(env, 'HTTP_HEADERS_TIMEOUT_MS', 30_000)),
-        int(env, 'HTTP_REQUEST_TIMEOUT_MS', 6 * 3_600_000) || Infinity,
+        get('HTTP_HEADERS_TIMEOUT_MS', count(30_000, 1_000)),
+        requestTimeoutMs || Infinity,
       ),
-      bodyIdleTimeoutMs: Math.max(100, int(env, 'HTTP_BODY_IDLE_TIMEOUT_MS', 60_000)),
-      // 300 MB in 6 h is about 110 kbit/s, below a poor mobile link.
-      requestTimeoutMs: int(env, 'HTTP_REQUEST_TIMEOUT_MS', 6 * 3_600_000),
+      bodyIdleTimeoutMs: get('HTTP_BODY_IDLE_TIMEOUT_MS', count(60_000, 100)),
+      requestTimeoutMs: requestTimeoutMs,
       // Room for a classroom behind one NAT (50 students' apps opened over 64 at once), far below
       // the open-file limit. Behind a proxy every connection comes from the proxy: it keeps its
       // own per-client caps.
-      maxConnectionsPerClient: int(
-        env,
-        'HTTP_MAX_CONNECTIONS_PER_CLIENT',
-        env.TRUST_PROXY === '1' ? 0 : 256,
-      ),
-      shutdownDeadlineMs: int(env, 'SHUTDOWN_DEADLINE_MS', 30_000),
-      sessionMaxIdleMs: Math.max(60_000, int(env, 'SESSION_MAX_IDLE_MS', 90 * 86_400_000)),
-      guestMaxIdleMs: Math.max(60_000, int(env, 'GUEST_MAX_IDLE_MS', 30 * 86_400_000)),
-      mailboxMaxAgeMs: Math.max(60_000, int(env, 'MAILBOX_MAX_AGE_MS', 86_400_000)),
-      sweepIntervalMs: Math.max(50, int(env, 'DATA_SWEEP_INTERVAL_MS', 3_600_000)),
-      cspConnectOrigins: list(env, 'CSP_CONNECT_ORIGINS', []).map((item) =>
-        origin(item, 'CSP_CONNECT_ORIGINS'),
-      ),
+      maxConnectionsPerClient:
+        get('HTTP_MAX_CONNECTIONS_PER_CLIENT', maybeCount) ?? (trustProxy ? 0 : 256),
+      shutdownDeadlineMs: get('SHUTDOWN_DEADLINE_MS', count(30_000)),
+      sessionMaxIdleMs: get('SESSION_MAX_IDLE_MS', count(90 * 86_400_000, 60_000)),
+      guestMaxIdleMs: get('GUEST_MAX_IDLE_MS', count(30 * 86_400_000, 60_000)),
+      mailboxMaxAgeMs: get('MAILBOX_MAX_AGE_MS', count(86_400_000, 60_000)),
+      sweepIntervalMs: get('DATA_SWEEP_INTERVAL_MS', count(3_600_000, 50)),
+      cspConnectOrigins: get('CSP_CONNECT_ORIGINS', listOf(origin).default([])),
     },
   };
 }

@@ -1,11 +1,16 @@
-import type { z } from 'zod';
+import type { FastifySchemaCompiler } from 'fastify';
+import { z } from 'zod';
+import { safeParse, type $ZodType } from 'zod/v4/core';
 
 import { HttpError } from './httpError';
 
-/** Checks a body (or query) against its schema; the first problem becomes a 400 `error`. */
-export function parseInput<S extends z.ZodTypeAny>(schema: S, input: unknown): z.output<S> {
-  const result = schema.safeParse(input ?? {});
-  if (result.success) return result.data as z.output<S>;
+// zod's own texts ("Too big: ...") in English, whichever zod build made the schema.
+z.config(z.locales.en());
+
+/** Checks a body (or query, or path) against its schema; the first problem becomes a 400 `error`. */
+export function parseInput<S extends $ZodType>(schema: S, input: unknown): z.output<S> {
+  const result = safeParse(schema, input ?? {});
+  if (result.success) return result.data;
   const issue = result.error.issues[0];
   const field = issue?.path.join('.');
   const text = issue?.message ?? 'Invalid request.';
@@ -13,9 +18,13 @@ export function parseInput<S extends z.ZodTypeAny>(schema: S, input: unknown): z
   throw new HttpError(400, text.endsWith('.') || !field ? text : `${field}: ${text}`);
 }
 
-/** A field's own text when it is missing; other problems keep zod's message. */
-export function whenMissing(text: string): {
-  error: (issue: { input: unknown }) => string | undefined;
-} {
-  return { error: (issue) => (issue.input === undefined ? text : undefined) };
-}
+/** The routes' schemas (from the type provider) checked as above, so a refusal keeps its text. */
+export const validatorCompiler: FastifySchemaCompiler<$ZodType> =
+  ({ schema }) =>
+  (data) => {
+    try {
+      return { value: parseInput(schema, data) };
+    } catch (error) {
+      return { error: error as HttpError };
+    }
+  };

@@ -1,8 +1,25 @@
+/** Pictures kept in the same box format as MP4 (HEIF, AVIF, Canon raw, JPEG XL). */
+const PICTURE_BRANDS = new Set([
+  'heic',
+  'heix',
+  'heim',
+  'heis',
+  'hevc',
+  'hevx',
+  'mif1',
+  'msf1',
+  'avif',
+  'avis',
+  'crx ',
+  'jxl ',
+]);
+
 /** The media format from a file's first bytes; undefined for anything that is not audio or video. */
 export function sniffFormat(head: Buffer): string | undefined {
   const ascii = (from: number, to: number) => head.subarray(from, to).toString('latin1');
   if (ascii(4, 8) === 'ftyp') {
     const brand = ascii(8, 12);
+    if (PICTURE_BRANDS.has(brand)) return undefined;
     if (brand === 'qt  ') return 'mov';
     if (brand.startsWith('M4A') || brand.startsWith('M4B')) return 'm4a';
     if (brand.startsWith('3g')) return '3gp';

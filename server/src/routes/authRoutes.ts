@@ -1,35 +1,47 @@
-import type { LoginAnswer } from '@sorvani/contract';
+import {
+  apiPaths,
+  type GuestSessionAnswer,
+  type LoginAnswer,
+  type MessageAnswer,
+} from '@sorvani/contract';
+import {
+  LoginRequest,
+  newPasswordField,
+  RemoveAccountRequest,
+  UpdateProfileRequest,
+} from '@sorvani/contract/src/requests';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../accounts/passwords';
 import { pictureAfter, pictureUrl, removePicture } from '../accounts/pictures';
 import { issueSession } from '../accounts/sessions';
 import type { AppContext } from '../context';
 import { deleteAccountWithData } from '../db/accountRepo';
-import { requireCaller } from '../http/authenticate';
+import { callerOf } from '../http/authenticate';
 import { errorReply } from '../http/errorHandler';
 import { HttpError } from '../http/httpError';
 import { perMinute } from '../http/rateLimit';
-import { parseInput } from '../http/validate';
 import { newId } from '../ids';
 import { removeMediaFiles } from '../media/mediaFiles';
-import { loginBody, newPasswordField, removeBody, updateBody } from './authSchemas';
 
 const WRONG_LOGIN = 'Incorrect email or password.';
 
 /** Guest session, login, logout, profile update and account removal. */
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { rateLimits, security } = ctx.config;
+  const limit = perMinute(rateLimits.authPerMinute);
+  const api = app.withTypeProvider<ZodTypeProvider>();
 
-  app.post('/api/auth/guest-session', perMinute(rateLimits.authPerMinute), async (_req, reply) => {
+  api.post(apiPaths.guestSession, limit, async (_req, reply) => {
     const id = newId();
     await ctx.accounts.createGuest(id, ctx.now());
     const token = await issueSession(ctx, id);
-    return reply.code(201).send({ token });
+    return reply.code(201).send({ token } satisfies GuestSessionAnswer);
   });
 
-  app.post('/api/auth/login', perMinute(rateLimits.authPerMinute), async (request) => {
-    const body = parseInput(loginBody, request.body);
+  api.post(apiPaths.login, { ...limit, schema: { body: LoginRequest } }, async (request) => {
+    const { body } = request;
     const email = body.email.trim().toLowerCase();
     if (!email || !body.password) throw new HttpError(400, 'Please enter your email and password.');
     const account = await ctx.accounts.findActiveByEmail(email);
@@ -46,16 +58,17 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // Ends only the calling session: the account's other devices stay signed in.
-  app.post('/api/auth/logout', perMinute(rateLimits.authPerMinute), async (request) => {
-    const { account, tokenHash } = await requireCaller(ctx, request);
+  api.post(apiPaths.logout, { ...limit, ...app.callerOnly }, async (request) => {
+    const { account, tokenHash } = callerOf(request);
     await ctx.sessions.revoke(tokenHash, account.id);
-    return { message: 'You have been logged out.' };
+    return { message: 'You have been logged out.' } satisfies MessageAnswer;
   });
 
   // Update and remove check the password: limited like login, so a stolen token cannot guess it.
-  app.patch('/api/auth/update', perMinute(rateLimits.authPerMinute), async (request) => {
-    const { account, tokenHash } = await requireCaller(ctx, request);
-    const body = parseInput(updateBody, request.body);
+  const update = { ...limit, ...app.callerOnly, schema: { body: UpdateProfileRequest } };
+  api.patch(apiPaths.update, update, async (request) => {
+    const { account, tokenHash } = callerOf(request);
+    const { body } = request;
     let passwordHash: string | undefined;
     if (body.newPassword !== '') {
       if (!account.password_hash) {
@@ -80,7 +93,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     // A new password ends every other session; the one that changed it stays signed in.
     if (passwordHash) await ctx.sessions.revokeAll(account.id, tokenHash);
     if (picture !== account.picture) await removePicture(ctx, account.picture);
-    return { message: 'Profile updated successfully.' };
+    return { message: 'Profile updated successfully.' } satisfies MessageAnswer;
   });
 
   // The deletion screen shows `message` on every refusal, not `error`.
@@ -89,9 +102,10 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       const { status, body } = errorReply(error, request);
       return reply.code(status).send({ ...body, message: body.error });
     });
-    scope.delete('/api/auth/remove', perMinute(rateLimits.authPerMinute), async (request) => {
-      const { account } = await requireCaller(ctx, request);
-      const body = parseInput(removeBody, request.body);
+    const remove = { ...limit, ...app.callerOnly, schema: { body: RemoveAccountRequest } };
+    scope.withTypeProvider<ZodTypeProvider>().delete(apiPaths.remove, remove, async (request) => {
+      const { account } = callerOf(request);
+      const { body } = request;
       if (account.kind === 'full' && account.password_hash) {
         const ok =
           body.password !== '' &&
@@ -106,7 +120,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         await removeMediaFiles(ctx, removed.mediaFiles);
         await removePicture(ctx, removed.picture);
       }
-      return { message: 'Your account and all of its data have been deleted.' };
+      return {
+        message: 'Your account and all of its data have been deleted.',
+      } satisfies MessageAnswer;
     });
   });
 }

@@ -1,40 +1,33 @@
-import type { JobStatusAnswer, LimitsAnswer, TranscribeAnswer } from '@sorvani/contract';
+import {
+  apiPaths,
+  apiRoutes,
+  type JobStatusAnswer,
+  type LimitsAnswer,
+  type TranscribeAnswer,
+} from '@sorvani/contract';
+import { JobStatusParams, TranscribeRequest } from '@sorvani/contract/src/requests';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import type { AppContext } from '../context';
 import type { Admission } from '../db/jobRepo';
-import { requireCaller } from '../http/authenticate';
+import { callerOf } from '../http/authenticate';
 import { HttpError } from '../http/httpError';
-import { parseInput, whenMissing } from '../http/validate';
 import { newId } from '../ids';
 import { mediaReference, ownMediaFileName } from '../media/mediaFiles';
 
-const IMAGE_DATA_URL = /^data:image\/[\w.+-]+;base64,[A-Za-z0-9+/=\s]*$/;
-
-const transcribeBody = z.object({
-  title: z.string().max(500, 'The title must be at most 500 characters long.').default(''),
-  videoUrl: z.string(whenMissing('videoUrl is required.')).max(4096),
-  imageData: z
-    .string()
-    .default('none')
-    .refine(
-      (value) => value === 'none' || IMAGE_DATA_URL.test(value),
-      'imageData must be an image data URL or "none".',
-    ),
-});
-
 /** Server limits, the job start and the job status. */
 export function converterRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/api/converter/limits', async (request) => {
-    await requireCaller(ctx, request);
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  api.get(apiPaths.limits, app.callerOnly, async () => {
     const answer: LimitsAnswer = { ...ctx.config.limits };
     return answer;
   });
 
-  app.post('/api/converter/transcribe', async (request, reply) => {
-    const { account } = await requireCaller(ctx, request);
-    const body = parseInput(transcribeBody, request.body);
+  const transcribe = { ...app.callerOnly, schema: { body: TranscribeRequest } };
+  api.post(apiPaths.transcribe, transcribe, async (request, reply) => {
+    const { account } = callerOf(request);
+    const { body } = request;
     const limits = {
       maxQueued: ctx.config.jobs.maxQueuedPerAccount,
       startsPerHour: ctx.config.jobs.startsPerHour,
@@ -60,24 +53,22 @@ export function converterRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.code(202).send(answer);
   });
 
-  app.get<{ Params: { jobId: string } }>(
-    '/api/converter/transcribe/status/:jobId',
-    async (request) => {
-      const { account } = await requireCaller(ctx, request);
-      const job = await ctx.jobs.findOwned(account.id, request.params.jobId);
-      if (!job) throw new HttpError(404, 'Transcription job not found.');
-      if (job.status === 'failed') {
-        return { status: 'failed', error: job.error ?? 'The transcription failed.' };
-      }
-      if (job.status !== 'completed') return { status: 'processing' } satisfies JobStatusAnswer;
-      const note = job.note_id ? await ctx.notes.record(job.note_id) : undefined;
-      if (!note) {
-        // The note was deleted since; the job has nothing left to give.
-        return { status: 'failed', error: 'The note of this job has been deleted.' };
-      }
-      return { status: 'completed', data: { note } } satisfies JobStatusAnswer;
-    },
-  );
+  const jobStatus = { ...app.callerOnly, schema: { params: JobStatusParams } };
+  api.get(apiRoutes.jobStatus, jobStatus, async (request): Promise<JobStatusAnswer> => {
+    const { account } = callerOf(request);
+    const job = await ctx.jobs.findOwned(account.id, request.params.jobId);
+    if (!job) throw new HttpError(404, 'Transcription job not found.');
+    if (job.status === 'failed') {
+      return { status: 'failed', error: job.error ?? 'The transcription failed.' };
+    }
+    if (job.status !== 'completed') return { status: 'processing' };
+    const note = job.note_id ? await ctx.notes.record(job.note_id) : undefined;
+    if (!note) {
+      // The note was deleted since; the job has nothing left to give.
+      return { status: 'failed', error: 'The note of this job has been deleted.' };
+    }
+    return { status: 'completed', data: { note } };
+  });
 }
 
 function refuseOverLimit(ctx: AppContext, admission: Admission): void {

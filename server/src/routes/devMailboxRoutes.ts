@@ -1,16 +1,18 @@
+import { whenMissing } from '@sorvani/contract/src/requests';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { HttpError } from '../http/httpError';
-import { parseInput, whenMissing } from '../http/validate';
 import type { DevMailbox } from '../mail/devMailbox';
 
-const query = z.object({ email: z.string(whenMissing('email is required.')).min(1) });
+const querystring = z.object({ email: z.string(whenMissing('email is required.')).min(1) });
 
 /** For browser tests: the last message sent to an address. Only with DEV_MAILBOX=1. */
 export function devMailboxRoutes(app: FastifyInstance, mailbox: DevMailbox): void {
-  app.get('/dev/mailbox/latest', async (request) => {
-    const { email } = parseInput(query, request.query);
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  api.get('/dev/mailbox/latest', { schema: { querystring } }, async (request) => {
+    const { email } = request.query;
     const mail = await mailbox.latest(email);
     if (!mail) throw new HttpError(404, 'No message for this address.');
     const pin = /\b(\d{6})\b/.exec(mail.text)?.[1];

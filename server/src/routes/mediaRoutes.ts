@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import type { MediaUploadAnswer } from '@sorvani/contract';
+import { apiRoutes, type MediaErrorAnswer, type MediaUploadAnswer } from '@sorvani/contract';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
@@ -53,7 +53,7 @@ export async function mediaRoutes(
       return reply
         .code(503)
         .header('Retry-After', '5')
-        .send({ error: { message: DATABASE_AWAY } });
+        .send({ error: { message: DATABASE_AWAY } } satisfies MediaErrorAnswer);
     }
     const full = !(error instanceof HttpError) && isOutOfRoom(error);
     const status = full
@@ -74,11 +74,11 @@ export async function mediaRoutes(
     // A body refused before its end is never read on: the connection closes after the answer,
     // or it would stay open, unread, for as long as the client keeps it.
     if (!request.raw.complete) reply.header('connection', 'close');
-    return reply.code(status).send({ error: { message } });
+    return reply.code(status).send({ error: { message } } satisfies MediaErrorAnswer);
   });
 
   app.post<{ Params: { cloud: string } }>(
-    '/media/v1_1/:cloud/video/upload',
+    apiRoutes.mediaUpload,
     uploadLimit,
     async (request, reply) => {
       if (request.params.cloud !== cloudName) throw new HttpError(404, 'Unknown cloud name.');

@@ -1,14 +1,17 @@
-import type { DeleteNoteAnswer } from '@sorvani/contract';
+import { apiRoutes, type DeleteNoteAnswer } from '@sorvani/contract';
+import { NoteParams } from '@sorvani/contract/src/requests';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import type { AppContext } from '../context';
-import { requireCaller } from '../http/authenticate';
+import { callerOf } from '../http/authenticate';
 import { HttpError } from '../http/httpError';
 import { removeMediaFiles } from '../media/mediaFiles';
 
 export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.delete<{ Params: { noteId: string } }>('/api/auth/delete/:noteId', async (request) => {
-    const { account } = await requireCaller(ctx, request);
+  const options = { ...app.callerOnly, schema: { params: NoteParams } };
+  app.withTypeProvider<ZodTypeProvider>().delete(apiRoutes.deleteNote, options, async (request) => {
+    const { account } = callerOf(request);
     const deleted = await ctx.notes.deleteOwned(account.id, request.params.noteId);
     if (!deleted) throw new HttpError(404, 'Note not found.');
     // The rows are gone first, so no new job can take a file that is being deleted.

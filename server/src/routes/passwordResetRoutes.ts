@@ -1,19 +1,21 @@
 import { apiPaths, type MessageAnswer } from '@sorvani/contract';
+import { ForgotPasswordRequest, ResetPasswordRequest } from '@sorvani/contract/src/requests';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import { finishReset, startReset } from '../accounts/passwordReset';
 import type { AppContext } from '../context';
 import { perMinute } from '../http/rateLimit';
-import { parseInput } from '../http/validate';
-import { forgotBody, resetBody } from './authSchemas';
 
 /** A forgotten password, replaced through a PIN mailed to the account's address. */
 export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void {
   const limit = perMinute(ctx.config.rateLimits.pinPerMinute);
   const minutes = () => Math.round(ctx.config.security.pinTtlMs / 60_000);
+  const api = app.withTypeProvider<ZodTypeProvider>();
 
-  app.post(apiPaths.forgotPassword, limit, async (request): Promise<MessageAnswer> => {
-    const { email } = parseInput(forgotBody, request.body);
+  const forgot = { ...limit, schema: { body: ForgotPasswordRequest } };
+  api.post(apiPaths.forgotPassword, forgot, async (request): Promise<MessageAnswer> => {
+    const { email } = request.body;
     await startReset(ctx, email, request.ip, request.log);
     // The same words whether or not an account uses the address.
     return {
@@ -21,10 +23,10 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void
     };
   });
 
-  app.post(apiPaths.resetPassword, limit, async (request): Promise<MessageAnswer> => {
-    // The new password is checked first, so that a refused one uses up no try.
-    const body = parseInput(resetBody, request.body);
-    await finishReset(ctx, body);
+  // The new password is checked with the body, first, so that a refused one uses up no try.
+  const reset = { ...limit, schema: { body: ResetPasswordRequest } };
+  api.post(apiPaths.resetPassword, reset, async (request): Promise<MessageAnswer> => {
+    await finishReset(ctx, request.body);
     return { message: 'Your password was changed. Please log in with your new password.' };
   });
 }

@@ -1,41 +1,28 @@
-import type {
-  ChatSyncAnswer,
-  GenerateQuestionsAnswer,
-  NoteMessage,
-  QuizQuestion,
-  SummarizeAnswer,
+import {
+  apiPaths,
+  apiRoutes,
+  type ChatSyncAnswer,
+  type GenerateQuestionsAnswer,
+  type NoteMessage,
+  type QuizQuestion,
+  type SummarizeAnswer,
 } from '@sorvani/contract';
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import {
+  ChatSyncRequest,
+  GenerateQuestionsRequest,
+  NoteParams,
+  SummarizeRequest,
+} from '@sorvani/contract/src/requests';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import type { AppContext } from '../context';
 import { heardSpansOf } from '../engines/speech/wordSpans';
-import { requireCaller } from '../http/authenticate';
+import { callerOf } from '../http/authenticate';
 import { HttpError } from '../http/httpError';
 import { perMinute } from '../http/rateLimit';
-import { parseInput, whenMissing } from '../http/validate';
 import { newId } from '../ids';
 import { cardMessageCount, QUIZ_TEXT, quizMessage, summaryMessage } from './studyMessages';
-
-const noteIdField = z.union([z.string(), z.number()]).transform(String);
-
-const chatBody = z.object({
-  noteId: noteIdField.optional(),
-  fullMessageHistory: z.array(z.object({ role: z.string(), content: z.string() })).default([]),
-  latestUserMessage: z
-    .string(whenMissing('Please type a question.'))
-    .max(20_000, 'The question must be at most 20000 characters long.')
-    .refine((text) => text.trim() !== '', 'Please type a question.'),
-});
-
-const summarizeBody = z
-  .object({ textToSummarize: z.union([z.string(), z.array(z.string())]).optional() })
-  .default({});
-
-const questionsBody = z.object({
-  noteId: noteIdField,
-  videoTranscript: z.string().optional(),
-});
 
 const AI_AUTHOR = { _id: 'ai_system', name: 'AI System' };
 
@@ -45,10 +32,13 @@ function withIds(questions: QuizQuestion[], now: number): QuizQuestion[] {
 
 /** The study tools: chat about a note, its summary and its quiz. */
 export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const limit = perMinute(ctx.config.rateLimits.aiPerMinute);
+  const limit = { ...perMinute(ctx.config.rateLimits.aiPerMinute), ...app.callerOnly };
+  const api = app.withTypeProvider<ZodTypeProvider>();
 
-  async function ownNote(accountId: string, noteId: string | undefined) {
+  /** The caller's own note. */
+  async function ownNote(request: FastifyRequest, noteId: string | undefined) {
     if (!noteId) throw new HttpError(400, 'This card has no note on the server yet.');
+    const accountId = callerOf(request).account.id;
     const note = await ctx.notes.findOwned(accountId, noteId);
     if (!note) throw new HttpError(404, 'Note not found.');
     // What the recogniser heard of the note, so the study tools trust only its sure words.
@@ -56,10 +46,10 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ...note, heard: heard ?? undefined };
   }
 
-  app.post('/api/responces/chat-sync', limit, async (request) => {
-    const { account } = await requireCaller(ctx, request);
-    const body = parseInput(chatBody, request.body);
-    const note = await ownNote(account.id, body.noteId);
+  const chat = { ...limit, schema: { body: ChatSyncRequest } };
+  api.post(apiPaths.chatSync, chat, async (request) => {
+    const { body } = request;
+    const note = await ownNote(request, body.noteId);
     const study = ctx.study.forNote?.(note.id, ctx.notes) ?? ctx.study;
     const answer = await study.chat({
       transcript: note.content,
@@ -101,13 +91,12 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
     return result;
   });
 
-  app.post<{ Params: { noteId: string } }>(
-    '/api/responces/protocal/notes/:noteId/summarize',
-    limit,
+  api.post(
+    apiRoutes.summarize,
+    { ...limit, schema: { params: NoteParams, body: SummarizeRequest } },
     async (request) => {
-      const { account } = await requireCaller(ctx, request);
-      const body = parseInput(summarizeBody, request.body);
-      const note = await ownNote(account.id, request.params.noteId);
+      const { body } = request;
+      const note = await ownNote(request, request.params.noteId);
       const sent = body.textToSummarize;
       const transcript = note.content.trim()
         ? note.content
@@ -135,10 +124,10 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post('/api/responces/generate-questions', limit, async (request) => {
-    const { account } = await requireCaller(ctx, request);
-    const body = parseInput(questionsBody, request.body);
-    const note = await ownNote(account.id, body.noteId);
+  const questions = { ...limit, schema: { body: GenerateQuestionsRequest } };
+  api.post(apiPaths.generateQuestions, questions, async (request) => {
+    const { body } = request;
+    const note = await ownNote(request, body.noteId);
     const transcript = note.content.trim() ? note.content : (body.videoTranscript ?? '');
     if (!transcript.trim()) {
       throw new HttpError(400, 'This note has no transcript to make questions from.');

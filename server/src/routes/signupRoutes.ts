@@ -1,5 +1,12 @@
-import type { VerifyEmailAnswer } from '@sorvani/contract';
-import type { FastifyInstance } from 'fastify';
+import { apiPaths, type MessageAnswer, type VerifyEmailAnswer } from '@sorvani/contract';
+import {
+  ResendPinRequest,
+  SignupRequest,
+  UpgradeRequest,
+  VerifyEmailRequest,
+} from '@sorvani/contract/src/requests';
+import type { FastifyInstance, preValidationAsyncHookHandler } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import { hashPassword } from '../accounts/passwords';
 import { findByPin, PIN_NO_LONGER_VALID, resendPin, startPending } from '../accounts/pinService';
@@ -9,11 +16,9 @@ import { scalePicture } from '../accounts/scalePicture';
 import { issueSession } from '../accounts/sessions';
 import type { AppContext } from '../context';
 import { activatePending, type Activation } from '../db/accountRepo';
-import { requireCaller } from '../http/authenticate';
+import { callerOf } from '../http/authenticate';
 import { HttpError } from '../http/httpError';
 import { perMinute } from '../http/rateLimit';
-import { parseInput } from '../http/validate';
-import { resendBody, signupBody, upgradeBody, verifyBody } from './authSchemas';
 
 const TAKEN = 'An account with this email already exists. Please log in instead.';
 
@@ -25,12 +30,23 @@ async function removePictures(ctx: AppContext, names: (string | null)[]): Promis
   await Promise.all(names.map((name) => removePicture(ctx, name)));
 }
 
+/** A full account is refused before its body is looked at. */
+const guestOnly: preValidationAsyncHookHandler = async (request) => {
+  if (callerOf(request).account.kind !== 'guest') {
+    throw new HttpError(400, 'This account is already a full account.');
+  }
+};
+
 /** Signup and guest upgrade, both finished by the e-mailed PIN. */
 export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { rateLimits, security } = ctx.config;
+  const authLimit = perMinute(rateLimits.authPerMinute);
+  const pinLimit = perMinute(rateLimits.pinPerMinute);
+  const api = app.withTypeProvider<ZodTypeProvider>();
 
-  app.post('/api/auth/signup', perMinute(rateLimits.authPerMinute), async (request, reply) => {
-    const body = parseInput(signupBody, request.body);
+  const signup = { ...authLimit, schema: { body: SignupRequest } };
+  api.post(apiPaths.signup, signup, async (request, reply) => {
+    const { body } = request;
     if (await ctx.accounts.findActiveByEmail(body.email)) throw new HttpError(409, TAKEN);
     const checked = pictureUpload(ctx, body.profileData);
     const upload = checked && (await scalePicture(checked));
@@ -53,16 +69,19 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     return reply.code(201).send({
       message: `We sent a 6-digit code to ${body.email}. It expires in ${ttlMinutes(ctx)} minutes.`,
-    });
+    } satisfies MessageAnswer);
   });
 
   // The guest stays signed in until a PIN is verified, so a mistyped address can be corrected.
-  app.post('/api/auth/upgrade', perMinute(rateLimits.authPerMinute), async (request) => {
-    const { account } = await requireCaller(ctx, request);
-    if (account.kind !== 'guest') {
-      throw new HttpError(400, 'This account is already a full account.');
-    }
-    const body = parseInput(upgradeBody, request.body);
+  const upgrade = {
+    ...authLimit,
+    ...app.callerOnly,
+    preValidation: guestOnly,
+    schema: { body: UpgradeRequest },
+  };
+  api.post(apiPaths.upgrade, upgrade, async (request): Promise<MessageAnswer> => {
+    const { account } = callerOf(request);
+    const { body } = request;
     if (await ctx.accounts.findActiveByEmail(body.email)) throw new HttpError(409, TAKEN);
     await startPending(ctx, {
       email: body.email,
@@ -78,8 +97,9 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.post('/api/auth/verify-email', perMinute(rateLimits.pinPerMinute), async (request) => {
-    const body = parseInput(verifyBody, request.body);
+  const verify = { ...pinLimit, schema: { body: VerifyEmailRequest } };
+  api.post(apiPaths.verifyEmail, verify, async (request) => {
+    const { body } = request;
     // A refused picture must not use up a try: it is checked first and stored after.
     const checked = pictureUpload(ctx, body.profileData);
     const upload = checked && (await scalePicture(checked));
@@ -116,8 +136,9 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
     return answer;
   });
 
-  app.post('/api/auth/resend-pin', perMinute(rateLimits.pinPerMinute), async (request) => {
-    const { email } = parseInput(resendBody, request.body);
+  const resend = { ...pinLimit, schema: { body: ResendPinRequest } };
+  api.post(apiPaths.resendPin, resend, async (request): Promise<MessageAnswer> => {
+    const { email } = request.body;
     await resendPin(ctx, email, request.ip);
     return {
       message: `If a sign-up is waiting for ${email}, a fresh 6-digit code is on its way. It expires in ${ttlMinutes(ctx)} minutes.`,

@@ -1,0 +1,94 @@
+import { apiPaths } from '@sorvani/contract';
+
+import { fullAccount, guestToken } from './helpers/accounts';
+import { call } from './helpers/api';
+import { startTestServer, type TestServer } from './helpers/testServer';
+
+const NO_TOKEN = 'Authentication required. Please log in.';
+const EXPIRED = 'Your session has expired. Please log in again.';
+
+// Every route that acts for an account, with a body that would pass its schema.
+// Every row has three cells: jest would take a missing one for the `done` callback.
+const CALLER_ROUTES: [string, string, unknown][] = [
+  ['POST', apiPaths.logout, undefined],
+  ['PATCH', apiPaths.update, { name: 'Student One' }],
+  ['DELETE', apiPaths.remove, {}],
+  [
+    'POST',
+    apiPaths.upgrade,
+    { name: 'Student One', email: 'u@example.com', password: 'long password 1' },
+  ],
+  ['GET', apiPaths.limits, undefined],
+  [
+    'POST',
+    apiPaths.transcribe,
+    { title: 't', videoUrl: 'https://example.com/v.mp4', imageData: 'none' },
+  ],
+  ['GET', apiPaths.jobStatus('job-1'), undefined],
+  ['DELETE', apiPaths.deleteNote('note-1'), undefined],
+  ['POST', apiPaths.chatSync, { noteId: 'n', fullMessageHistory: [], latestUserMessage: 'hi' }],
+  ['POST', apiPaths.summarize('note-1'), { textToSummarize: ['x'] }],
+  ['POST', apiPaths.generateQuestions, { noteId: 'n', videoTranscript: 'x' }],
+];
+
+describe('the caller check', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each(CALLER_ROUTES)('refuses %s %s without a live session', async (method, path, body) => {
+    const missing = await call(server.url, method, path, { body });
+    expect([missing.status, missing.json.error]).toEqual([401, NO_TOKEN]);
+    const token = await guestToken(server.url);
+    expect((await call(server.url, 'POST', apiPaths.logout, { token })).status).toBe(200);
+    const revoked = await call(server.url, method, path, { body, token });
+    expect([revoked.status, revoked.json.error]).toEqual([401, EXPIRED]);
+  });
+
+  it('refuses before reading the body', async () => {
+    const response = await fetch(server.url + apiPaths.chatSync, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"latestUserMessage": ',
+    });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ error: NO_TOKEN });
+  });
+
+  it('refuses a full account upgrade before looking at its body', async () => {
+    const token = await fullAccount(server.url, 'already-full@example.com');
+    const answer = await call(server.url, 'POST', apiPaths.upgrade, { token, body: {} });
+    expect([answer.status, answer.json.error]).toEqual([
+      400,
+      'This account is already a full account.',
+    ]);
+  });
+
+  it('answers a schema refusal with the field and zod text', async () => {
+    const token = await guestToken(server.url);
+    const answer = await call(server.url, 'POST', apiPaths.chatSync, {
+      token,
+      body: { fullMessageHistory: [{ role: 'system', content: 'x' }], latestUserMessage: 'q' },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toMatch(/^fullMessageHistory\.0\.role: /);
+  });
+});
+
+describe('the caller check under the rate limit', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ RATE_LIMIT_AUTH_PER_MINUTE: '2' });
+  });
+  afterAll(() => server.close());
+
+  it('counts calls without a token too, so a flood never reaches the session lookup', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      statuses.push((await call(server.url, 'POST', apiPaths.logout)).status);
+    }
+    expect(statuses).toEqual([401, 401, 429]);
+  });
+});
