@@ -1,9 +1,12 @@
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
+import { pickedAudio as asset } from '../../../test/fakes/pickedFiles';
 import type { BackendResult } from '../../backend/backendRequest';
 import type { MultipartUpload, UploadAnswer } from '../../platform/files/types';
 import type { PickedMedia } from '../../platform/mediaPicker/types';
 import { mediaUploadPreset, mediaUploadUrl } from '../../settings';
-import { uploadTranscript, type VideoPipelineDeps } from './pipeline';
+import { handleUploadAudioWorkflow } from './audioWorkflow';
+import { uploadTranscript } from './pipeline';
+import type { StartDeps } from './uploadAndStart';
 
 const alerts = createAlertRecorder();
 const STILL = '/9j/4AAQ';
@@ -27,7 +30,7 @@ const started = (status: number, json: unknown): BackendResult => ({
   text: JSON.stringify(json),
 });
 
-function pipelineDeps(overrides: Partial<VideoPipelineDeps> = {}) {
+function pipelineDeps(overrides: Partial<StartDeps> = {}) {
   const base = {
     readToken: jest.fn(async () => 'tok'),
     alert: alerts.alert,
@@ -37,15 +40,24 @@ function pipelineDeps(overrides: Partial<VideoPipelineDeps> = {}) {
     }),
     startJob: jest.fn(async () => started(202, { success: true, jobId: 'job-1' })),
     startPoll: jest.fn(),
-    setIsTranscribing: jest.fn(),
-    setTranscribeStatusText: jest.fn(),
+    setBusy: jest.fn(),
+    setStatusText: jest.fn(),
     setUploadProgress: jest.fn(),
   };
   return Object.assign(base, overrides);
 }
 
-const run = (deps: VideoPipelineDeps, fields: Partial<PickedMedia> = {}, thumbnail = STILL) =>
-  uploadTranscript({ ...video, ...fields }, 'Optics', null, '1741', thumbnail, undefined, deps);
+const run = (deps: StartDeps, fields: Partial<PickedMedia> = {}, thumbnail = STILL) =>
+  uploadTranscript(
+    {
+      video: { ...video, ...fields },
+      title: 'Optics',
+      category: null,
+      thumbnail,
+      limits: undefined,
+    },
+    deps,
+  );
 
 beforeEach(() => {
   alerts.reset();
@@ -53,8 +65,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-describe('uploadTranscript', () => {
+describe('the video road', () => {
   it('uploads to the media host, starts the job and hands it to the poller', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_741);
     const deps = pipelineDeps();
     const answer = await run(deps);
 
@@ -80,15 +93,25 @@ describe('uploadTranscript', () => {
       },
       'tok',
     );
-    expect(deps.setTranscribeStatusText.mock.calls.map(([text]: [string]) => text)).toEqual([
+    expect(deps.setStatusText.mock.calls.map(([text]: [string]) => text)).toEqual([
       'Uploading video asset to cloud storage...',
       'Video uploaded! Initializing transcription worker pipeline...',
       'Checking backend job status... Processing Whisper transcript frames. Stay tight!',
     ]);
-    expect(deps.startPoll).toHaveBeenCalledWith('job-1', expect.any(Function));
-    expect(deps.setIsTranscribing.mock.calls).toEqual([[true]]);
+    expect(deps.startPoll).toHaveBeenCalledWith(
+      {
+        kind: 'video',
+        jobId: 'job-1',
+        uploadKey: '1741',
+        category: null,
+        thumbnail: STILL,
+        title: 'Optics',
+      },
+      expect.any(Function),
+    );
+    expect(deps.setBusy.mock.calls).toEqual([[true]]);
     deps.startPoll.mock.calls[0][1]();
-    expect(deps.setIsTranscribing).toHaveBeenLastCalledWith(false);
+    expect(deps.setBusy).toHaveBeenLastCalledWith(false);
     expect(alerts.texts()).toEqual([]);
   });
 
@@ -119,7 +142,7 @@ describe('uploadTranscript', () => {
     expect(await run(deps, fields, thumbnail)).toBeUndefined();
     expect(deps.uploadMultipart).not.toHaveBeenCalled();
     expect(alerts.texts()).toEqual([alertText]);
-    expect(deps.setIsTranscribing).toHaveBeenLastCalledWith(false);
+    expect(deps.setBusy).toHaveBeenLastCalledWith(false);
   });
 
   it.each([
@@ -148,7 +171,7 @@ describe('uploadTranscript', () => {
     expect(await run(noJob)).toEqual({ success: false });
     expect(alerts.texts()).toEqual([]);
     expect(noJob.startPoll).not.toHaveBeenCalled();
-    expect(noJob.setIsTranscribing).toHaveBeenLastCalledWith(false);
+    expect(noJob.setBusy).toHaveBeenLastCalledWith(false);
   });
 
   it.each([
@@ -175,6 +198,122 @@ describe('uploadTranscript', () => {
       'Pipeline processing crash caught in outer boundary:',
       expect.anything(),
     );
-    expect(deps.setIsTranscribing).toHaveBeenLastCalledWith(false);
+    expect(deps.setBusy).toHaveBeenLastCalledWith(false);
+  });
+});
+
+describe('the audio road', () => {
+  function uploadDeps(overrides: Partial<StartDeps> = {}) {
+    const base = {
+      readToken: jest.fn(async () => 'tok'),
+      alert: alerts.alert,
+      uploadMultipart: jest.fn(async (_: MultipartUpload) => ({
+        status: 200,
+        body: '{"secure_url":"https://media/a.mp3"}',
+      })),
+      startJob: jest.fn(async () => started(202, { success: true, jobId: 'j9' })),
+      startPoll: jest.fn(),
+      setBusy: jest.fn(),
+      setStatusText: jest.fn(),
+    };
+    return Object.assign(base, overrides);
+  }
+  const inputs = { audio: asset(), title: ' Talk ', category: 'All' };
+
+  it.each([
+    [{ audio: undefined }, 'Missing Selection: Please select an audio file first.'],
+    [{ title: '   ' }, 'Missing Title: Please provide a title.'],
+    [{ category: undefined }, 'Missing Category: Please select a category.'],
+  ])('checks its inputs before anything goes out', async (change, message) => {
+    const deps = uploadDeps();
+    await handleUploadAudioWorkflow({ ...inputs, ...change }, deps);
+    expect(alerts.texts()).toEqual([message]);
+    expect(deps.setBusy).not.toHaveBeenCalled();
+    expect(deps.readToken).not.toHaveBeenCalled();
+  });
+
+  it('sends the file first with its name and type, starts the job as typed and polls it', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700);
+    const deps = uploadDeps();
+    await handleUploadAudioWorkflow(inputs, deps);
+    expect(deps.uploadMultipart.mock.calls[0][0]).toMatchObject({
+      fileUri: asset().uri,
+      fileName: 'lecture.final.mp3',
+      mimeType: 'audio/mpeg',
+      fileFirst: true,
+      parameters: { resource_type: 'video' },
+    });
+    expect(deps.startJob).toHaveBeenCalledWith(
+      { title: ' Talk ', videoUrl: 'https://media/a.mp3', imageData: 'none' },
+      'tok',
+    );
+    expect(deps.startPoll).toHaveBeenCalledWith(
+      {
+        kind: 'audio',
+        jobId: 'j9',
+        uploadKey: 'audio_optimistic_1700',
+        category: 'All',
+        thumbnail: null,
+        title: ' Talk ',
+      },
+      expect.any(Function),
+    );
+    expect(deps.setBusy.mock.calls).toEqual([[true]]);
+    expect(deps.setStatusText).toHaveBeenLastCalledWith(
+      'Checking backend job status... Processing Whisper transcript frames. Stay tight!',
+    );
+  });
+
+  it('names a file without name or type "audio_{ms}.mp3", "audio/mpeg"', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(42);
+    const deps = uploadDeps();
+    await handleUploadAudioWorkflow(
+      { ...inputs, audio: asset({ name: '', mimeType: undefined }) },
+      deps,
+    );
+    expect(deps.uploadMultipart.mock.calls[0][0]).toMatchObject({
+      fileName: 'audio_42.mp3',
+      mimeType: 'audio/mpeg',
+    });
+  });
+
+  it.each([
+    [
+      'no token',
+      { readToken: async () => null },
+      'Authentication Error: You must be logged in to upload assets.',
+    ],
+    [
+      'a refused media upload',
+      { uploadMultipart: async () => ({ status: 400, body: '{"error":{}}' }) },
+      'Cloud Upload Failed: Could not push media file.',
+    ],
+    [
+      'a job start answered with text',
+      {
+        startJob: async (): Promise<BackendResult> => ({
+          kind: 'not-json',
+          status: 502,
+          text: 'Bad gateway',
+        }),
+      },
+      'Server Endpoint Mismatch: The server sent an unexpected text response (Status: 502). Check your Railway logs.',
+    ],
+    [
+      'a refused job start',
+      { startJob: async () => started(400, {}) },
+      'Upload Failed: Could not initialize processing pipeline.',
+    ],
+    [
+      'a media answer that is not JSON',
+      { uploadMultipart: async () => ({ status: 200, body: 'OK' }) },
+      'App Execution Crash: An internal error occurred inside the mobile application thread.',
+    ],
+  ])('stops on %s and clears the busy flag', async (_, overrides, message) => {
+    const deps = uploadDeps(overrides);
+    await handleUploadAudioWorkflow(inputs, deps);
+    expect(alerts.texts()).toEqual([message]);
+    expect(deps.setBusy).toHaveBeenLastCalledWith(false);
+    expect(deps.startPoll).not.toHaveBeenCalled();
   });
 });
