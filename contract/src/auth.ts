@@ -1,9 +1,10 @@
-import type { NoteRecord } from './notes';
+import * as z from 'zod/mini';
 
-/** POST /api/auth/guest-session (no body). */
-export interface GuestSessionAnswer {
-  token: string;
-}
+import { listOrEmpty, nonEmptyText, optionalText } from './answerFields';
+
+/** POST /api/auth/guest-session (no body). Without a token the answer is no session. */
+export const GuestSessionAnswer = z.object({ token: nonEmptyText });
+export type GuestSessionAnswer = z.infer<typeof GuestSessionAnswer>;
 
 /** POST /api/auth/login */
 export interface LoginRequest {
@@ -11,13 +12,17 @@ export interface LoginRequest {
   password: string;
 }
 
-export interface LoginAnswer {
-  token: string;
+export const LoginAnswer = z.object({
+  token: nonEmptyText,
   /** A web address served by the backend; absent when the account has no picture. */
-  profilePicture?: string;
-  /** All of the account's notes, newest first. */
-  notes: NoteRecord[];
-}
+  profilePicture: optionalText,
+  /**
+   * All of the account's notes (`NoteRecord`), newest first. Each entry is read as outside
+   * input when it becomes a card; anything but a list counts as no notes.
+   */
+  notes: listOrEmpty,
+});
+export type LoginAnswer = z.infer<typeof LoginAnswer>;
 
 /** POST /api/auth/signup; answers `MessageAnswer` (201). */
 export interface SignupRequest {
@@ -42,12 +47,13 @@ export interface VerifyEmailRequest {
   profileData?: string | null;
 }
 
-export interface VerifyEmailAnswer {
-  token: string;
+export const VerifyEmailAnswer = z.object({
+  token: nonEmptyText,
   /** Capital P: the app reads it under this name. Absent when the account has no picture. */
-  ProfilePicture?: string;
-  message?: string;
-}
+  ProfilePicture: optionalText,
+  message: optionalText,
+});
+export type VerifyEmailAnswer = z.infer<typeof VerifyEmailAnswer>;
 
 /** POST /api/auth/resend-pin; answers `MessageAnswer`. */
 export interface ResendPinRequest {
@@ -68,11 +74,12 @@ export interface RemoveAccountRequest {
   password?: string;
 }
 
-/** DELETE /api/auth/delete/{noteId} */
-export interface DeleteNoteAnswer {
-  success: true;
-  message: string;
-}
+/** DELETE /api/auth/delete/{noteId}; the status alone tells a deletion. */
+export const DeleteNoteAnswer = z.catch(
+  z.object({ success: z.optional(z.boolean()), message: optionalText }),
+  {},
+);
+export type DeleteNoteAnswer = z.infer<typeof DeleteNoteAnswer>;
 
 /**
  * POST /api/auth/logout with the session's token (no body); answers `MessageAnswer`. The token

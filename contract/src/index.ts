@@ -7,3 +7,4 @@ export * from './notes';
 export * from './paths';
 export * from './quiz';
 export * from './responses';
+export * from './answerFields';

@@ -1,37 +1,42 @@
-import type { QuizItem } from './quiz';
+import * as z from 'zod/mini';
+
+import { QuizItem } from './quiz';
 
 /** Who wrote a message that is not the user's. */
-export interface MessageAuthor {
-  _id: string;
-  name: string;
-  avatar?: string | null;
-}
+export const MessageAuthor = z.object({
+  _id: z.string(),
+  name: z.string(),
+  avatar: z.optional(z.nullable(z.string())),
+});
+export type MessageAuthor = z.infer<typeof MessageAuthor>;
 
 /** One message of a note's workspace conversation; every field is optional to the reader. */
-export interface NoteMessage {
-  _id?: string;
-  id?: string | number;
-  text?: string;
-  isUser?: boolean;
-  questions?: QuizItem[];
-  createdAt?: string;
-  user?: MessageAuthor;
-}
+export const NoteMessage = z.object({
+  _id: z.optional(z.string()),
+  id: z.optional(z.union([z.string(), z.number()])),
+  text: z.optional(z.string()),
+  isUser: z.optional(z.boolean()),
+  questions: z.optional(z.array(QuizItem)),
+  createdAt: z.optional(z.string()),
+  user: z.optional(MessageAuthor),
+});
+export type NoteMessage = z.infer<typeof NoteMessage>;
 
 /** A note as the server keeps it and sends it in the login and job status answers. */
-export interface NoteRecord {
-  _id: string;
-  noteId: string;
-  title: string;
-  category: string;
+export const NoteRecord = z.object({
+  _id: z.string(),
+  noteId: z.string(),
+  title: z.string(),
+  category: z.string(),
   /** The transcript. */
-  content: string;
+  content: z.string(),
   /** A data URL or a web address; null for audio notes. */
-  thumbnail: string | null;
-  liked: boolean;
-  summarys: string[];
-  messages: NoteMessage[];
-  questionsgenerated: QuizItem[];
+  thumbnail: z.nullable(z.string()),
+  liked: z.boolean(),
+  summarys: z.array(z.string()),
+  messages: z.array(NoteMessage),
+  questionsgenerated: z.array(QuizItem),
   /** ISO 8601 in UTC. */
-  createdAt: string;
-}
+  createdAt: z.string(),
+});
+export type NoteRecord = z.infer<typeof NoteRecord>;

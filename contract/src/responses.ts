@@ -1,4 +1,7 @@
-import type { QuizQuestion } from './quiz';
+import * as z from 'zod/mini';
+
+import { optionalText } from './answerFields';
+import { QuizList } from './quiz';
 
 export interface ChatHistoryEntry {
   role: 'user' | 'assistant';
@@ -13,11 +16,15 @@ export interface ChatSyncRequest {
   latestUserMessage: string;
 }
 
-/** A text answer, or a quiz when the question asks for one (then `questions` is non-empty). */
-export interface ChatSyncAnswer {
-  aiMessage: string;
-  questions: QuizQuestion[];
-}
+/**
+ * A text answer, or a quiz when the question asks for one (then `questions` is non-empty). A
+ * missing text or list, or one of another type, is absent.
+ */
+export const ChatSyncAnswer = z.object({
+  aiMessage: optionalText,
+  questions: z.catch(z.optional(QuizList), undefined),
+});
+export type ChatSyncAnswer = z.infer<typeof ChatSyncAnswer>;
 
 /** POST /api/responces/protocal/notes/{noteId}/summarize */
 export interface SummarizeRequest {
@@ -25,11 +32,21 @@ export interface SummarizeRequest {
   textToSummarize: string[] | string;
 }
 
-export interface SummarizeAnswer {
-  success: true;
-  /** The summary. */
-  message: string;
-}
+/**
+ * A 2xx answer may still refuse, through `success` false or an `error`: any `error` that is
+ * neither absent nor null refuses, and only a non-empty text is worth showing (another value
+ * reads as "").
+ */
+export const SummarizeAnswer = z.catch(
+  z.object({
+    success: z.catch(z.optional(z.boolean()), undefined),
+    error: z.catch(z.optional(z.nullable(z.string())), ''),
+    /** The summary. */
+    message: optionalText,
+  }),
+  {},
+);
+export type SummarizeAnswer = z.infer<typeof SummarizeAnswer>;
 
 /** POST /api/responces/generate-questions */
 export interface GenerateQuestionsRequest {
@@ -37,6 +54,6 @@ export interface GenerateQuestionsRequest {
   noteId: string;
 }
 
-export interface GenerateQuestionsAnswer {
-  questions: QuizQuestion[];
-}
+/** Without a question list the answer has nothing to append. */
+export const GenerateQuestionsAnswer = z.object({ questions: QuizList });
+export type GenerateQuestionsAnswer = z.infer<typeof GenerateQuestionsAnswer>;

@@ -1,6 +1,8 @@
 import { installFakeFetch, json } from '../../test/fakes/fakeFetch';
 import { memorySecureStore as secure } from '../../test/fakes/fakeSecureStore';
-import { backendRequest } from './backendRequest';
+import { GuestSessionAnswer, JobStatusAnswer } from '@sorvani/contract';
+
+import { backendCall, backendRequest, readAnswer, type BackendResult } from './backendRequest';
 import { BACKEND_CALL_LIMIT_MS } from './callLimit';
 
 jest.mock(
@@ -151,6 +153,58 @@ describe('backendRequest', () => {
       const result = await backendRequest({ method: 'GET', path: '/x', auth: 'none' });
       expect(result.kind).toBe('ok');
       expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+});
+
+describe('backendCall', () => {
+  const call = { method: 'POST', path: '/api/auth/guest-session', auth: 'none' } as const;
+
+  it.each([
+    [
+      'a success is the call answer',
+      json(201, { token: 't' }),
+      { kind: 'ok', status: 201, answer: { token: 't' } },
+    ],
+    [
+      'a success that is not the call answer is unreadable',
+      json(200, { token: '' }),
+      { kind: 'unreadable', status: 200, json: { token: '' } },
+    ],
+    [
+      'a refusal brings its texts, whatever else its body holds',
+      json(429, { error: 'Slow down.', message: 7, retry: 3 }),
+      { kind: 'refused', status: 429, failure: { error: 'Slow down.' } },
+    ],
+    [
+      'a body that is not JSON stays text',
+      { status: 502, body: '<h1>' },
+      { kind: 'not-json', status: 502, text: '<h1>' },
+    ],
+  ])('%s', async (_case, answer, expected) => {
+    installFakeFetch(() => answer);
+    expect(await backendCall(call, GuestSessionAnswer)).toEqual(expected);
+  });
+
+  it('a call may read its refusals with a schema of its own', () => {
+    const refused: BackendResult = {
+      kind: 'refused',
+      status: 404,
+      json: { status: 'failed', error: 'Unknown job.' },
+      text: '',
+    };
+    expect(readAnswer(refused, JobStatusAnswer, JobStatusAnswer)).toEqual({
+      kind: 'refused',
+      status: 404,
+      failure: { status: 'failed', error: 'Unknown job.' },
+    });
+  });
+
+  it('a connection failure passes as it is', () => {
+    const error = new TypeError('Failed to fetch');
+    expect(readAnswer({ kind: 'network', error }, GuestSessionAnswer)).toEqual({
+      kind: 'network',
+      error,
     });
   });
 });

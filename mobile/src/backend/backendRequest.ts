@@ -1,3 +1,5 @@
+import { ErrorAnswer, type AnswerSchema } from '@sorvani/contract';
+
 import { secureStore } from '../platform/secureStore';
 import { SECURE_KEYS } from '../state/storageKeys';
 import { backendUrl } from './backendUrl';
@@ -35,6 +37,17 @@ export type BackendResult =
   | { kind: 'not-json'; status: number; text: string }
   | { kind: 'network'; error: unknown }
   | { kind: 'no-token' };
+
+/**
+ * The outcome of a call with its answer read once: a success as the call's answer, a refusal
+ * as its failure texts. `unreadable` is a success whose JSON body is not the call's answer.
+ */
+export type BackendOutcome<T, F = ErrorAnswer> =
+  | { kind: 'ok'; status: number; answer: T }
+  | { kind: 'unreadable'; status: number; json: unknown }
+  | { kind: 'refused'; status: number; failure: F }
+  | { kind: 'not-json'; status: number; text: string }
+  | { kind: 'network'; error: unknown };
 
 export const isSuccessStatus = (status: number): boolean => status >= 200 && status < 300;
 
@@ -94,4 +107,41 @@ export async function backendRequest(call: BackendCall): Promise<BackendResult> 
   return accepts(status)
     ? { kind: 'ok', status, json, text }
     : { kind: 'refused', status, json, text };
+}
+
+/**
+ * Reads a result's body with the call's answer schema, and a refusal's with its refusal
+ * schema (the failure texts unless the call says otherwise). A body neither reads is
+ * `unreadable`, with its status.
+ */
+export function readAnswer<T, F = ErrorAnswer>(
+  result: BackendResult,
+  answer: AnswerSchema<T>,
+  refusal?: AnswerSchema<F>,
+): BackendOutcome<T, F> {
+  switch (result.kind) {
+    case 'ok':
+    case 'refused': {
+      const { kind, status, json } = result;
+      const schema: AnswerSchema<unknown> = kind === 'ok' ? answer : (refusal ?? ErrorAnswer);
+      const parsed = schema.safeParse(json);
+      if (!parsed.success) return { kind: 'unreadable', status, json };
+      return kind === 'ok'
+        ? { kind, status, answer: parsed.data as T }
+        : { kind, status, failure: parsed.data as F };
+    }
+    case 'no-token':
+      return { kind: 'network', error: new Error('No session token is stored.') };
+    default:
+      return result;
+  }
+}
+
+/** Sends one call and reads its answer once; see `backendRequest` and `readAnswer`. */
+export async function backendCall<T, F = ErrorAnswer>(
+  call: BackendCall,
+  answer: AnswerSchema<T>,
+  refusal?: AnswerSchema<F>,
+): Promise<BackendOutcome<T, F>> {
+  return readAnswer(await backendRequest(call), answer, refusal);
 }

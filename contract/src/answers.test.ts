@@ -1,0 +1,84 @@
+import {
+  ChatSyncAnswer,
+  ErrorAnswer,
+  GenerateQuestionsAnswer,
+  GuestSessionAnswer,
+  JobStatusAnswer,
+  LimitsAnswer,
+  LoginAnswer,
+  MessageAnswer,
+  SummarizeAnswer,
+  TranscribeAnswer,
+} from './index';
+
+// What the app makes of answers that bend the contract: a field of another type is absent,
+// a missing list is empty, and only what the app cannot do without fails the answer.
+describe('answer schemas read answers as the app does', () => {
+  it.each([
+    ['failure texts', ErrorAnswer, { error: 'No.', message: '' }, { error: 'No.' }],
+    ['failure texts of another type', ErrorAnswer, { error: 5, message: ['x'] }, {}],
+    ['a refusal that is no record', ErrorAnswer, ['error'], {}],
+    ['an acknowledgement without its text', MessageAnswer, 'OK', {}],
+    [
+      'limits with a wrong field',
+      LimitsAnswer,
+      { maxSizeBytes: '9', message: '' },
+      { message: '' },
+    ],
+    [
+      'a login without notes',
+      LoginAnswer,
+      { token: 't', profilePicture: 3 },
+      { token: 't', notes: [] },
+    ],
+    [
+      'a job id written as a number',
+      TranscribeAnswer,
+      { success: true, jobId: 7 },
+      { success: true, jobId: 7 },
+    ],
+    [
+      'a status the app does not know',
+      JobStatusAnswer,
+      { status: 'queued', error: 'x' },
+      { error: 'x' },
+    ],
+    [
+      'a chat quiz that is no list',
+      ChatSyncAnswer,
+      { aiMessage: 'Hi', questions: {} },
+      { aiMessage: 'Hi' },
+    ],
+    [
+      'a quiz entry kept as it came',
+      GenerateQuestionsAnswer,
+      { questions: [7] },
+      { questions: [7] },
+    ],
+    [
+      'a summary whose error is no text',
+      SummarizeAnswer,
+      { error: 404, message: 'm' },
+      { error: '', message: 'm' },
+    ],
+    [
+      'a summary whose error is null',
+      SummarizeAnswer,
+      { error: null, message: 'm' },
+      { error: null, message: 'm' },
+    ],
+  ])('%s', (_name, schema, answer, expected) => {
+    expect(JSON.parse(JSON.stringify(schema.parse(answer)))).toEqual(expected);
+  });
+
+  it.each([
+    ['a guest session without a token', GuestSessionAnswer, { token: '' }],
+    ['a login that is no record', LoginAnswer, [{ token: 't' }]],
+    ['a job start that did not succeed', TranscribeAnswer, { success: 'yes', jobId: 'j' }],
+    ['a job start without an id', TranscribeAnswer, { success: true, jobId: '' }],
+    ['a chat answer that is a list', ChatSyncAnswer, []],
+    ['a quiz answer without its list', GenerateQuestionsAnswer, { questions: 'none' }],
+  ])('%s fails', (_name, schema, answer) => {
+    expect(schema.safeParse(answer).success).toBe(false);
+  });
+});
