@@ -2,7 +2,6 @@ import type { ServerLimits } from '../../backend/serverLimits';
 import type { PickedMedia } from '../../platform/mediaPicker/types';
 import type { Category } from '../../state/records';
 import { videoRoad, type Refusal } from './lectureRoads';
-import type { Loose } from './noteToCard';
 import { uploadAndStart, type Lecture, type StartDeps } from './uploadAndStart';
 import { capacityRefusal, toImageData } from './uploadRules';
 
@@ -50,6 +49,6 @@ export function videoLecture({ video, title, category, thumbnail, limits }: Vide
  * Gives back the job start's answer, or undefined when it stopped at a test or a refusal;
  * rejects, after its alert, when something broke on the way.
  */
-export function uploadTranscript(choice: VideoChoice, deps: StartDeps): Promise<Loose | undefined> {
+export function uploadTranscript(choice: VideoChoice, deps: StartDeps): Promise<unknown> {
   return uploadAndStart(videoRoad, videoLecture(choice), deps);
 }

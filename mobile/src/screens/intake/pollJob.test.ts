@@ -1,5 +1,6 @@
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
 import type { BackendResult } from '../../backend/backendRequest';
+import { readJobStatus } from '../../backend/jobStatus';
 import type { ShowAlert } from '../../platform/alert/types';
 import type { NoteCard } from '../../state/records';
 import type { PendingJob } from './pendingJobs';
@@ -21,7 +22,7 @@ const events: string[] = [];
 
 function start(job: PendingJob, token: string, answers: (call: number) => BackendResult) {
   let calls = 0;
-  const requestStatus = jest.fn(async () => answers(++calls));
+  const requestStatus = jest.fn(async () => readJobStatus(answers(++calls)));
   const onDone = jest.fn(() => events.push('done'));
   const view = {
     setBusy: jest.fn((busy: boolean) => events.push(`busy ${busy}`)),

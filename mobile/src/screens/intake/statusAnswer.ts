@@ -1,13 +1,21 @@
-import type { BackendResult } from '../../backend/backendRequest';
-import type { Loose } from './noteToCard';
+import type { JobState, JobStatusAnswer } from '@sorvani/contract';
 
-/** One status check, read the way both pollers need it. */
+import type { JobStatusCheck } from '../../backend/jobStatus';
+
+/** One status check, read the way both roads need it. */
 export type StatusCheck =
-  | { kind: 'answer'; status: unknown; data: unknown; error: string | undefined }
+  | { kind: 'answer'; status: JobState | undefined; data: unknown; error: string | undefined }
   | { kind: 'not-json'; text: string; status: number }
   | { kind: 'failed'; error: unknown };
 
-export type RequestJobStatus = (jobId: string, token: string | null) => Promise<BackendResult>;
+const answerOf = ({ status, data, error }: JobStatusAnswer): StatusCheck => ({
+  kind: 'answer',
+  status,
+  data,
+  error,
+});
+
+export type RequestJobStatus = (jobId: string, token: string | null) => Promise<JobStatusCheck>;
 
 /**
  * A JSON answer ends the wait or moves it on; a server error (5xx) may pass, so it is a failed
@@ -18,7 +26,7 @@ export async function checkStatus(
   jobId: string,
   token: string | null,
 ): Promise<StatusCheck> {
-  let result: BackendResult;
+  let result: JobStatusCheck;
   try {
     result = await request(jobId, token);
   } catch (error) {
@@ -26,21 +34,19 @@ export async function checkStatus(
   }
   switch (result.kind) {
     case 'ok':
-    case 'refused': {
-      if (result.kind === 'refused' && result.status >= 500) {
+      return answerOf(result.answer);
+    case 'refused':
+      if (result.status >= 500) {
         return { kind: 'failed', error: new Error(`The status check answered ${result.status}`) };
       }
-      const json: Loose =
-        typeof result.json === 'object' && result.json !== null ? (result.json as Loose) : {};
-      const error = typeof json.error === 'string' && json.error !== '' ? json.error : undefined;
-      return { kind: 'answer', status: json.status, data: json.data, error };
-    }
+      return answerOf(result.failure);
+    case 'unreadable':
+      // The status answer reads any body; one it could not read brings no status.
+      return answerOf({});
     case 'not-json':
       return { kind: 'not-json', text: result.text, status: result.status };
     case 'network':
       return { kind: 'failed', error: result.error };
-    case 'no-token':
-      return { kind: 'failed', error: new Error('No session token') };
   }
 }
 

@@ -1,6 +1,6 @@
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
 import { pickedAudio as asset } from '../../../test/fakes/pickedFiles';
-import type { BackendResult } from '../../backend/backendRequest';
+import { readTranscriptionStart, type TranscriptionStart } from '../../backend/startTranscription';
 import type { MultipartUpload, UploadAnswer } from '../../platform/files/types';
 import type { PickedMedia } from '../../platform/mediaPicker/types';
 import { mediaUploadPreset, mediaUploadUrl } from '../../settings';
@@ -23,12 +23,13 @@ const media = (status: number, json: unknown): UploadAnswer => ({
   status,
   body: JSON.stringify(json),
 });
-const started = (status: number, json: unknown): BackendResult => ({
-  kind: status === 200 || status === 202 ? 'ok' : 'refused',
-  status,
-  json,
-  text: JSON.stringify(json),
-});
+const started = (status: number, json: unknown): TranscriptionStart =>
+  readTranscriptionStart({
+    kind: status === 200 || status === 202 ? 'ok' : 'refused',
+    status,
+    json,
+    text: JSON.stringify(json),
+  });
 
 function pipelineDeps(overrides: Partial<StartDeps> = {}) {
   const base = {
@@ -182,7 +183,7 @@ describe('the video road', () => {
     [
       'a job start that cannot connect',
       {
-        startJob: jest.fn(async (): Promise<BackendResult> => ({
+        startJob: jest.fn(async (): Promise<TranscriptionStart> => ({
           kind: 'network',
           error: new TypeError('offline'),
         })),
@@ -291,7 +292,7 @@ describe('the audio road', () => {
     [
       'a job start answered with text',
       {
-        startJob: async (): Promise<BackendResult> => ({
+        startJob: async (): Promise<TranscriptionStart> => ({
           kind: 'not-json',
           status: 502,
           text: 'Bad gateway',
