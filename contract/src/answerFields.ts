@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as z from './schema';
 
 /** A non-empty text. */
 export const nonEmptyText = z.string().check(z.minLength(1));
@@ -13,4 +13,4 @@ export const optionalNumber = z.catch(z.optional(z.number()), undefined);
 export const listOrEmpty = z.catch(z.array(z.unknown()), () => []);
 
 /** A schema that reads an answer into `T`; the app's backend calls take one each. */
-export type AnswerSchema<T> = z.ZodMiniType<T>;
+export type AnswerSchema<T> = z.Schema<T>;

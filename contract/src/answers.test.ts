@@ -10,6 +10,20 @@ import {
   SummarizeAnswer,
   TranscribeAnswer,
 } from './index';
+import * as z from './schema';
+import { toZod } from './toZod';
+
+// Both forms of a schema: the app's, and the zod one the server's routes use.
+const forms = [
+  ['app', <T>(schema: z.Schema<T>) => schema],
+  ['zod', toZod],
+] as const;
+
+const read = (schema: z.Schema<unknown>, answer: unknown) =>
+  forms.map(([name, form]) => {
+    const result = form(schema).safeParse(answer);
+    return [name, result.success ? JSON.parse(JSON.stringify(result.data)) : 'fails'];
+  });
 
 // What the app makes of answers that bend the contract: a field of another type is absent,
 // a missing list is empty, and only what the app cannot do without fails the answer.
@@ -67,8 +81,8 @@ describe('answer schemas read answers as the app does', () => {
       { error: null, message: 'm' },
       { error: null, message: 'm' },
     ],
-  ])('%s', (_name, schema, answer, expected) => {
-    expect(JSON.parse(JSON.stringify(schema.parse(answer)))).toEqual(expected);
+  ])('%s', (_name, schema: z.Schema<unknown>, answer, expected) => {
+    expect(read(schema, answer)).toEqual(forms.map(([name]) => [name, expected]));
   });
 
   it.each([
@@ -78,7 +92,17 @@ describe('answer schemas read answers as the app does', () => {
     ['a job start without an id', TranscribeAnswer, { success: true, jobId: '' }],
     ['a chat answer that is a list', ChatSyncAnswer, []],
     ['a quiz answer without its list', GenerateQuestionsAnswer, { questions: 'none' }],
-  ])('%s fails', (_name, schema, answer) => {
-    expect(schema.safeParse(answer).success).toBe(false);
+  ])('%s fails', (_name, schema: z.Schema<unknown>, answer) => {
+    expect(read(schema, answer)).toEqual(forms.map(([name]) => [name, 'fails']));
+  });
+
+  it('names where an answer broke', () => {
+    const result = LoginAnswer.safeParse({ token: 7, notes: [] });
+    expect(result.success || result.error.message).toBe('answer.token: expected a text');
+    const quiz = z.object({ list: z.array(z.union([z.string(), z.number()])) });
+    const broken = quiz.safeParse({ list: ['a', 1, true] });
+    expect(broken.success || broken.error.message).toBe(
+      'answer.list[2]: matches none of its forms',
+    );
   });
 });

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as z from './schema';
 
 /** One generated practice question, as the service sends it and a card stores it. */
 export const QuizQuestion = z.object({

@@ -1,6 +1,6 @@
 import { installFakeFetch, json } from '../../test/fakes/fakeFetch';
 import { memorySecureStore as secure } from '../../test/fakes/fakeSecureStore';
-import type { BackendResult } from './backendRequest';
+import type { BackendOutcome } from './backendRequest';
 import { requestLogout } from './logout';
 import { requestForgotPassword, requestResetPassword } from './passwordReset';
 
@@ -16,7 +16,7 @@ afterEach(() => secure.data.clear());
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
 // [call, path, headers, body text exactly as sent]
-const calls: [string, () => Promise<BackendResult>, string, object, unknown][] = [
+const calls: [string, () => Promise<BackendOutcome<unknown>>, string, object, unknown][] = [
   [
     'logout: the given token, no body',
     () => requestLogout('leaving-session'),
@@ -43,7 +43,7 @@ const calls: [string, () => Promise<BackendResult>, string, object, unknown][] =
 describe('logout and password reset calls', () => {
   it.each(calls)('%s', async (_name, call, path, headers, body) => {
     const fetch = installFakeFetch(() => json(200, { message: 'Done.' }));
-    expect(await call()).toMatchObject({ kind: 'ok', json: { message: 'Done.' } });
+    expect(await call()).toMatchObject({ kind: 'ok', answer: { message: 'Done.' } });
     expect(fetch.mock.calls).toEqual([
       [
         `http://localhost:8787${path}`,

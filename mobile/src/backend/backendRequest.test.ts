@@ -16,13 +16,12 @@ beforeEach(() => {
 });
 
 describe('backendRequest', () => {
-  it('sends the stored token, the JSON body and the caller headers to the joined URL', async () => {
-    secure.data.set('userToken', 'tok-1');
+  it('sends the given token, the JSON body and the caller headers to the joined URL', async () => {
     const fetch = installFakeFetch(() => json(200, { ok: 1 }));
     const result = await backendRequest({
       method: 'POST',
       path: '/api/responces/chat-sync',
-      auth: 'required',
+      auth: { token: 'tok-1' },
       headers: { Accept: 'application/json' },
       body: { prompt: 'why?' },
     });
@@ -40,26 +39,16 @@ describe('backendRequest', () => {
     });
   });
 
-  it('reads the token when each call starts', async () => {
+  it('auth none sends no Authorization header, whatever the store holds', async () => {
+    secure.data.set('userToken', 'stored');
     const fetch = installFakeFetch(() => json(200, {}));
-    secure.data.set('userToken', 'first');
-    await backendRequest({ method: 'GET', path: '/a', auth: 'required' });
-    secure.data.set('userToken', 'second');
-    await backendRequest({ method: 'GET', path: '/a', auth: 'required' });
-    const sent = fetch.mock.calls.map(
-      ([, init]) => (init.headers as Record<string, string>).Authorization,
-    );
-    expect(sent).toEqual(['Bearer first', 'Bearer second']);
-  });
-
-  it.each([
-    ['required', { kind: 'no-token' }, undefined],
-    ['if-stored', { kind: 'ok', status: 200, json: {}, text: '{}' }, {}],
-    ['none', { kind: 'ok', status: 200, json: {}, text: '{}' }, {}],
-  ] as const)('without a token, auth %s gives %j', async (auth, expected, headers) => {
-    const fetch = installFakeFetch(() => json(200, {}));
-    expect(await backendRequest({ method: 'DELETE', path: '/x', auth })).toEqual(expected);
-    expect(fetch.mock.calls.map(([, init]) => init.headers)).toEqual(headers ? [headers] : []);
+    expect(await backendRequest({ method: 'DELETE', path: '/x', auth: 'none' })).toEqual({
+      kind: 'ok',
+      status: 200,
+      json: {},
+      text: '{}',
+    });
+    expect(fetch.mock.calls.map(([, init]) => init.headers)).toEqual([{}]);
   });
 
   it('a token given by the caller is used without reading the store', async () => {

@@ -8,14 +8,10 @@ import { BACKEND_CALL_LIMIT_MS, withinLimit } from './callLimit';
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /**
- * How a call is authorised:
- * - 'required': reads "userToken" when the call starts; without one nothing is sent and the
- *   result is `{ kind: 'no-token' }`;
- * - 'if-stored': sends the token when there is one, and goes out without it otherwise;
- * - `{ token }`: a token the caller read once for several calls (a job poll);
- * - 'none': no Authorization header.
+ * How a call is authorised: with the token its flow read first (once for a whole job poll),
+ * or without an Authorization header ('none').
  */
-export type BackendAuth = 'required' | 'if-stored' | 'none' | { token: string };
+export type BackendAuth = 'none' | { token: string };
 
 export interface BackendCall {
   method: HttpMethod;
@@ -35,8 +31,7 @@ export type BackendResult =
   | { kind: 'ok'; status: number; json: unknown; text: string }
   | { kind: 'refused'; status: number; json: unknown; text: string }
   | { kind: 'not-json'; status: number; text: string }
-  | { kind: 'network'; error: unknown }
-  | { kind: 'no-token' };
+  | { kind: 'network'; error: unknown };
 
 /**
  * The outcome of a call with its answer read once: a success as the call's answer, a refusal
@@ -56,12 +51,6 @@ export async function readToken(): Promise<string | null> {
   return secureStore.getItem(SECURE_KEYS.userToken);
 }
 
-async function resolveToken(auth: BackendAuth): Promise<string | null> {
-  if (auth === 'none') return null;
-  if (typeof auth === 'object') return auth.token;
-  return readToken();
-}
-
 function hasHeader(headers: Record<string, string>, name: string): boolean {
   return Object.keys(headers).some((h) => h.toLowerCase() === name.toLowerCase());
 }
@@ -74,9 +63,7 @@ export async function backendRequest(call: BackendCall): Promise<BackendResult> 
   let status: number;
   let text: string;
   try {
-    const token = await resolveToken(call.auth);
-    if (call.auth === 'required' && !token) return { kind: 'no-token' };
-
+    const token = call.auth === 'none' ? null : call.auth.token;
     const headers: Record<string, string> = { ...call.headers };
     if (call.body !== undefined && !hasHeader(headers, 'Content-Type')) {
       headers['Content-Type'] = 'application/json';
@@ -130,8 +117,6 @@ export function readAnswer<T, F = ErrorAnswer>(
         ? { kind, status, answer: parsed.data as T }
         : { kind, status, failure: parsed.data as F };
     }
-    case 'no-token':
-      return { kind: 'network', error: new Error('No session token is stored.') };
     default:
       return result;
   }

@@ -20,7 +20,7 @@ describe('requestChatSync', () => {
       },
       'tok',
     );
-    expect(result).toMatchObject({ kind: 'ok', json: { aiMessage: 'hi' } });
+    expect(result).toMatchObject({ kind: 'ok', answer: { aiMessage: 'hi' } });
     const [url, init] = fetch.mock.calls[0];
     expect(url).toBe('http://localhost:8787/api/responces/chat-sync');
     expect(init.method).toBe('POST');

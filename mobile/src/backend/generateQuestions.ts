@@ -1,20 +1,23 @@
-import { apiPaths } from '@sorvani/contract';
+import { apiPaths, GenerateQuestionsAnswer } from '@sorvani/contract';
 import type { GenerateQuestionsRequest } from '@sorvani/contract';
 
-import { backendRequest, type BackendResult } from './backendRequest';
+import { backendCall, type BackendOutcome } from './backendRequest';
 
 /** POST /api/responces/generate-questions. */
 export function requestQuestions(
   videoTranscript: string,
   noteId: string,
   token: string,
-): Promise<BackendResult> {
+): Promise<BackendOutcome<GenerateQuestionsAnswer>> {
   const body: GenerateQuestionsRequest = { videoTranscript, noteId };
-  return backendRequest({
-    method: 'POST',
-    path: apiPaths.generateQuestions,
-    auth: { token },
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body,
-  });
+  return backendCall(
+    {
+      method: 'POST',
+      path: apiPaths.generateQuestions,
+      auth: { token },
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body,
+    },
+    GenerateQuestionsAnswer,
+  );
 }

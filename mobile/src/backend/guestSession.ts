@@ -1,13 +1,16 @@
-import { apiPaths } from '@sorvani/contract';
+import { apiPaths, GuestSessionAnswer } from '@sorvani/contract';
 
-import { backendRequest, type BackendResult } from './backendRequest';
+import { backendCall, type BackendOutcome } from './backendRequest';
 
 /** Asks for a new guest session: no body, no token. */
-export function requestGuestSession(): Promise<BackendResult> {
-  return backendRequest({
-    method: 'POST',
-    path: apiPaths.guestSession,
-    auth: 'none',
-    headers: { 'Content-Type': 'application/json' },
-  });
+export function requestGuestSession(): Promise<BackendOutcome<GuestSessionAnswer>> {
+  return backendCall(
+    {
+      method: 'POST',
+      path: apiPaths.guestSession,
+      auth: 'none',
+      headers: { 'Content-Type': 'application/json' },
+    },
+    GuestSessionAnswer,
+  );
 }

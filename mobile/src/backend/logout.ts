@@ -1,13 +1,16 @@
-import { apiPaths } from '@sorvani/contract';
+import { apiPaths, MessageAnswer } from '@sorvani/contract';
 
-import { backendRequest, type BackendResult } from './backendRequest';
+import { backendCall, type BackendOutcome } from './backendRequest';
 
 /** POST /api/auth/logout: ends the session of this token on the server; no body. */
-export function requestLogout(token: string): Promise<BackendResult> {
-  return backendRequest({
-    method: 'POST',
-    path: apiPaths.logout,
-    auth: { token },
-    headers: { 'Content-Type': 'application/json' },
-  });
+export function requestLogout(token: string): Promise<BackendOutcome<MessageAnswer>> {
+  return backendCall(
+    {
+      method: 'POST',
+      path: apiPaths.logout,
+      auth: { token },
+      headers: { 'Content-Type': 'application/json' },
+    },
+    MessageAnswer,
+  );
 }

@@ -1,14 +1,20 @@
-import { apiPaths } from '@sorvani/contract';
+import { apiPaths, MessageAnswer } from '@sorvani/contract';
 
-import { backendRequest, type BackendResult } from './backendRequest';
+import { backendCall, type BackendOutcome } from './backendRequest';
 
 /** DELETE /api/auth/remove; the password goes exactly as typed. */
-export function requestAccountRemoval(password: string, token: string): Promise<BackendResult> {
-  return backendRequest({
-    method: 'DELETE',
-    path: apiPaths.remove,
-    auth: { token },
-    headers: { 'Content-Type': 'application/json' },
-    body: { password },
-  });
+export function requestAccountRemoval(
+  password: string,
+  token: string,
+): Promise<BackendOutcome<MessageAnswer>> {
+  return backendCall(
+    {
+      method: 'DELETE',
+      path: apiPaths.remove,
+      auth: { token },
+      headers: { 'Content-Type': 'application/json' },
+      body: { password },
+    },
+    MessageAnswer,
+  );
 }

@@ -1,7 +1,7 @@
-import { apiPaths } from '@sorvani/contract';
-import type { LimitsAnswer } from '@sorvani/contract';
+import { apiPaths, LimitsAnswer } from '@sorvani/contract';
 
-import { backendRequest, isSuccessStatus, readToken } from './backendRequest';
+import { backendCall, isSuccessStatus, readToken } from './backendRequest';
+import { routeOutcome } from './outcome';
 
 /** Upload limits and the Home greeting, as the backend last gave them. */
 export interface ServerLimits {
@@ -25,24 +25,11 @@ export type SyncResult = { success: true; data: ServerLimits } | { success: fals
 
 const notSynced: SyncResult = { success: false, data: null };
 
-/** What the answer may hold; its fields are checked one by one. */
-type LimitsAnswerFields = { [K in keyof LimitsAnswer]?: unknown };
-
-function numberField(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 /** A whole new record from the answer: a field it lacks, or gives as the wrong type, is absent. */
-export function limitsFromAnswer(answer: LimitsAnswerFields): ServerLimits {
-  const limits: ServerLimits = { isLoaded: true };
-  const maxDurationMs = numberField(answer.maxDurationMs);
-  const maxSizeBytes = numberField(answer.maxSizeBytes);
-  const maxDurationSeconds = numberField(answer.maxDurationSeconds);
-  if (maxDurationMs !== undefined) limits.maxDurationMs = maxDurationMs;
-  if (maxSizeBytes !== undefined) limits.maxSizeBytes = maxSizeBytes;
-  if (maxDurationSeconds !== undefined) limits.maxDurationSeconds = maxDurationSeconds;
-  if (typeof answer.message === 'string') limits.message = answer.message;
-  return limits;
+function limitsFromAnswer(answer: LimitsAnswer): ServerLimits {
+  // The schema keeps only the four fields; one it read as absent must not hide a default.
+  const present = Object.entries(answer).filter(([, value]) => value !== undefined);
+  return { ...(Object.fromEntries(present) as Partial<LimitsAnswer>), isLoaded: true };
 }
 
 function logFailure(error: unknown): SyncResult {
@@ -60,32 +47,28 @@ export async function requestServerLimits(): Promise<SyncResult> {
   }
   if (!token) return notSynced;
 
-  const result = await backendRequest({
-    method: 'GET',
-    path: apiPaths.limits,
-    auth: { token },
-    headers: { Accept: 'application/json' },
-  });
-  switch (result.kind) {
-    case 'ok': {
-      const { json } = result;
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-        return logFailure(new TypeError('The limits answer is not a JSON object.'));
-      }
-      const data = limitsFromAnswer(json as LimitsAnswerFields);
+  const outcome = await backendCall(
+    {
+      method: 'GET',
+      path: apiPaths.limits,
+      auth: { token },
+      headers: { Accept: 'application/json' },
+    },
+    LimitsAnswer,
+  );
+  return routeOutcome(outcome, {
+    ok: (answer) => {
+      const data = limitsFromAnswer(answer);
       console.log('✅ Server limits synced:', data);
       return { success: true, data };
-    }
-    case 'not-json':
-      // The status decides first: only a successful answer that cannot be read is logged.
-      if (!isSuccessStatus(result.status)) return notSynced;
-      return logFailure(
-        new SyntaxError(`The limits answer is not JSON (status ${result.status}).`),
-      );
-    case 'refused':
-    case 'no-token':
-      return notSynced;
-    case 'network':
-      return logFailure(result.error);
-  }
+    },
+    // The status decides first: only a successful answer that cannot be read is logged.
+    notJson: (_text, status) =>
+      isSuccessStatus(status)
+        ? logFailure(new SyntaxError(`The limits answer is not JSON (status ${status}).`))
+        : notSynced,
+    unreadable: () => logFailure(new TypeError('The limits answer is not a JSON object.')),
+    refused: () => notSynced,
+    failed: logFailure,
+  });
 }

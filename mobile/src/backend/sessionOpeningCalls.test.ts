@@ -1,6 +1,6 @@
 import { installFakeFetch, json, type FakeAnswer } from '../../test/fakes/fakeFetch';
 import { memorySecureStore as secure } from '../../test/fakes/fakeSecureStore';
-import type { BackendResult } from './backendRequest';
+import type { BackendOutcome } from './backendRequest';
 import { requestGuestSession } from './guestSession';
 import { requestLogin } from './login';
 
@@ -14,12 +14,19 @@ beforeEach(() => secure.data.set('userToken', 'old-session'));
 afterEach(() => secure.data.clear());
 
 // [call, answer, result, path, body text exactly as sent]
-const calls: [string, () => Promise<BackendResult>, FakeAnswer, object, string, unknown][] = [
+const calls: [
+  string,
+  () => Promise<BackendOutcome<unknown>>,
+  FakeAnswer,
+  object,
+  string,
+  unknown,
+][] = [
   [
     'guest session: no body',
     requestGuestSession,
     json(201, { token: 'g' }),
-    { kind: 'ok', json: { token: 'g' } },
+    { kind: 'ok', answer: { token: 'g' } },
     '/api/auth/guest-session',
     undefined,
   ],

@@ -1,5 +1,5 @@
 import { installFakeFetch, json } from '../../test/fakes/fakeFetch';
-import type { BackendResult } from './backendRequest';
+import type { BackendOutcome } from './backendRequest';
 import { requestAccountRemoval } from './removeAccount';
 import { requestResendPin } from './resendPin';
 import { requestSignup } from './signup';
@@ -19,7 +19,7 @@ jest.mock('../platform/secureStore', () => ({
 const JSON_BOTH = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
 // [call, method, path, headers, body text exactly as sent: field order matters to the service]
-const calls: [string, () => Promise<BackendResult>, string, string, object, string][] = [
+const calls: [string, () => Promise<BackendOutcome<unknown>>, string, string, object, string][] = [
   [
     'signup',
     () =>
@@ -87,8 +87,9 @@ describe('account calls', () => {
   it.each(calls)(
     '%s sends its method, path, headers and body',
     async (_n, call, method, path, headers, body) => {
-      const fetch = installFakeFetch(() => json(200, { message: 'fine' }));
-      await expect(call()).resolves.toMatchObject({ kind: 'ok', json: { message: 'fine' } });
+      // The token is what a verification answers with; the other calls have no use for it.
+      const fetch = installFakeFetch(() => json(200, { message: 'fine', token: 'session' }));
+      await expect(call()).resolves.toMatchObject({ kind: 'ok', answer: { message: 'fine' } });
       expect(fetch).toHaveBeenCalledTimes(1);
       const [url, init] = fetch.mock.calls[0];
       expect(url).toBe(`http://localhost:8787${path}`);

@@ -1,6 +1,6 @@
-import { apiPaths } from '@sorvani/contract';
+import { apiPaths, SummarizeAnswer } from '@sorvani/contract';
 
-import { backendRequest, type BackendResult } from './backendRequest';
+import { backendCall, type BackendOutcome } from './backendRequest';
 
 /**
  * POST /api/responces/protocal/notes/{noteId}/summarize. The note id is encoded: an id holding
@@ -10,12 +10,15 @@ export function requestSummary(
   noteId: string,
   textToSummarize: unknown,
   token: string,
-): Promise<BackendResult> {
-  return backendRequest({
-    method: 'POST',
-    path: apiPaths.summarize(noteId),
-    auth: { token },
-    headers: { 'Content-Type': 'application/json' },
-    body: { textToSummarize },
-  });
+): Promise<BackendOutcome<SummarizeAnswer>> {
+  return backendCall(
+    {
+      method: 'POST',
+      path: apiPaths.summarize(noteId),
+      auth: { token },
+      headers: { 'Content-Type': 'application/json' },
+      body: { textToSummarize },
+    },
+    SummarizeAnswer,
+  );
 }

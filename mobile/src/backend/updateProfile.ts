@@ -1,6 +1,6 @@
-import { apiPaths, type UpdateProfileRequest } from '@sorvani/contract';
+import { apiPaths, MessageAnswer, type UpdateProfileRequest } from '@sorvani/contract';
 
-import { backendRequest, type BackendResult } from './backendRequest';
+import { backendCall, type BackendOutcome } from './backendRequest';
 
 /**
  * PATCH /api/auth/update. `profileData` travels only when the body holds the field: an app
@@ -9,18 +9,21 @@ import { backendRequest, type BackendResult } from './backendRequest';
 export function requestProfileUpdate(
   body: UpdateProfileRequest,
   token: string,
-): Promise<BackendResult> {
+): Promise<BackendOutcome<MessageAnswer>> {
   const sent: UpdateProfileRequest = {
     name: body.name,
     currentPassword: body.currentPassword,
     newPassword: body.newPassword,
   };
   if (body.profileData !== undefined) sent.profileData = body.profileData;
-  return backendRequest({
-    method: 'PATCH',
-    path: apiPaths.update,
-    auth: { token },
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: sent,
-  });
+  return backendCall(
+    {
+      method: 'PATCH',
+      path: apiPaths.update,
+      auth: { token },
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: sent,
+    },
+    MessageAnswer,
+  );
 }

@@ -1,11 +1,13 @@
-import type { BackendResult } from '../../backend/backendRequest';
+import type { MessageAnswer } from '@sorvani/contract';
+
+import type { BackendOutcome } from '../../backend/backendRequest';
+import { successOf } from '../../backend/outcome';
 import type { ShowAlert } from '../../platform/alert/types';
 import type { KvStore } from '../../platform/kvStore/types';
 import type { SecureStore } from '../../platform/secureStore/types';
 import { encodeStored } from '../../state/storageCodec';
 import { SECURE_KEYS, STORAGE_KEYS } from '../../state/storageKeys';
 import type { SingleFlight } from '../../ui/singleFlight';
-import { answerText } from './accountAnswerText';
 
 /** Fails silently while the screen's own store binding is still loading. */
 export function validateDeleteForm(loading: boolean, password: string, alert: ShowAlert): boolean {
@@ -21,7 +23,10 @@ export interface DeleteDeps {
   alert: ShowAlert;
   secureStore: SecureStore;
   kvStore: KvStore;
-  requestAccountRemoval: (password: string, token: string) => Promise<BackendResult>;
+  requestAccountRemoval: (
+    password: string,
+    token: string,
+  ) => Promise<BackendOutcome<MessageAnswer>>;
   handleDeleteCleanup: () => void;
   /** A second confirmation while the deletion runs sends nothing. */
   removal: SingleFlight;
@@ -52,30 +57,17 @@ async function removeAccount(password: string, deps: DeleteDeps): Promise<void> 
       alert('Session Expired', 'Please log in again.');
       return;
     }
-    const result = await deps.requestAccountRemoval(password, token);
-    switch (result.kind) {
-      case 'ok':
-        // The token goes before the cleanup switches the stack.
-        await deps.secureStore.deleteItem(SECURE_KEYS.userToken);
-        await forgetGuestFlag(deps.kvStore);
-        deps.handleDeleteCleanup();
-        return;
-      case 'refused':
-        alert(
-          'Deletion Failed',
-          answerText(result.json, 'message') ?? 'Could not delete account. Verify password.',
-        );
-        return;
-      case 'not-json':
-        alertConnectionFailure(new Error(`Unreadable answer with status ${result.status}`), alert);
-        return;
-      case 'network':
-        alertConnectionFailure(result.error, alert);
-        return;
-      case 'no-token':
-        alert('Session Expired', 'Please log in again.');
-        return;
-    }
+    const outcome = await deps.requestAccountRemoval(password, token);
+    const removed = successOf(outcome, {
+      refused: (failure) =>
+        alert('Deletion Failed', failure.message ?? 'Could not delete account. Verify password.'),
+      failed: (error) => alertConnectionFailure(error, alert),
+    });
+    if (!removed) return;
+    // The token goes before the cleanup switches the stack.
+    await deps.secureStore.deleteItem(SECURE_KEYS.userToken);
+    await forgetGuestFlag(deps.kvStore);
+    deps.handleDeleteCleanup();
   } catch (error) {
     alertConnectionFailure(error, alert);
   }

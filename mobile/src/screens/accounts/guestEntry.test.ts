@@ -1,4 +1,6 @@
-import type { BackendResult } from '../../backend/backendRequest';
+import { GuestSessionAnswer } from '@sorvani/contract';
+
+import { readAnswer, type BackendResult } from '../../backend/backendRequest';
 import { GUEST_NETWORK_FAILURE, GUEST_REFUSED, handleGuestEntry } from './guestEntry';
 
 function setup(result: BackendResult | (() => Promise<BackendResult>)) {
@@ -6,7 +8,9 @@ function setup(result: BackendResult | (() => Promise<BackendResult>)) {
   const secure = new Map<string, string>();
   const kv = new Map<string, string>();
   const deps = {
-    requestGuestSession: jest.fn(typeof result === 'function' ? result : async () => result),
+    requestGuestSession: jest.fn(async () =>
+      readAnswer(typeof result === 'function' ? await result() : result, GuestSessionAnswer),
+    ),
     secureStore: {
       setItem: jest.fn(async (key: string, value: string) => {
         calls.push(`secure ${key}`);

@@ -1,16 +1,18 @@
-import type { BackendResult } from '../../backend/backendRequest';
+import type { GuestSessionAnswer } from '@sorvani/contract';
+
+import type { BackendOutcome } from '../../backend/backendRequest';
+import { successOf } from '../../backend/outcome';
 import type { ShowAlert } from '../../platform/alert/types';
 import type { KvStore } from '../../platform/kvStore/types';
 import type { SecureStore } from '../../platform/secureStore/types';
 import { encodeStored } from '../../state/storageCodec';
 import { SECURE_KEYS, STORAGE_KEYS } from '../../state/storageKeys';
-import { answerText } from './accountAnswerText';
 
 export const GUEST_REFUSED = 'Failed to enter guest mode.';
 export const GUEST_NETWORK_FAILURE = 'Network connection error. Unable to connect to guest server.';
 
 export interface GuestEntryDeps {
-  requestGuestSession: () => Promise<BackendResult>;
+  requestGuestSession: () => Promise<BackendOutcome<GuestSessionAnswer>>;
   secureStore: Pick<SecureStore, 'setItem'>;
   kvStore: Pick<KvStore, 'setItem'>;
   /** The screen's own binding of "guest_mode_active". */
@@ -26,33 +28,16 @@ function networkFailure(deps: GuestEntryDeps, error: unknown): void {
 
 /** Opens a guest session and lands on the logged-in stack; every failure ends in an alert. */
 export async function handleGuestEntry(deps: GuestEntryDeps): Promise<void> {
-  const result = await deps.requestGuestSession();
-  switch (result.kind) {
-    case 'network':
-      return networkFailure(deps, result.error);
-    case 'not-json':
-      return networkFailure(
-        deps,
-        new SyntaxError(`The guest session answer is not JSON (status ${result.status}).`),
-      );
-    case 'no-token':
-      // The call carries no token, so this cannot come back; it is still not a session.
-      return networkFailure(deps, new Error('The guest session request was not sent.'));
-    case 'refused':
-      deps.alert(answerText(result.json, 'error') ?? GUEST_REFUSED);
-      return;
-    case 'ok':
-      break;
-  }
-
-  // Without a token every later call would fail, so a tokenless answer is no session at all.
-  const token = answerText(result.json, 'token');
-  if (!token) {
-    deps.alert(GUEST_REFUSED);
-    return;
-  }
+  const outcome = await deps.requestGuestSession();
+  const answer = successOf(outcome, {
+    refused: (failure) => deps.alert(failure.error ?? GUEST_REFUSED),
+    // Without a token every later call would fail, so a tokenless answer is no session at all.
+    unreadable: () => deps.alert(GUEST_REFUSED),
+    failed: (error) => networkFailure(deps, error),
+  });
+  if (!answer) return;
   try {
-    await deps.secureStore.setItem(SECURE_KEYS.userToken, token);
+    await deps.secureStore.setItem(SECURE_KEYS.userToken, answer.token);
     deps.setGuestModeActive(true);
     // Written straight through as well, so Signup and Settings see it even before this
     // screen's binding has flushed.

@@ -1,4 +1,6 @@
-import type { BackendResult } from '../../backend/backendRequest';
+import { LoginAnswer } from '@sorvani/contract';
+
+import { readAnswer, type BackendResult } from '../../backend/backendRequest';
 import type { NoteCard } from '../../state/records';
 import { handleAuthentication } from './loginHandlers';
 
@@ -16,7 +18,7 @@ function setup(result: BackendResult) {
   const calls: string[] = [];
   const state: { profile?: string; cards?: NoteCard[]; token?: string; loggedIn?: boolean } = {};
   const deps = {
-    requestLogin: jest.fn(async () => result),
+    requestLogin: jest.fn(async () => readAnswer(result, LoginAnswer)),
     files: {
       downloadToCache: jest.fn(async (_url: string, fileName: string) => {
         calls.push('download');

@@ -1,6 +1,8 @@
-import type { LoginRequest } from '@sorvani/contract';
+import type { LoginAnswer, LoginRequest } from '@sorvani/contract';
 
-import type { BackendResult } from '../../backend/backendRequest';
+import type { BackendOutcome } from '../../backend/backendRequest';
+import { failureMessage } from '../../backend/failureTexts';
+import { successOf } from '../../backend/outcome';
 import type { ShowAlert } from '../../platform/alert/types';
 import type { Files } from '../../platform/files/types';
 import type { KvStore } from '../../platform/kvStore/types';
@@ -8,7 +10,6 @@ import type { SecureStore } from '../../platform/secureStore/types';
 import type { NoteCard } from '../../state/records';
 import { encodeStored } from '../../state/storageCodec';
 import { SECURE_KEYS, STORAGE_KEYS } from '../../state/storageKeys';
-import { answerText, failureMessage } from './accountAnswerText';
 import { cardsFromNotes } from './restoreCards';
 
 export interface LoginFields {
@@ -17,7 +18,7 @@ export interface LoginFields {
 }
 
 export interface LoginDeps {
-  requestLogin: (body: LoginRequest) => Promise<BackendResult>;
+  requestLogin: (body: LoginRequest) => Promise<BackendOutcome<LoginAnswer>>;
   files: Pick<Files, 'downloadToCache'>;
   secureStore: Pick<SecureStore, 'setItem'>;
   kvStore: Pick<KvStore, 'setItem'>;
@@ -44,12 +45,6 @@ async function localPicture(deps: LoginDeps, url: string): Promise<string> {
   }
 }
 
-type LoginAnswerFields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is LoginAnswerFields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * A guest who signs in to a full account is a guest no more: left true, the flag would offer
  * "Save My Progress" and turn the next "Register Workspace" into an upgrade. A failed write
@@ -63,18 +58,14 @@ async function forgetGuestFlag(kvStore: LoginDeps['kvStore']): Promise<void> {
   }
 }
 
-async function restoreWorkspace(
-  deps: LoginDeps,
-  answer: LoginAnswerFields,
-  token: string,
-): Promise<void> {
-  const picture = answerText(answer, 'profilePicture');
+async function restoreWorkspace(deps: LoginDeps, answer: LoginAnswer): Promise<void> {
+  const picture = answer.profilePicture;
   if (picture) deps.setProfilePicture(await localPicture(deps, picture));
 
   // The server's notes take the place of whatever this device held.
   deps.setCardData(cardsFromNotes(answer.notes, new Date(deps.now())));
 
-  await deps.secureStore.setItem(SECURE_KEYS.userToken, token);
+  await deps.secureStore.setItem(SECURE_KEYS.userToken, answer.token);
   await forgetGuestFlag(deps.kvStore);
   deps.alert('Welcome Back!', 'Your workspace profile data has been fully synchronized.');
   deps.setregestered(true);
@@ -94,37 +85,17 @@ export async function handleAuthentication(fields: LoginFields, deps: LoginDeps)
   }
 
   // The password goes exactly as typed: blanks around it may be part of it.
-  const result = await deps.requestLogin({ email, password: fields.password });
-  switch (result.kind) {
-    case 'refused':
-      deps.alert(
-        'Authentication Failed',
-        answerText(result.json, 'error') ?? 'Invalid credentials.',
-      );
-      return;
-    case 'network':
-      return connectionError(deps, result.error);
-    case 'not-json':
-      return connectionError(
-        deps,
-        new SyntaxError(`The login answer is not JSON (status ${result.status}).`),
-      );
-    case 'no-token':
-      return connectionError(deps, new Error('The login request was not sent.'));
-    case 'ok':
-      break;
-  }
-  // An answer that is no record, or one without a session, says nothing reliable about the
-  // account: it must not replace the cards this device holds.
-  if (!isRecord(result.json)) {
-    return connectionError(deps, new TypeError('The login answer is not a JSON object.'));
-  }
-  const token = answerText(result.json, 'token');
-  if (!token) {
-    return connectionError(deps, new TypeError('The login answer holds no session token.'));
-  }
+  const outcome = await deps.requestLogin({ email, password: fields.password });
+  const answer = successOf(outcome, {
+    refused: (failure) =>
+      deps.alert('Authentication Failed', failure.error ?? 'Invalid credentials.'),
+    // An answer that is no record, or one without a session, says nothing reliable about the
+    // account: it must not replace the cards this device holds.
+    failed: (error) => connectionError(deps, error),
+  });
+  if (!answer) return;
   try {
-    await restoreWorkspace(deps, result.json, token);
+    await restoreWorkspace(deps, answer);
   } catch (error) {
     connectionError(deps, error);
   }

@@ -1,13 +1,13 @@
-import type { ForgotPasswordRequest, ResetPasswordRequest } from '@sorvani/contract';
+import type { ForgotPasswordRequest, MessageAnswer, ResetPasswordRequest } from '@sorvani/contract';
 
-import type { BackendResult } from '../../backend/backendRequest';
+import type { BackendOutcome } from '../../backend/backendRequest';
+import { routeOutcome } from '../../backend/outcome';
 import type { ShowAlert } from '../../platform/alert/types';
-import { answerText } from './accountAnswerText';
 import { EMAIL_PATTERN, normalisedEmail } from './signupHandlers';
 
 export interface ResetPinDeps {
   alert: ShowAlert;
-  requestForgotPassword: (body: ForgotPasswordRequest) => Promise<BackendResult>;
+  requestForgotPassword: (body: ForgotPasswordRequest) => Promise<BackendOutcome<MessageAnswer>>;
   setBusy: (busy: boolean) => void;
   /** The PIN went out (or would have): the form asks for it, for this address. */
   showPinStep: (address: string) => void;
@@ -15,7 +15,7 @@ export interface ResetPinDeps {
 
 export interface ResetPasswordDeps {
   alert: ShowAlert;
-  requestResetPassword: (body: ResetPasswordRequest) => Promise<BackendResult>;
+  requestResetPassword: (body: ResetPasswordRequest) => Promise<BackendOutcome<MessageAnswer>>;
   setBusy: (busy: boolean) => void;
   /** Back to Login, with the address filled in. */
   backToLogin: (address: string) => void;
@@ -50,24 +50,18 @@ export async function handleRequestResetPin(email: string, deps: ResetPinDeps): 
   }
   deps.setBusy(true);
   try {
-    const result = await deps.requestForgotPassword({ email: address });
-    switch (result.kind) {
-      case 'ok':
+    const outcome = await deps.requestForgotPassword({ email: address });
+    routeOutcome(outcome, {
+      ok: (answer) => {
         deps.showPinStep(address);
         alert(
           'Code Sent',
-          answerText(result.json, 'message') ??
-            'If an account uses this address, a 6-digit code is on its way.',
+          answer.message ?? 'If an account uses this address, a 6-digit code is on its way.',
         );
-        return;
-      case 'refused':
-        alert('Reset Failed', answerText(result.json, 'error') ?? 'Could not send a reset code.');
-        return;
-      case 'network':
-        return alertNoConnection(alert, result.error);
-      default:
-        return alertNoConnection(alert, result.kind);
-    }
+      },
+      refused: (failure) => alert('Reset Failed', failure.error ?? 'Could not send a reset code.'),
+      failed: (error) => alertNoConnection(alert, error),
+    });
   } catch (error) {
     alertNoConnection(alert, error);
   } finally {
@@ -93,31 +87,23 @@ export async function handleResetPassword(
   }
   deps.setBusy(true);
   try {
-    const result = await deps.requestResetPassword({
+    const outcome = await deps.requestResetPassword({
       email: fields.address,
       pin,
       password: fields.password,
     });
-    switch (result.kind) {
-      case 'ok':
+    routeOutcome(outcome, {
+      ok: (answer) => {
         deps.backToLogin(fields.address);
         alert(
           'Password Changed',
-          answerText(result.json, 'message') ??
-            'Your password is changed. Log in with the new one.',
+          answer.message ?? 'Your password is changed. Log in with the new one.',
         );
-        return;
-      case 'refused':
-        alert(
-          'Reset Failed',
-          answerText(result.json, 'error') ?? 'The code is wrong or has expired.',
-        );
-        return;
-      case 'network':
-        return alertNoConnection(alert, result.error);
-      default:
-        return alertNoConnection(alert, result.kind);
-    }
+      },
+      refused: (failure) =>
+        alert('Reset Failed', failure.error ?? 'The code is wrong or has expired.'),
+      failed: (error) => alertNoConnection(alert, error),
+    });
   } catch (error) {
     alertNoConnection(alert, error);
   } finally {

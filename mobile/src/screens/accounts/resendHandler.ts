@@ -1,11 +1,13 @@
-import type { BackendResult } from '../../backend/backendRequest';
+import type { MessageAnswer } from '@sorvani/contract';
+
+import type { BackendOutcome } from '../../backend/backendRequest';
+import { routeOutcome } from '../../backend/outcome';
 import type { ShowAlert } from '../../platform/alert/types';
-import { answerText } from './accountAnswerText';
 import { normalisedEmail } from './signupHandlers';
 
 export interface ResendDeps {
   alert: ShowAlert;
-  requestResendPin: (email: string) => Promise<BackendResult>;
+  requestResendPin: (email: string) => Promise<BackendOutcome<MessageAnswer>>;
   setResendBusy: (busy: boolean) => void;
   /** Back to 2:00 and no "Resend Code" button. */
   restartCountdown: () => void;
@@ -34,29 +36,18 @@ export async function handleResendPin(
   }
   deps.setResendBusy(true);
   try {
-    const result = await deps.requestResendPin(email);
-    switch (result.kind) {
-      case 'ok':
+    const outcome = await deps.requestResendPin(email);
+    routeOutcome(outcome, {
+      ok: (answer) => {
         deps.restartCountdown();
         if (!signedUpThisVisit) deps.setVerifyAddress(normalisedEmail(email));
         deps.setVisible(true);
-        alert(
-          'Code Sent',
-          answerText(result.json, 'message') ?? 'A fresh 6-digit PIN code has been dispatched.',
-        );
-        return;
-      case 'refused':
-        alert(
-          'Resend Failed',
-          answerText(result.json, 'error') ?? 'Could not re-route token message.',
-        );
-        return;
-      case 'network':
-        alertResendFailure(result.error, alert);
-        return;
-      default:
-        alertResendFailure(result.kind, alert);
-    }
+        alert('Code Sent', answer.message ?? 'A fresh 6-digit PIN code has been dispatched.');
+      },
+      refused: (failure) =>
+        alert('Resend Failed', failure.error ?? 'Could not re-route token message.'),
+      failed: (error) => alertResendFailure(error, alert),
+    });
   } catch (error) {
     alertResendFailure(error, alert);
   } finally {

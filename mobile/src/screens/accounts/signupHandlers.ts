@@ -1,9 +1,10 @@
-import type { SignupRequest } from '@sorvani/contract';
+import type { MessageAnswer, SignupRequest } from '@sorvani/contract';
 
-import type { BackendResult } from '../../backend/backendRequest';
+import type { BackendOutcome } from '../../backend/backendRequest';
+import { failureMessage } from '../../backend/failureTexts';
+import { routeOutcome } from '../../backend/outcome';
 import type { ShowAlert } from '../../platform/alert/types';
 import type { Files } from '../../platform/files/types';
-import { answerText, failureMessage } from './accountAnswerText';
 import { readPictureData, SIGNUP_PICTURE_LOGS } from './signupPicture';
 
 export interface SignupFields {
@@ -44,7 +45,7 @@ export function validateForm({ name, email, password }: SignupFields, alert: Sho
 export interface SignupDeps {
   alert: ShowAlert;
   files: Pick<Files, 'readAsBase64'>;
-  requestSignup: (body: Required<SignupRequest>) => Promise<BackendResult>;
+  requestSignup: (body: Required<SignupRequest>) => Promise<BackendOutcome<MessageAnswer>>;
   /** Opens the PIN layers for the address the PIN went to. */
   startVerification: (address: string) => void;
 }
@@ -75,34 +76,22 @@ export async function handleSignupSubmission(
   try {
     const profileData = await readPictureData(pictureUri, deps.files, SIGNUP_PICTURE_LOGS);
     const address = normalisedEmail(fields.email);
-    const result = await deps.requestSignup({
+    const outcome = await deps.requestSignup({
       name: fields.name.trim(),
       email: address,
       password: fields.password,
       profileData,
     });
-    switch (result.kind) {
-      case 'not-json':
-        alertUnreadableSignup(result.status, alert);
-        return;
-      case 'ok':
+    routeOutcome(outcome, {
+      ok: (answer) => {
         deps.startVerification(address);
-        alert('Code Sent', answerText(result.json, 'message') ?? 'Please check your inbox.');
-        return;
-      case 'refused':
-        alert(
-          'Signup Failed',
-          answerText(result.json, 'error') ?? 'An error occurred during registration.',
-        );
-        return;
-      case 'network':
-        alertSignupCrash(result.error, alert);
-        return;
-      case 'no-token':
-        // Signup sends no token; this kind cannot come back.
-        alertSignupCrash(undefined, alert);
-        return;
-    }
+        alert('Code Sent', answer.message ?? 'Please check your inbox.');
+      },
+      refused: (failure) =>
+        alert('Signup Failed', failure.error ?? 'An error occurred during registration.'),
+      notJson: (_text, status) => alertUnreadableSignup(status, alert),
+      failed: (error) => alertSignupCrash(error, alert),
+    });
   } catch (error) {
     alertSignupCrash(error, alert);
   }

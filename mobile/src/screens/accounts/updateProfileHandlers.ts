@@ -1,12 +1,12 @@
-import type { UpdateProfileRequest } from '@sorvani/contract';
+import type { MessageAnswer, UpdateProfileRequest } from '@sorvani/contract';
 
-import type { BackendResult } from '../../backend/backendRequest';
+import type { BackendOutcome } from '../../backend/backendRequest';
+import { routeOutcome } from '../../backend/outcome';
 import type { ShowAlert } from '../../platform/alert/types';
 import type { Files } from '../../platform/files/types';
 import type { MediaPicker } from '../../platform/mediaPicker/types';
 import type { SecureStore } from '../../platform/secureStore/types';
 import { SECURE_KEYS } from '../../state/storageKeys';
-import { answerText } from './accountAnswerText';
 import { JPEG_DATA_PREFIX } from './signupPicture';
 
 /** The picture as the screen holds it: a data URL, a web address, a local file, or nothing. */
@@ -96,7 +96,10 @@ export interface UpdateDeps {
   alert: ShowAlert;
   secureStore: SecureStore;
   files: Pick<Files, 'readAsBase64'>;
-  requestProfileUpdate: (body: UpdateProfileRequest, token: string) => Promise<BackendResult>;
+  requestProfileUpdate: (
+    body: UpdateProfileRequest,
+    token: string,
+  ) => Promise<BackendOutcome<MessageAnswer>>;
   goBack: () => void;
 }
 
@@ -130,22 +133,14 @@ export async function handleProfileUpdateSubmission(
       newPassword: form.newPassword,
     };
     if (profileData !== undefined) body.profileData = profileData;
-    const result = await deps.requestProfileUpdate(body, token);
-    switch (result.kind) {
-      case 'ok':
-        alert('Success', 'Profile updated successfully!', [{ text: 'OK', onPress: deps.goBack }]);
-        return;
-      case 'refused':
-        alert(
-          'Update Failed',
-          answerText(result.json, 'error') ??
-            answerText(result.json, 'message') ??
-            'Could not update profile.',
-        );
-        return;
-      default:
-        alertNetworkError(alert);
-    }
+    const outcome = await deps.requestProfileUpdate(body, token);
+    routeOutcome(outcome, {
+      ok: () =>
+        alert('Success', 'Profile updated successfully!', [{ text: 'OK', onPress: deps.goBack }]),
+      refused: (failure) =>
+        alert('Update Failed', failure.error ?? failure.message ?? 'Could not update profile.'),
+      failed: () => alertNetworkError(alert),
+    });
   } catch {
     alertNetworkError(alert);
   }

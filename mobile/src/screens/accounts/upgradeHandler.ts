@@ -1,16 +1,17 @@
-import type { UpgradeRequest } from '@sorvani/contract';
+import type { MessageAnswer, UpgradeRequest } from '@sorvani/contract';
 
-import type { BackendResult } from '../../backend/backendRequest';
+import type { BackendOutcome } from '../../backend/backendRequest';
+import { failureMessage } from '../../backend/failureTexts';
+import { routeOutcome } from '../../backend/outcome';
 import type { ShowAlert } from '../../platform/alert/types';
 import type { SecureStore } from '../../platform/secureStore/types';
 import { SECURE_KEYS } from '../../state/storageKeys';
-import { answerText, failureMessage } from './accountAnswerText';
 import { normalisedEmail } from './signupHandlers';
 
 export interface UpgradeDeps {
   alert: ShowAlert;
   secureStore: Pick<SecureStore, 'getItem'>;
-  requestUpgrade: (body: UpgradeRequest, token: string) => Promise<BackendResult>;
+  requestUpgrade: (body: UpgradeRequest, token: string) => Promise<BackendOutcome<MessageAnswer>>;
   startVerification: (address: string) => void;
 }
 
@@ -44,34 +45,24 @@ export async function handleAccountUpgrade(
       return;
     }
     const address = normalisedEmail(email);
-    const result = await deps.requestUpgrade(
+    const outcome = await deps.requestUpgrade(
       { name: name.trim(), email: address, password },
       token,
     );
-    switch (result.kind) {
-      case 'refused':
-        alert('Upgrade Failed', answerText(result.json, 'error') ?? 'Unable to upgrade account.');
-        return;
-      case 'ok':
+    routeOutcome(outcome, {
+      refused: (failure) => alert('Upgrade Failed', failure.error ?? 'Unable to upgrade account.'),
+      ok: (answer) => {
         // The guest token stays until a PIN is verified: a mistyped address can then be
         // corrected by upgrading again, and the guest's notes stay in reach.
         deps.startVerification(address);
         alert(
           'Activation PIN Sent',
-          answerText(result.json, 'message') ??
+          answer.message ??
             'Your guest profile has been successfully migrated! Check your email for a 6-digit confirmation pin to unlock your workspace credits.',
         );
-        return;
-      case 'not-json':
-        alertUpgradeCrash(new Error(`Unreadable answer with status ${result.status}`), alert);
-        return;
-      case 'network':
-        alertUpgradeCrash(result.error, alert);
-        return;
-      case 'no-token':
-        alert('Session Error', 'No active guest session found to upgrade.');
-        return;
-    }
+      },
+      failed: (error) => alertUpgradeCrash(error, alert),
+    });
   } catch (error) {
     alertUpgradeCrash(error, alert);
   }

@@ -1,11 +1,11 @@
-import type { VerifyEmailRequest } from '@sorvani/contract';
+import type { VerifyEmailAnswer, VerifyEmailRequest } from '@sorvani/contract';
 
-import type { BackendResult } from '../../backend/backendRequest';
+import type { BackendOutcome } from '../../backend/backendRequest';
+import { successOf } from '../../backend/outcome';
 import type { ShowAlert } from '../../platform/alert/types';
 import type { Files } from '../../platform/files/types';
 import type { SecureStore } from '../../platform/secureStore/types';
 import { SECURE_KEYS } from '../../state/storageKeys';
-import { answerText } from './accountAnswerText';
 import { JPEG_DATA_PREFIX, readPictureData, VERIFY_PICTURE_LOGS } from './signupPicture';
 
 /** Where the verified account's picture is cached; each verification replaces it. */
@@ -22,7 +22,9 @@ export interface VerifyDeps {
   alert: ShowAlert;
   files: Pick<Files, 'readAsBase64' | 'downloadToCache'>;
   secureStore: SecureStore;
-  requestVerifyEmail: (body: Required<VerifyEmailRequest>) => Promise<BackendResult>;
+  requestVerifyEmail: (
+    body: Required<VerifyEmailRequest>,
+  ) => Promise<BackendOutcome<VerifyEmailAnswer>>;
   setLoading: (loading: boolean) => void;
   setVisible: (visible: boolean) => void;
   setPinText: (pin: string) => void;
@@ -37,8 +39,8 @@ function alertHandshakeFailure(error: unknown, alert: ShowAlert): void {
 }
 
 /** The account's picture as a cached data URL; its web address when the copy fails. */
-async function applyAccountPicture(picture: unknown, deps: VerifyDeps): Promise<void> {
-  if (typeof picture !== 'string' || picture === '') {
+async function applyAccountPicture(picture: string | undefined, deps: VerifyDeps): Promise<void> {
+  if (!picture) {
     deps.setProfilePicture('');
     return;
   }
@@ -62,32 +64,23 @@ export async function handleVerifyCodeSubmit(state: VerifyState, deps: VerifyDep
   deps.setLoading(true);
   try {
     const profileData = await readPictureData(state.pictureUri, deps.files, VERIFY_PICTURE_LOGS);
-    const result = await deps.requestVerifyEmail({ email: state.address, pin, profileData });
-    if (result.kind === 'refused') {
-      alert(
-        'Verification Failed',
-        answerText(result.json, 'error') ?? 'Invalid PIN signature matching.',
-      );
-      return;
-    }
-    if (result.kind !== 'ok') {
-      alertHandshakeFailure(result.kind === 'network' ? result.error : result.kind, alert);
-      return;
-    }
-    const token = answerText(result.json, 'token');
-    if (!token) {
-      // Logged in without a session every later call would fail; the layers stay open.
-      alertHandshakeFailure('a success answer without a session token', alert);
-      return;
-    }
+    const outcome = await deps.requestVerifyEmail({ email: state.address, pin, profileData });
+    const answer = successOf(outcome, {
+      refused: (failure) =>
+        alert('Verification Failed', failure.error ?? 'Invalid PIN signature matching.'),
+      // Also a success without a session: logged in so, every later call would fail; the
+      // layers stay open.
+      failed: (error) => alertHandshakeFailure(error, alert),
+    });
+    if (!answer) return;
     deps.setVisible(false);
     deps.setPinText('');
-    await deps.secureStore.setItem(SECURE_KEYS.userToken, token);
+    await deps.secureStore.setItem(SECURE_KEYS.userToken, answer.token);
     // The binding writes the flag although the logged-in stack replaces this screen in the
     // same render; the picture work still finishes after that.
     deps.setGuestFlag(false);
     deps.setregestered(true);
-    await applyAccountPicture((result.json as Record<string, unknown>).ProfilePicture, deps);
+    await applyAccountPicture(answer.ProfilePicture, deps);
     alert('Success! 🎉', 'Account activated. Welcome inside!');
   } catch (error) {
     alertHandshakeFailure(error, alert);

@@ -1,8 +1,9 @@
+import { describeFailure, notJsonStatus } from '../../backend/failureTexts';
 import { convertBufferToHex } from './jobIds';
 import type { Loose } from './noteToCard';
 import type { PendingJob } from './pendingJobs';
 import { audioTitles, videoTitles, type TitleRules } from './saveBackendResponse';
-import { errorMessage, type StatusCheck } from './statusAnswer';
+import type { StatusCheck } from './statusAnswer';
 
 /** An alert's title and message. */
 export type Refusal = readonly [title: string, message: string];
@@ -100,13 +101,10 @@ export const videoRoad: LectureRoad = {
   announces: true,
   processingIntervalMs: VIDEO_CHECK_INTERVAL_MS,
   retry: (check) => {
-    const error =
-      check.kind === 'failed'
-        ? check.error
-        : new SyntaxError(`The status answer is not JSON (status ${check.status})`);
+    const error = check.kind === 'failed' ? check.error : notJsonStatus(check.status);
     return {
       delayMs: VIDEO_CHECK_INTERVAL_MS,
-      log: ['Polling network check failed:', errorMessage(error)],
+      log: ['Polling network check failed:', describeFailure(error)],
       statusText: 'Network lag detected. Re-establishing connection to transcription worker...',
     };
   },

@@ -1,6 +1,7 @@
 import type { JobState, JobStatusAnswer } from '@sorvani/contract';
 
 import type { JobStatusCheck } from '../../backend/jobStatus';
+import { routeOutcome } from '../../backend/outcome';
 
 /** One status check, read the way both roads need it. */
 export type StatusCheck =
@@ -32,26 +33,18 @@ export async function checkStatus(
   } catch (error) {
     return { kind: 'failed', error };
   }
-  switch (result.kind) {
-    case 'ok':
-      return answerOf(result.answer);
-    case 'refused':
-      if (result.status >= 500) {
-        return { kind: 'failed', error: new Error(`The status check answered ${result.status}`) };
-      }
-      return answerOf(result.failure);
-    case 'unreadable':
-      // The status answer reads any body; one it could not read brings no status.
-      return answerOf({});
-    case 'not-json':
-      return { kind: 'not-json', text: result.text, status: result.status };
-    case 'network':
-      return { kind: 'failed', error: result.error };
-  }
+  return routeOutcome<JobStatusAnswer, StatusCheck, JobStatusAnswer>(result, {
+    ok: answerOf,
+    refused: (failure, status) =>
+      status >= 500
+        ? { kind: 'failed', error: new Error(`The status check answered ${status}`) }
+        : answerOf(failure),
+    notJson: (text, status) => ({ kind: 'not-json', text, status }),
+    // The status answer reads any body; one it could not read brings no status.
+    unreadable: () => answerOf({}),
+    failed: (error) => ({ kind: 'failed', error }),
+  });
 }
-
-export const errorMessage = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 /** Reads the session token once for a whole poll; a store that fails counts as no token. */
 export async function tokenOnce(readToken: () => Promise<string | null>): Promise<string | null> {

@@ -1,5 +1,7 @@
 import type { TranscribeRequest } from '@sorvani/contract';
 
+import { notJsonStatus } from '../../backend/failureTexts';
+import { routeOutcome } from '../../backend/outcome';
 import type { TranscriptionStart } from '../../backend/startTranscription';
 import type { ShowAlert } from '../../platform/alert/types';
 import type { SetUploadProgress } from './intakeTypes';
@@ -81,28 +83,35 @@ export async function uploadAndStart(
       },
       token,
     );
-    switch (started.kind) {
-      case 'network':
-        throw started.error;
-      case 'not-json':
-        if (road.startNotJson) return stop(road.startNotJson(started.status));
-        throw new SyntaxError(`The job start answer is not JSON (status ${started.status})`);
-      case 'refused':
-        return stop(['Upload Failed', started.failure.error ?? road.startRefusedText]);
-      case 'unreadable':
-        // Accepted without a job to follow: nothing to wait for, and nothing to report.
-        setBusy(false);
-        return started.json;
-      case 'ok': {
+    return routeOutcome(started, {
+      ok: (answer) => {
         setStatusText(CHECKING_TEXT);
-        const jobId = String(started.answer.jobId);
         const { category, thumbnail, title } = lecture;
-        deps.startPoll({ kind: road.kind, jobId, uploadKey, category, thumbnail, title }, () =>
-          setBusy(false),
-        );
-        return started.answer;
-      }
-    }
+        const job = {
+          kind: road.kind,
+          jobId: String(answer.jobId),
+          uploadKey,
+          category,
+          thumbnail,
+          title,
+        };
+        deps.startPoll(job, () => setBusy(false));
+        return answer;
+      },
+      refused: (failure) => stop(['Upload Failed', failure.error ?? road.startRefusedText]),
+      notJson: (_, status) => {
+        if (road.startNotJson) return stop(road.startNotJson(status));
+        throw notJsonStatus(status);
+      },
+      // Accepted without a job to follow: nothing to wait for, and nothing to report.
+      unreadable: (json) => {
+        setBusy(false);
+        return json;
+      },
+      failed: (error) => {
+        throw error;
+      },
+    });
   } catch (error) {
     setBusy(false);
     console.error(road.crash.log, error);

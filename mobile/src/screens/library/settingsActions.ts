@@ -1,4 +1,7 @@
-import type { BackendResult } from '../../backend/backendRequest';
+import type { MessageAnswer } from '@sorvani/contract';
+
+import type { BackendOutcome } from '../../backend/backendRequest';
+import { routeOutcome } from '../../backend/outcome';
 import type { ShowAlert } from '../../platform/alert/types';
 import type { SecureStore } from '../../platform/secureStore/types';
 import type { ProfileContextValue } from '../../state/ProfileContext';
@@ -26,7 +29,7 @@ export interface LogOutDeps extends Pick<
 > {
   alert: ShowAlert;
   secureStore: SecureStore;
-  requestLogout: (token: string) => Promise<BackendResult>;
+  requestLogout: (token: string) => Promise<BackendOutcome<MessageAnswer>>;
   /** Ends the transcription pollers in flight and forgets the kept jobs. */
   stopFollowingJobs: () => Promise<void>;
   /** The screen's binding of "guest_mode_active". */
@@ -52,11 +55,15 @@ async function storedToken(deps: LogOutDeps): Promise<string | null | undefined>
 /** Whether the server has ended the session; a token it no longer knows has ended already. */
 async function revoke(token: string, deps: LogOutDeps): Promise<boolean> {
   try {
-    const result = await deps.requestLogout(token);
-    if (result.kind === 'ok') return true;
-    if (result.kind === 'refused' && result.status === 401) return true;
-    console.error('Logout call failed:', result.kind === 'network' ? result.error : result.kind);
-    return false;
+    const failed = (error: unknown) => {
+      console.error('Logout call failed:', error);
+      return false;
+    };
+    return routeOutcome(await deps.requestLogout(token), {
+      ok: () => true,
+      refused: (_failure, status) => status === 401 || failed(`refused with status ${status}`),
+      failed,
+    });
   } catch (error) {
     console.error('Logout call failed:', error);
     return false;

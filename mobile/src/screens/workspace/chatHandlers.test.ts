@@ -1,6 +1,6 @@
-import type { ChatSyncRequest } from '@sorvani/contract';
+import { ChatSyncAnswer, type ChatSyncRequest } from '@sorvani/contract';
 
-import type { BackendResult } from '../../backend/backendRequest';
+import { readAnswer, type BackendResult } from '../../backend/backendRequest';
 import type { CardMessage, NoteCard } from '../../state/records';
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
 import { handleSendPrompt, sendChatMessage, withoutSentText, type ChatDeps } from './chatHandlers';
@@ -50,7 +50,9 @@ function setup(cards: unknown[], answer: () => Promise<BackendResult> | BackendR
     setBusy: jest.fn(),
     setInputText: jest.fn(),
     readToken: jest.fn(async (): Promise<string | null> => 'tok'),
-    requestChatSync: jest.fn(async (_body: ChatSyncRequest, _token: string) => answer()),
+    requestChatSync: jest.fn(async (_body: ChatSyncRequest, _token: string) =>
+      readAnswer(await answer(), ChatSyncAnswer),
+    ),
     alert: alerts.alert,
   } satisfies ChatDeps;
   const messagesOf = (index = 0) => (list as NoteCard[])[index].messages;

@@ -1,17 +1,12 @@
-import type { ChatSyncRequest } from '@sorvani/contract';
+import type { ChatSyncAnswer, ChatSyncRequest } from '@sorvani/contract';
 
-import type { BackendResult } from '../../backend/backendRequest';
+import type { BackendOutcome } from '../../backend/backendRequest';
+import { describeFailure, notJsonFailure } from '../../backend/failureTexts';
+import { successOf } from '../../backend/outcome';
 import type { ShowAlert } from '../../platform/alert/types';
 import { appendMessages } from '../../state/cardListUpdaters';
 import type { CardMessage, NoteCard } from '../../state/records';
 import type { Setter } from '../../state/useStorage';
-import {
-  answerQuestions,
-  answerRecord,
-  answerText,
-  describeFailure,
-  notJsonFailure,
-} from './chatAnswer';
 import { noteIdText } from './cardLookup';
 import { buildChatHistory } from './chatHistory';
 import { findCardByIdentifier } from './liveCard';
@@ -26,7 +21,10 @@ export interface ChatDeps {
   /** The question field, changed as a function of what it holds now. */
   setInputText: (update: (current: string) => string) => void;
   readToken: () => Promise<string | null>;
-  requestChatSync: (body: ChatSyncRequest, token: string) => Promise<BackendResult>;
+  requestChatSync: (
+    body: ChatSyncRequest,
+    token: string,
+  ) => Promise<BackendOutcome<ChatSyncAnswer>>;
   alert: ShowAlert;
 }
 
@@ -103,30 +101,23 @@ async function send(cardIdentifier: string, text: string, deps: ChatDeps): Promi
     fullMessageHistory,
     latestUserMessage: text,
   };
-  const result = await deps.requestChatSync(body, token);
-  switch (result.kind) {
-    case 'refused':
-      deps.alert('Message Failed', answerText(result.json, 'error') ?? 'Could not reach server.');
-      return;
-    case 'network':
-      return networkFailure(deps, result.error);
-    case 'not-json':
-      return networkFailure(deps, notJsonFailure(result.text));
-    case 'no-token':
-      return networkFailure(deps, new Error('Authentication token missing.'));
-    case 'ok':
-      break;
-  }
-  const fields = answerRecord(result.json);
-  if (!fields) return networkFailure(deps, new TypeError('The chat answer is not a JSON object.'));
+  const outcome = await deps.requestChatSync(body, token);
+  const reply = successOf(outcome, {
+    refused: (failure) => deps.alert('Message Failed', failure.error ?? 'Could not reach server.'),
+    notJson: (text) => networkFailure(deps, notJsonFailure(text)),
+    unreadable: () => networkFailure(deps, new TypeError('The chat answer is not a JSON object.')),
+    failed: (error) => networkFailure(deps, error),
+  });
+  if (!reply) return;
 
-  const questions = answerQuestions(fields);
-  const answer: CardMessage = questions
-    ? { id: count + 2, isUser: false, questions }
-    : {
-        id: count + 2,
-        isUser: false,
-        text: answerText(fields, 'aiMessage') ?? 'Response generated successfully.',
-      };
+  const { questions } = reply;
+  const answer: CardMessage =
+    questions && questions.length > 0
+      ? { id: count + 2, isUser: false, questions }
+      : {
+          id: count + 2,
+          isUser: false,
+          text: reply.aiMessage ?? 'Response generated successfully.',
+        };
   deps.setCardData(appendMessages(card.uniqueKey, [answer]));
 }

@@ -1,7 +1,7 @@
+import { successOf } from '../../backend/outcome';
 import { updateCards } from '../../state/cardListUpdaters';
 import type { CardMessage, NoteCard, QuizItem } from '../../state/records';
 import { findLiveCard, noteIdText, storedMessages } from './cardLookup';
-import { answerField, answerText } from './studyAnswer';
 import type { QuizDeps, StudyItem } from './studyActionsTypes';
 
 export const QUIZ_MESSAGE_TEXT =
@@ -50,38 +50,28 @@ async function generate(item: StudyItem, deps: QuizDeps): Promise<QuizItem[] | u
     return undefined;
   }
 
-  const result = await deps.requestQuestions(transcript, noteId, token);
-  switch (result.kind) {
-    case 'network':
-      throw result.error;
-    case 'not-json':
-      throw new Error(`The answer with status ${result.status} is not JSON`);
-    case 'no-token':
-      alert('Authentication Error', 'You must be logged in to execute AI adjustments.');
-      return undefined;
-    case 'refused':
-    case 'ok': {
-      const questions = answerField(result.json, 'questions');
-      // A 2xx answer without a question list has nothing to append: it is a failure too.
-      if (result.kind === 'refused' || !Array.isArray(questions)) {
-        console.error('Quiz Generator Server Failure:', result.json);
-        alert(
-          'Generation Failed',
-          (result.kind === 'refused' && answerText(result.json, 'error')) ||
-            'Could not generate structured questions.',
-        );
-        return undefined;
-      }
-      const message = quizMessage(questions, (deps.now ?? Date.now)());
-      deps.setCardData(
-        updateCards(
-          (entry) => noteIdText(entry) === noteId,
-          (entry) => withQuiz(entry, { ...message }, questions),
-        ),
-      );
-      return questions;
-    }
-  }
+  const refuse = (body: unknown, text: string | undefined) => {
+    console.error('Quiz Generator Server Failure:', body);
+    alert('Generation Failed', text || 'Could not generate structured questions.');
+  };
+  const answer = successOf(await deps.requestQuestions(transcript, noteId, token), {
+    refused: (failure) => refuse(failure, failure.error),
+    // A 2xx answer without a question list has nothing to append: it is a failure too.
+    unreadable: (json) => refuse(json, undefined),
+    failed: (error) => {
+      throw error;
+    },
+  });
+  if (!answer) return undefined;
+  const { questions } = answer;
+  const message = quizMessage(questions, (deps.now ?? Date.now)());
+  deps.setCardData(
+    updateCards(
+      (entry) => noteIdText(entry) === noteId,
+      (entry) => withQuiz(entry, { ...message }, questions),
+    ),
+  );
+  return questions;
 }
 
 /** "Create Quiz": asks the backend for a quiz on the route item's card and appends it. */

@@ -1,4 +1,4 @@
-import { describeFailure } from './studyAnswer';
+import { describeFailure } from '../../backend/failureTexts';
 import type { ReadAloudDeps } from './studyActionsTypes';
 
 const CODE_PHRASE = '[Code snippet omitted from audio]';

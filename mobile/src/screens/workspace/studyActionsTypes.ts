@@ -1,4 +1,6 @@
-import type { BackendResult } from '../../backend/backendRequest';
+import type { GenerateQuestionsAnswer, SummarizeAnswer } from '@sorvani/contract';
+
+import type { BackendOutcome } from '../../backend/backendRequest';
 import type { ShowAlert } from '../../platform/alert/types';
 import type { Printer } from '../../platform/printer/types';
 import type { Share } from '../../platform/share/types';
@@ -31,7 +33,7 @@ export interface SummaryDeps extends StudyRequestDeps {
     noteId: string,
     textToSummarize: unknown,
     token: string,
-  ) => Promise<BackendResult>;
+  ) => Promise<BackendOutcome<SummarizeAnswer>>;
 }
 
 export interface QuizDeps extends StudyRequestDeps {
@@ -39,7 +41,7 @@ export interface QuizDeps extends StudyRequestDeps {
     videoTranscript: string,
     noteId: string,
     token: string,
-  ) => Promise<BackendResult>;
+  ) => Promise<BackendOutcome<GenerateQuestionsAnswer>>;
 }
 
 export interface ExportDeps {

@@ -1,7 +1,8 @@
+import { describeFailure } from '../../backend/failureTexts';
+import { successOf } from '../../backend/outcome';
 import { isCardRecord, updateCardByKey } from '../../state/cardListUpdaters';
 import type { CardMessage, NoteCard } from '../../state/records';
 import { noteIdText, storedMessages } from './cardLookup';
-import { answerField, answerText, describeFailure } from './studyAnswer';
 import type { SummaryDeps } from './studyActionsTypes';
 
 const NO_SUMMARY_TEXT = 'Summary compilation complete.';
@@ -12,12 +13,6 @@ function hasTranscript(context: unknown): boolean {
     Array.isArray(context) &&
     context.some((entry) => typeof entry === 'string' && entry.trim() !== '')
   );
-}
-
-/** A 2xx answer still fails when it says so, through `success` false or an `error`. */
-function failedAnswer(json: unknown): boolean {
-  const error = answerField(json, 'error');
-  return answerField(json, 'success') === false || (error !== undefined && error !== null);
 }
 
 /** Appends the summary as an AI message and to `summarys`, counting messages as they are then. */
@@ -66,30 +61,28 @@ async function summarize(cardIdentifier: string, deps: SummaryDeps): Promise<voi
   }
 
   // The list goes as stored: an array holding the transcript, not a string.
-  const result = await deps.requestSummary(noteId, card.context, token);
-  switch (result.kind) {
-    case 'network':
-      throw result.error;
-    case 'no-token':
-      alert('Authentication Error', 'You must be logged in to summarize notes.');
-      return;
-    case 'not-json':
-      console.error('💥 Server returned non-JSON data sample:', result.text.slice(0, 100));
+  const refuse = (error: string | undefined, message: string | undefined) =>
+    alert(
+      'Failed Response',
+      error || message || 'The server could not calculate your summary text data.',
+    );
+  const answer = successOf(await deps.requestSummary(noteId, card.context, token), {
+    refused: (failure) => refuse(failure.error, failure.message),
+    notJson: (text) => {
+      console.error('💥 Server returned non-JSON data sample:', text.slice(0, 100));
       alert('Server Error', 'The backend worker encountered a calculation bottleneck.');
-      return;
-    case 'refused':
-    case 'ok':
-      if (result.kind === 'refused' || failedAnswer(result.json)) {
-        alert(
-          'Failed Response',
-          answerText(result.json, 'error') ??
-            answerText(result.json, 'message') ??
-            'The server could not calculate your summary text data.',
-        );
-        return;
-      }
+    },
+    failed: (error) => {
+      throw error;
+    },
+  });
+  if (!answer) return;
+  // A 2xx answer still fails when it says so, through `success` false or an `error`.
+  if (answer.success === false || (answer.error !== undefined && answer.error !== null)) {
+    refuse(answer.error ?? undefined, answer.message);
+    return;
   }
-  const summary = answerText(result.json, 'message') ?? NO_SUMMARY_TEXT;
+  const summary = answer.message ?? NO_SUMMARY_TEXT;
   const ms = (deps.now ?? Date.now)();
   deps.setCardData(updateCardByKey(card.uniqueKey, (entry) => withSummary(entry, summary, ms)));
 }

@@ -1,0 +1,173 @@
+// A small schema kit with the names of zod/mini, for the answers the app reads. The web bundle
+// cannot take zod itself: Metro keeps every module zod/mini pulls in (90 KB gzip), this kit
+// weighs about 1 KB. `toZod` gives the server the same schemas as zod, for its routes.
+
+export type ParseResult<T> = { success: true; data: T } | { success: false; error: Error };
+
+/** What a schema is, for `toZod` and for the kit's own parser. */
+export type SchemaDef =
+  | { kind: 'unknown' }
+  | { kind: 'string' }
+  | { kind: 'number' }
+  | { kind: 'boolean' }
+  | { kind: 'literal'; value: string | number | boolean }
+  | { kind: 'enum'; values: readonly string[] }
+  | { kind: 'array'; item: Schema<unknown> }
+  | { kind: 'object'; shape: Readonly<Record<string, Schema<unknown>>> }
+  | { kind: 'union'; options: readonly Schema<unknown>[] }
+  | { kind: 'optional'; inner: Schema<unknown> }
+  | { kind: 'nullable'; inner: Schema<unknown> }
+  | { kind: 'catch'; inner: Schema<unknown>; fallback: () => unknown };
+
+/** A length rule on a text or a list. */
+export interface Check {
+  minLength: number;
+}
+
+export interface Schema<T> {
+  readonly def: SchemaDef;
+  readonly checks: readonly Check[];
+  safeParse(value: unknown): ParseResult<T>;
+  parse(value: unknown): T;
+  check(...checks: Check[]): Schema<T>;
+}
+
+type output<S> = S extends Schema<infer T> ? T : never;
+export type { output as infer };
+
+type Shape = Readonly<Record<string, Schema<unknown>>>;
+type OptionalKeys<S extends Shape> = {
+  [K in keyof S]: undefined extends output<S[K]> ? K : never;
+}[keyof S];
+type ObjectOutput<S extends Shape> = {
+  [K in Exclude<keyof S, OptionalKeys<S>>]: output<S[K]>;
+} & { [K in OptionalKeys<S>]?: output<S[K]> } extends infer O
+  ? { [K in keyof O]: O[K] }
+  : never;
+
+type Step = { ok: true; value: unknown } | { ok: false; path: string; reason: string };
+
+const fail = (path: string, reason: string): Step => ({ ok: false, path, reason });
+
+function typeStep(value: unknown, ok: boolean, path: string, expected: string): Step {
+  return ok ? { ok: true, value } : fail(path, `expected ${expected}`);
+}
+
+function objectStep(shape: Shape, value: unknown, path: string): Step {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return fail(path, 'expected an object');
+  }
+  const out: Record<string, unknown> = {};
+  for (const [key, schema] of Object.entries(shape)) {
+    const step = run(schema, (value as Record<string, unknown>)[key], `${path}.${key}`);
+    if (!step.ok) return step;
+    // Keys the answer lacks, or that read as absent, stay out of the result.
+    if (step.value !== undefined) out[key] = step.value;
+  }
+  return { ok: true, value: out };
+}
+
+function arrayStep(item: Schema<unknown>, value: unknown, path: string): Step {
+  if (!Array.isArray(value)) return fail(path, 'expected a list');
+  const out: unknown[] = [];
+  for (const [i, entry] of value.entries()) {
+    const step = run(item, entry, `${path}[${i}]`);
+    if (!step.ok) return step;
+    out.push(step.value);
+  }
+  return { ok: true, value: out };
+}
+
+function defStep(def: SchemaDef, value: unknown, path: string): Step {
+  switch (def.kind) {
+    case 'unknown':
+      return { ok: true, value };
+    case 'string':
+      return typeStep(value, typeof value === 'string', path, 'a text');
+    case 'number':
+      return typeStep(value, Number.isFinite(value), path, 'a finite number');
+    case 'boolean':
+      return typeStep(value, typeof value === 'boolean', path, 'true or false');
+    case 'literal':
+      return typeStep(value, value === def.value, path, JSON.stringify(def.value));
+    case 'enum':
+      return typeStep(value, def.values.includes(value as string), path, def.values.join(' | '));
+    case 'array':
+      return arrayStep(def.item, value, path);
+    case 'object':
+      return objectStep(def.shape, value, path);
+    case 'union': {
+      for (const option of def.options) {
+        const step = run(option, value, path);
+        if (step.ok) return step;
+      }
+      return fail(path, 'matches none of its forms');
+    }
+    case 'optional':
+      return value === undefined ? { ok: true, value } : run(def.inner, value, path);
+    case 'nullable':
+      return value === null ? { ok: true, value } : run(def.inner, value, path);
+    case 'catch': {
+      const step = run(def.inner, value, path);
+      return step.ok ? step : { ok: true, value: def.fallback() };
+    }
+  }
+}
+
+function run(schema: Schema<unknown>, value: unknown, path: string): Step {
+  const step = defStep(schema.def, value, path);
+  if (!step.ok) return step;
+  const short = schema.checks.find((c) => (step.value as { length: number }).length < c.minLength);
+  return short ? fail(path, `shorter than ${short.minLength}`) : step;
+}
+
+function schemaOf<T>(def: SchemaDef, checks: readonly Check[] = []): Schema<T> {
+  const schema: Schema<T> = {
+    def,
+    checks,
+    safeParse(value) {
+      const step = run(schema, value, 'answer');
+      return step.ok
+        ? { success: true, data: step.value as T }
+        : { success: false, error: new TypeError(`${step.path}: ${step.reason}`) };
+    },
+    parse(value) {
+      const result = schema.safeParse(value);
+      if (!result.success) throw result.error;
+      return result.data;
+    },
+    check: (...more) => schemaOf<T>(def, [...checks, ...more]),
+  };
+  return schema;
+}
+
+export const minLength = (length: number): Check => ({ minLength: length });
+export const unknown = (): Schema<unknown> => schemaOf({ kind: 'unknown' });
+/** Any value, typed as `T`: for entries a reader further on takes one by one. */
+export const custom = <T>(): Schema<T> => schemaOf({ kind: 'unknown' });
+export const string = (): Schema<string> => schemaOf({ kind: 'string' });
+export const number = (): Schema<number> => schemaOf({ kind: 'number' });
+export const boolean = (): Schema<boolean> => schemaOf({ kind: 'boolean' });
+export const literal = <const V extends string | number | boolean>(value: V): Schema<V> =>
+  schemaOf({ kind: 'literal', value });
+export const enumOf = <const V extends readonly string[]>(values: V): Schema<V[number]> =>
+  schemaOf({ kind: 'enum', values });
+export { enumOf as enum };
+export const array = <T>(item: Schema<T>): Schema<T[]> => schemaOf({ kind: 'array', item });
+export const object = <S extends Shape>(shape: S): Schema<ObjectOutput<S>> =>
+  schemaOf({ kind: 'object', shape });
+export const union = <const O extends readonly Schema<unknown>[]>(
+  options: O,
+): Schema<output<O[number]>> => schemaOf({ kind: 'union', options });
+export const optional = <T>(inner: Schema<T>): Schema<T | undefined> =>
+  schemaOf({ kind: 'optional', inner });
+export const nullable = <T>(inner: Schema<T>): Schema<T | null> =>
+  schemaOf({ kind: 'nullable', inner });
+/** `inner`'s reading, or `fallback` (a value, or a function giving a fresh one) when it fails. */
+export const catchOf = <T, F extends T>(inner: Schema<T>, fallback: F | (() => F)): Schema<T> =>
+  schemaOf({
+    kind: 'catch',
+    inner,
+    fallback: typeof fallback === 'function' ? (fallback as () => F) : () => fallback,
+  });
+export { catchOf as catch };
