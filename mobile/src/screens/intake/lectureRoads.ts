@@ -6,7 +6,7 @@ import { audioTitles, videoTitles, type TitleRules } from './saveBackendResponse
 import type { StatusCheck } from './statusAnswer';
 
 /** An alert's title and message. */
-export type Refusal = readonly [title: string, message: string];
+export type AlertText = readonly [title: string, message: string];
 
 /** A check that brought no status: when to ask again, and what to log and show meanwhile. */
 export interface Retry {
@@ -33,9 +33,9 @@ export interface LectureRoad {
   /** The job's title when none was typed. */
   untitled: string;
   /** A job start answered with text: its alert, or null to take it as a crash. */
-  startNotJson: ((status: number) => Refusal) | null;
+  startNotJson: ((status: number) => AlertText) | null;
   startRefusedText: string;
-  crash: { log: string; alert: Refusal };
+  crash: { log: string; alert: AlertText };
 
   /** 0 checks at once, once the token is read. */
   firstCheckMs: number;
@@ -46,7 +46,7 @@ export interface LectureRoad {
   /** The finished job's data as the save step receives it. */
   noteData: (data: unknown) => unknown;
   titles: (job: PendingJob) => TitleRules;
-  done: Refusal;
+  done: AlertText;
   failed: { title: string; fallback: string };
 }
 
@@ -59,7 +59,7 @@ export const AUDIO_FAILED_RETRY_MS = 7_000;
 
 export const CHECKING_TEXT =
   'Checking backend job status... Processing Whisper transcript frames. Stay tight!';
-export const AUTH_REFUSAL: Refusal = [
+export const AUTH_ALERT: AlertText = [
   'Authentication Error',
   'You must be logged in to upload assets.',
 ];

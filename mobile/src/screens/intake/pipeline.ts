@@ -1,7 +1,7 @@
 import type { ServerLimits } from '../../backend/serverLimits';
 import type { PickedMedia } from '../../platform/mediaPicker/types';
 import type { Category } from '../../state/records';
-import { videoRoad, type Refusal } from './lectureRoads';
+import { videoRoad, type AlertText } from './lectureRoads';
 import { uploadAndStart, type Lecture, type StartDeps } from './uploadAndStart';
 import { capacityRefusal, toImageData } from './uploadRules';
 
@@ -16,7 +16,7 @@ export interface VideoChoice {
   limits: Partial<ServerLimits> | undefined;
 }
 
-const MISSING_FILES: Refusal = [
+const MISSING_FILES: AlertText = [
   'Missing Files',
   'Please verify both video and thumbnail image are selected.',
 ];

@@ -5,7 +5,7 @@ import { routeOutcome } from '../../backend/outcome';
 import type { TranscriptionStart } from '../../backend/startTranscription';
 import type { ShowAlert } from '../../platform/alert/types';
 import type { SetUploadProgress } from './intakeTypes';
-import { AUTH_REFUSAL, CHECKING_TEXT, type LectureRoad, type Refusal } from './lectureRoads';
+import { AUTH_ALERT, CHECKING_TEXT, type AlertText, type LectureRoad } from './lectureRoads';
 import {
   readMediaAnswer,
   uploadToMediaHost,
@@ -29,7 +29,7 @@ export interface StartDeps {
 /** What a road sends, and what its job keeps for the card. */
 export interface Lecture {
   /** The file for the media host, or the test it failed (alerted once the session is known). */
-  upload: { file: MediaFile } | { refusal: Refusal };
+  upload: { file: MediaFile } | { refusal: AlertText };
   /** As the dialog hands it over; the job start falls back to the road's own title. */
   title: string;
   /** The chosen category's name; null when none was chosen. */
@@ -50,7 +50,7 @@ export async function uploadAndStart(
 ): Promise<unknown> {
   const { alert, setBusy, setStatusText } = deps;
   const uploadKey = `${road.keyPrefix}${Date.now()}`;
-  const stop = (refusal: Refusal) => {
+  const stop = (refusal: AlertText) => {
     alert(...refusal);
     setBusy(false);
     return undefined;
@@ -59,7 +59,7 @@ export async function uploadAndStart(
   setStatusText(road.uploadingText);
   try {
     const token = await deps.readToken();
-    if (!token) return stop(AUTH_REFUSAL);
+    if (!token) return stop(AUTH_ALERT);
     if ('refusal' in lecture.upload) return stop(lecture.upload.refusal);
 
     const upload = await uploadToMediaHost(
