@@ -49,10 +49,10 @@ export function useVideoPickerFlow(props: VideoPickerProps) {
 
     const view = { setBusy: props.setIsTranscribing, setStatusText: props.setTranscribeStatusText };
     const { videoFile: video, thumbnail } = props;
+    // The road has shown its alert already; nothing waits for the result.
     uploadTranscript(
       { video, title: title.trim(), category: selected, thumbnail, limits },
       liveStartDeps(view, props.setUploadProgress, setCardData),
-      // The road has shown its alert already; nothing waits for the result.
     ).catch(() => undefined);
   };
 
