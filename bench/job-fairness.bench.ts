@@ -7,6 +7,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { mediaUploadPath } from '@sorvani/contract';
+
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { synthesiseLecture } from '../server/test/support/lecture';
@@ -40,7 +42,7 @@ async function upload(base: string, file: string): Promise<string> {
   form.append('file', new Blob([fs.readFileSync(file)]), 'clip.webm');
   form.append('upload_preset', 'sorvani_unsigned');
   form.append('resource_type', 'video');
-  const response = await fetch(`${base}/media/v1_1/local/video/upload`, {
+  const response = await fetch(`${base}${mediaUploadPath('local')}`, {
     method: 'POST',
     body: form,
   });

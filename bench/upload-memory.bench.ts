@@ -6,6 +6,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { mediaUploadPath } from '@sorvani/contract';
+
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 
@@ -61,7 +63,7 @@ async function upload(port: number, file: string): Promise<number> {
         host: '127.0.0.1',
         port,
         method: 'POST',
-        path: '/media/v1_1/local/video/upload',
+        path: mediaUploadPath('local'),
         headers: {
           'content-type': `multipart/form-data; boundary=${boundary}`,
           'content-length': head.length + size + tail.length,

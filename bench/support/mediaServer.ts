@@ -1,5 +1,7 @@
 import net from 'node:net';
 
+import { mediaUploadPath } from '@sorvani/contract';
+
 import { buildApp } from '../../server/src/app';
 import { loadConfig } from '../../server/src/config';
 
@@ -42,9 +44,8 @@ export async function startMediaServer(
   });
   const app = await buildApp(config, { logger: false, worker: false, study: undefined });
   await app.listen({ port, host: '127.0.0.1' });
-  const cloud = encodeURIComponent(config.media.cloudName);
   return {
-    uploadUrl: `${publicUrl}/media/v1_1/${cloud}/video/upload`,
+    uploadUrl: `${publicUrl}${mediaUploadPath(config.media.cloudName)}`,
     filesDir: app.sorvani.ctx.paths.files,
     publicUrl,
     close: () => app.close(),

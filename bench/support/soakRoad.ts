@@ -1,5 +1,7 @@
 // The whole road of one simulated student, timing every call by route.
 
+import { mediaUploadPath } from '@sorvani/contract';
+
 export type Timings = Map<string, number[]>;
 
 async function timed<T>(timings: Timings, route: string, run: () => Promise<Response>): Promise<T> {
@@ -38,7 +40,7 @@ export async function studentRoad(
   form.append('upload_preset', 'sorvani_unsigned');
   form.append('resource_type', 'video');
   const uploaded = await timed<{ secure_url: string }>(timings, 'upload', () =>
-    fetch(`${at(1)}/media/v1_1/local/video/upload`, { method: 'POST', body: form }),
+    fetch(`${at(1)}${mediaUploadPath('local')}`, { method: 'POST', body: form }),
   );
   const { jobId } = await timed<{ jobId: string }>(timings, 'transcribe', () =>
     fetch(

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { mediaUploadPath } from '@sorvani/contract';
 import type { Page } from 'playwright-core';
 
 import { api } from './api';
@@ -40,7 +41,7 @@ export async function transcribeLecture(
     form.append('upload_preset', 'sorvani_unsigned');
     form.append('resource_type', 'video');
     form.append('file', new Blob([await readFile(wav)], { type: 'audio/wav' }), 'lecture.wav');
-    const upload = await fetch(`${base}/media/v1_1/local/video/upload`, {
+    const upload = await fetch(`${base}${mediaUploadPath('local')}`, {
       method: 'POST',
       body: form,
     });

@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { mediaUploadPath } from '@sorvani/contract';
+
 import { freePort, portInUse } from './freePort';
 import { e2eOut, repoRoot, webDist } from './paths';
 import { runLogged } from './runLogged';
@@ -25,7 +27,7 @@ export function appSettingsEnv(baseUrl: string): Record<string, string> {
     EXPO_PUBLIC_BACKEND_BASE_URL: baseUrl,
     EXPO_PUBLIC_MEDIA_CLOUD_NAME: 'local',
     EXPO_PUBLIC_MEDIA_UPLOAD_PRESET: 'sorvani_unsigned',
-    EXPO_PUBLIC_MEDIA_UPLOAD_URL: `${baseUrl}/media/v1_1/local/video/upload`,
+    EXPO_PUBLIC_MEDIA_UPLOAD_URL: `${baseUrl}${mediaUploadPath('local')}`,
   };
 }
 

@@ -35,4 +35,34 @@ describe('transcription calls', () => {
       ['http://localhost:8787/api/converter/transcribe/status/j', {}],
     ]);
   });
+
+  it.each([
+    [202, { success: true, jobId: 7 }, { kind: 'ok', answer: { success: true, jobId: 7 } }],
+    [200, { success: false }, { kind: 'unreadable', json: { success: false } }],
+    [200, { success: true, jobId: '' }, { kind: 'unreadable' }],
+    [429, { error: 'Slow down.' }, { kind: 'refused', failure: { error: 'Slow down.' } }],
+  ])('reads a job start answered %i once', async (status, answer, outcome) => {
+    installFakeFetch(() => json(status, answer));
+    expect(await requestTranscriptionStart(body, 'tok')).toMatchObject({ status, ...outcome });
+  });
+
+  it.each([
+    [200, { status: 'processing' }, { kind: 'ok', answer: { status: 'processing' } }],
+    [200, { status: 'queued', error: 5 }, { kind: 'ok', answer: {} }],
+    [200, ['not', 'a', 'record'], { kind: 'ok', answer: {} }],
+    [404, { error: 'Job not found.' }, { kind: 'refused', failure: { error: 'Job not found.' } }],
+    [
+      503,
+      { status: 'failed', error: 'Bad Gateway' },
+      { kind: 'refused', failure: { status: 'failed' } },
+    ],
+  ])(
+    'reads a status answered %i in the status form, refusals too',
+    async (status, answer, outcome) => {
+      installFakeFetch(() => json(status, answer));
+      const result = await requestJobStatus('j', 'tok');
+      expect(result).toMatchObject({ status, ...outcome });
+      if (result.kind === 'ok') expect(result).toEqual({ status, ...outcome });
+    },
+  );
 });

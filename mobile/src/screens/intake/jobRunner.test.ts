@@ -3,7 +3,7 @@ import { json } from '../../../test/fakes/fakeFetch';
 import { memoryKvStore } from '../../../test/fakes/fakeKvStore';
 import { memorySecureStore } from '../../../test/fakes/fakeSecureStore';
 import type { NoteCard } from '../../state/records';
-import { followAudioJob, followVideoJob, keepAndFollow, stopFollowingJobs } from './jobRunner';
+import { followJob, keepAndFollow, stopFollowingJobs } from './jobRunner';
 import type { PendingJob } from '../../state/pendingJobs';
 
 jest.mock(
@@ -59,11 +59,9 @@ afterEach(() => jest.useRealTimers());
 describe('stopFollowingJobs', () => {
   it('stops every poller: no further check, and an answer in flight lands nowhere', async () => {
     const { fake, answerNext } = heldFetch();
-    const view = { setIsTranscribing: jest.fn(), setTranscribeStatusText: jest.fn() };
-    keepAndFollow(job('video', 'v1'), () =>
-      followVideoJob(job('video', 'v1'), view, jest.fn(), sinks),
-    );
-    followAudioJob(
+    const view = { setBusy: jest.fn(), setStatusText: jest.fn(), onDone: jest.fn() };
+    keepAndFollow(job('video', 'v1'), view, sinks);
+    followJob(
       job('audio', 'a1'),
       { setBusy: jest.fn(), setStatusText: jest.fn(), onSuccess: jest.fn() },
       sinks,
@@ -88,9 +86,9 @@ describe('stopFollowingJobs', () => {
   it('a job started after the stop is followed to its end', async () => {
     await stopFollowingJobs();
     const { answerNext } = heldFetch();
-    const view = { setIsTranscribing: jest.fn(), setTranscribeStatusText: jest.fn() };
+    const view = { setBusy: jest.fn(), setStatusText: jest.fn(), onDone: jest.fn() };
     // The same id again: the stop forgot the ids this run was following.
-    followVideoJob(job('video', 'v1'), view, jest.fn(), sinks);
+    followJob(job('video', 'v1'), view, sinks);
     await jest.advanceTimersByTimeAsync(0);
     answerNext(completed);
     await jest.advanceTimersByTimeAsync(0);

@@ -1,10 +1,11 @@
 import { readToken } from '../../backend/backendRequest';
 import { requestJobStatus } from '../../backend/jobStatus';
+import { requestTranscriptionStart } from '../../backend/startTranscription';
+import { alert } from '../../platform/alert';
 import type { ShowAlert } from '../../platform/alert/types';
+import { files } from '../../platform/files';
 import type { NoteCard } from '../../state/records';
 import type { Setter } from '../../state/useStorage';
-import { pollAudioJobStatus } from './pollAudioJobStatus';
-import { pollJobStatus } from './pollJobStatus';
 import {
   addPendingJob,
   claimJob,
@@ -12,22 +13,14 @@ import {
   forgetPendingJobs,
   type PendingJob,
 } from '../../state/pendingJobs';
+import { pollJob, type JobView } from './pollJob';
+import type { SetUploadProgress } from './intakeTypes';
 import type { RequestJobStatus } from './statusAnswer';
+import type { StartDeps } from './uploadAndStart';
 
 export interface JobSinks {
   alert: ShowAlert;
   setCardData: Setter<NoteCard[]>;
-}
-
-export interface VideoJobView {
-  setIsTranscribing: (busy: boolean) => void;
-  setTranscribeStatusText: (text: string) => void;
-}
-
-export interface AudioJobView {
-  setBusy: (busy: boolean) => void;
-  setStatusText: (text: string) => void;
-  onSuccess: () => void;
 }
 
 // Counts the sessions this run has ended; a poller started in an earlier one is stopped.
@@ -53,38 +46,40 @@ export function stopFollowingJobs(): Promise<void> {
   return forgetPendingJobs();
 }
 
-/** Polls a video job; whichever way it ends, it leaves the kept list. */
-export function followVideoJob(
-  job: PendingJob,
-  view: VideoJobView,
-  onDone: () => void,
-  sinks: JobSinks,
-): void {
+/** Polls a job on its road; whichever way it ends, it leaves the kept list. */
+export function followJob(job: PendingJob, view: JobView, sinks: JobSinks): void {
   if (!claimJob(job.jobId)) return;
-  pollJobStatus(job.jobId, job.category, job.uploadKey, job.thumbnail, onDone, {
+  pollJob(job, view, {
     requestStatus: inThisSession(requestJobStatus),
     readToken,
     ...sinks,
-    ...view,
-    onEnded: () => void finishJob(job.jobId),
-  });
-}
-
-/** Polls an audio job; whichever way it ends, it leaves the kept list. */
-export function followAudioJob(job: PendingJob, view: AudioJobView, sinks: JobSinks): void {
-  if (!claimJob(job.jobId)) return;
-  pollAudioJobStatus(job.jobId, job.category ?? 'Lectures', job.uploadKey, {
-    requestStatus: inThisSession(requestJobStatus),
-    readToken,
-    ...sinks,
-    ...view,
-    typedTitle: job.title,
     onEnded: () => void finishJob(job.jobId),
   });
 }
 
 /** A job that has just started: kept for a restart, then followed. */
-export function keepAndFollow(job: PendingJob, follow: () => void): void {
+export function keepAndFollow(job: PendingJob, view: JobView, sinks: JobSinks): void {
   void addPendingJob(job);
-  follow();
+  followJob(job, view, sinks);
+}
+
+/**
+ * A dialog's run on the real facilities: `view` shows the upload and then the job's wait, and
+ * the started job is kept and followed.
+ */
+export function liveStartDeps(
+  view: JobView,
+  setUploadProgress: SetUploadProgress,
+  setCardData: Setter<NoteCard[]>,
+): StartDeps {
+  return {
+    readToken,
+    alert,
+    uploadMultipart: files.uploadMultipart,
+    startJob: requestTranscriptionStart,
+    setBusy: view.setBusy,
+    setStatusText: view.setStatusText,
+    setUploadProgress,
+    startPoll: (job, onDone) => keepAndFollow(job, { ...view, onDone }, { alert, setCardData }),
+  };
 }

@@ -1,3 +1,5 @@
+import { MediaErrorAnswer, MediaUploadAnswer } from '@sorvani/contract';
+
 import type { MultipartUpload, UploadAnswer } from '../../platform/files/types';
 import { mediaUploadPreset, mediaUploadUrl } from '../../settings';
 import type { SetUploadProgress } from './intakeTypes';
@@ -38,18 +40,24 @@ export async function uploadToMediaHost(
   }
 }
 
-type Loose = Record<string, unknown>;
-
-/** The media host's answer; a body that is not JSON throws, as a broken answer should. */
-export function parseMediaAnswer(body: string): Loose {
-  const json: unknown = JSON.parse(body);
-  return typeof json === 'object' && json !== null ? (json as Loose) : {};
+/** The media host's answer as the roads read it. */
+export interface MediaAnswer {
+  /** The stored file's address; empty when the answer gives none. */
+  secureUrl: string;
+  /** The host's failure text ("error"."message"), where it gives one. */
+  errorMessage: string | undefined;
+  /** The body as it came, for the log. */
+  json: unknown;
 }
 
-/** The media host nests its failure text as "error"."message". */
-export function mediaErrorMessage(answer: Loose): string | undefined {
-  const { error } = answer;
-  if (typeof error !== 'object' || error === null) return undefined;
-  const { message } = error as Loose;
-  return typeof message === 'string' && message !== '' ? message : undefined;
+/** Reads the media host's answer once; a body that is not JSON throws, as a broken answer should. */
+export function readMediaAnswer(body: string): MediaAnswer {
+  const json: unknown = JSON.parse(body);
+  const answer = MediaUploadAnswer.safeParse(json);
+  const failure = MediaErrorAnswer.safeParse(json);
+  return {
+    secureUrl: answer.success ? answer.data.secure_url : '',
+    errorMessage: failure.success ? failure.data.error.message : undefined,
+    json,
+  };
 }

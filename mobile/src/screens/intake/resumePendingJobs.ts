@@ -1,18 +1,14 @@
 import type { PendingJobResumeDeps } from './intakeTypes';
-import { followAudioJob, followVideoJob, type JobSinks } from './jobRunner';
+import { followJob, type JobSinks } from './jobRunner';
+import { CHECKING_TEXT, lectureRoads } from './lectureRoads';
 import { readPendingJobs, type PendingJob } from '../../state/pendingJobs';
 
 export interface ResumeSteps {
   read: () => Promise<PendingJob[]>;
-  followVideo: typeof followVideoJob;
-  followAudio: typeof followAudioJob;
+  follow: typeof followJob;
 }
 
-const realSteps: ResumeSteps = {
-  read: readPendingJobs,
-  followVideo: followVideoJob,
-  followAudio: followAudioJob,
-};
+const realSteps: ResumeSteps = { read: readPendingJobs, follow: followJob };
 
 /**
  * Polls again every job that was still running when the app last closed, with the same save
@@ -37,23 +33,11 @@ export async function resumePendingJobs(
     view.setIsTranscribing(running > 0);
   };
   for (const job of jobs) {
-    if (job.kind === 'video') {
-      steps.followVideo(
-        job,
-        { setIsTranscribing: setBusy, setTranscribeStatusText: view.setTranscribeStatusText },
-        () => undefined,
-        sinks,
-      );
-    } else {
+    // A road whose poller starts quietly gets the notice here, as its upload gave it.
+    if (!lectureRoads[job.kind].announces) {
       setBusy(true);
-      view.setTranscribeStatusText(
-        'Checking backend job status... Processing Whisper transcript frames. Stay tight!',
-      );
-      steps.followAudio(
-        job,
-        { setBusy, setStatusText: view.setTranscribeStatusText, onSuccess: () => undefined },
-        sinks,
-      );
+      view.setTranscribeStatusText(CHECKING_TEXT);
     }
+    steps.follow(job, { setBusy, setStatusText: view.setTranscribeStatusText }, sinks);
   }
 }

@@ -1,13 +1,22 @@
-import type { BackendResult } from '../../backend/backendRequest';
-import type { Loose } from '../../state/noteToCard';
+import type { JobState, JobStatusAnswer } from '@sorvani/contract';
 
-/** One status check, read the way both pollers need it. */
+import type { JobStatusCheck } from '../../backend/jobStatus';
+import { routeOutcome } from '../../backend/outcome';
+
+/** One status check, read the way both roads need it. */
 export type StatusCheck =
-  | { kind: 'answer'; status: unknown; data: unknown; error: string | undefined }
+  | { kind: 'answer'; status: JobState | undefined; data: unknown; error: string | undefined }
   | { kind: 'not-json'; text: string; status: number }
   | { kind: 'failed'; error: unknown };
 
-export type RequestJobStatus = (jobId: string, token: string | null) => Promise<BackendResult>;
+const answerOf = ({ status, data, error }: JobStatusAnswer): StatusCheck => ({
+  kind: 'answer',
+  status,
+  data,
+  error,
+});
+
+export type RequestJobStatus = (jobId: string, token: string | null) => Promise<JobStatusCheck>;
 
 /**
  * A JSON answer ends the wait or moves it on; a server error (5xx) may pass, so it is a failed
@@ -18,32 +27,24 @@ export async function checkStatus(
   jobId: string,
   token: string | null,
 ): Promise<StatusCheck> {
-  let result: BackendResult;
+  let result: JobStatusCheck;
   try {
     result = await request(jobId, token);
   } catch (error) {
     return { kind: 'failed', error };
   }
-  switch (result.kind) {
-    case 'ok':
-    case 'refused': {
-      if (result.kind === 'refused' && result.status >= 500) {
-        return { kind: 'failed', error: new Error(`The status check answered ${result.status}`) };
-      }
-      const json: Loose =
-        typeof result.json === 'object' && result.json !== null ? (result.json as Loose) : {};
-      const error = typeof json.error === 'string' && json.error !== '' ? json.error : undefined;
-      return { kind: 'answer', status: json.status, data: json.data, error };
-    }
-    case 'not-json':
-      return { kind: 'not-json', text: result.text, status: result.status };
-    case 'network':
-      return { kind: 'failed', error: result.error };
-  }
+  return routeOutcome<JobStatusAnswer, StatusCheck, JobStatusAnswer>(result, {
+    ok: answerOf,
+    refused: (failure, status) =>
+      status >= 500
+        ? { kind: 'failed', error: new Error(`The status check answered ${status}`) }
+        : answerOf(failure),
+    notJson: (text, status) => ({ kind: 'not-json', text, status }),
+    // The status answer reads any body; one it could not read brings no status.
+    unreadable: () => answerOf({}),
+    failed: (error) => ({ kind: 'failed', error }),
+  });
 }
-
-export const errorMessage = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 /** Reads the session token once for a whole poll; a store that fails counts as no token. */
 export async function tokenOnce(readToken: () => Promise<string | null>): Promise<string | null> {

@@ -1,16 +1,13 @@
 import { useState } from 'react';
 
-import { readToken } from '../../backend/backendRequest';
-import { requestTranscriptionStart } from '../../backend/startTranscription';
 import { alert } from '../../platform/alert';
 import { documentPicker } from '../../platform/documentPicker';
 import type { PickedDocument } from '../../platform/documentPicker/types';
-import { files } from '../../platform/files';
 import { useProfile } from '../../state/ProfileContext';
 import { useSingleFlight } from '../../ui/singleFlight';
 import { handlePickAudio, handleUploadAudioWorkflow } from './audioWorkflow';
 import type { AudioPickerProps, UploadProgress } from './intakeTypes';
-import { followAudioJob, keepAndFollow } from './jobRunner';
+import { liveStartDeps } from './jobRunner';
 
 /** The audio dialog's wiring: the chosen file, title, category, and the run's own progress. */
 export function useAudioFlow({ setShown }: AudioPickerProps) {
@@ -31,32 +28,11 @@ export function useAudioFlow({ setShown }: AudioPickerProps) {
     uploads.run(() =>
       handleUploadAudioWorkflow(
         { audio, title, category: selectedCategory },
-        {
-          readToken,
-          alert,
-          uploadMultipart: files.uploadMultipart,
-          startJob: requestTranscriptionStart,
-          setBusy,
-          setStatusText,
-          setUploadProgress: setProgress,
-          startPoll: (jobId, categoryName, uploadKey) => {
-            const job = {
-              kind: 'audio' as const,
-              jobId,
-              uploadKey,
-              category: categoryName,
-              thumbnail: null,
-              title,
-            };
-            keepAndFollow(job, () =>
-              followAudioJob(
-                job,
-                { setBusy, setStatusText, onSuccess: () => setShown(false) },
-                { alert, setCardData },
-              ),
-            );
-          },
-        },
+        liveStartDeps(
+          { setBusy, setStatusText, onSuccess: () => setShown(false) },
+          setProgress,
+          setCardData,
+        ),
       ),
     );
 

@@ -1,16 +1,12 @@
 import { useState } from 'react';
 
-import { readToken } from '../../backend/backendRequest';
 import { useServerLimits } from '../../backend/ServerLimitsProvider';
-import { requestTranscriptionStart } from '../../backend/startTranscription';
-import { alert } from '../../platform/alert';
-import { files } from '../../platform/files';
 import { kvStore } from '../../platform/kvStore';
 import { useProfile } from '../../state/ProfileContext';
 import { STORAGE_KEYS } from '../../state/storageKeys';
 import { useStorage } from '../../state/useStorage';
 import type { VideoPickerProps } from './intakeTypes';
-import { followVideoJob, keepAndFollow } from './jobRunner';
+import { liveStartDeps } from './jobRunner';
 import { uploadTranscript } from './pipeline';
 
 /** What the title field shows in the tutorial's second stage, whatever title is held. */
@@ -51,35 +47,13 @@ export function useVideoPickerFlow(props: VideoPickerProps) {
       .catch(() => console.error('Tutorial state reset failed. Continuing with upload.'));
     props.setShownPicker(false);
 
-    const uploadKey = String(Date.now());
-    const { thumbnail, setIsTranscribing, setTranscribeStatusText } = props;
-    const trimmed = title.trim();
-    uploadTranscript(props.videoFile, trimmed, selected, uploadKey, thumbnail, limits, {
-      readToken,
-      alert,
-      uploadMultipart: files.uploadMultipart,
-      startJob: requestTranscriptionStart,
-      setIsTranscribing,
-      setTranscribeStatusText,
-      setUploadProgress: props.setUploadProgress,
-      startPoll: (jobId, onDone) => {
-        const job = {
-          kind: 'video' as const,
-          jobId,
-          uploadKey,
-          category: selected?.name ?? null,
-          thumbnail: thumbnail ?? null,
-          title: trimmed,
-        };
-        keepAndFollow(job, () =>
-          followVideoJob(job, { setIsTranscribing, setTranscribeStatusText }, onDone, {
-            alert,
-            setCardData,
-          }),
-        );
-      },
-      // The pipeline has shown its alert already; nothing waits for the result.
-    }).catch(() => undefined);
+    const view = { setBusy: props.setIsTranscribing, setStatusText: props.setTranscribeStatusText };
+    const { videoFile: video, thumbnail } = props;
+    // The road has shown its alert already; nothing waits for the result.
+    uploadTranscript(
+      { video, title: title.trim(), category: selected, thumbnail, limits },
+      liveStartDeps(view, props.setUploadProgress, setCardData),
+    ).catch(() => undefined);
   };
 
   return {
