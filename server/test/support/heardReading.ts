@@ -112,3 +112,46 @@ export const HEARD_TRANSCRIPT = timedTranscript(
     minPauseMs: 150,
   },
 );
+
+/**
+ * flite reading "The cell membrane controls what enters the cell. Mitochondria release energy from
+ * sugar. The nucleus holds the genes that steer the cell.", as the recogniser heard it: one
+ * sentence, its sure words (cell, membrane, controls, energy, sugar, nucleus) all in it.
+ */
+const SHORT: Array<[string, number, number, number]> = [
+  ['the', 130, 300, 0.887],
+  ['cell', 310, 690, 0.998],
+  ['membrane', 700, 1280, 1],
+  ['controls', 1290, 2060, 1],
+  ['what', 2070, 2230, 0.49],
+  ['hinders', 2240, 2680, 0.201],
+  ['the', 2690, 2780, 0.491],
+  ['shelves', 2790, 3310, 0.068],
+  ['which', 3320, 3520, 0.095],
+  ['oakland', 3530, 4000, 0.079],
+  ['re', 4010, 4210, 0.553],
+  ['release', 4220, 4800, 0.716],
+  ['energy', 4840, 5310, 1],
+  ['from', 5320, 5680, 0.999],
+  ['sugar', 5690, 6160, 0.917],
+  ['to', 6170, 6290, 0.096],
+  ['nucleus', 6300, 6900, 0.929],
+  ['holds', 6910, 7400, 0.06],
+  ['the', 7410, 7480, 0.23],
+  ['genes', 7490, 7890, 0.169],
+  ['that', 7900, 8060, 0.151],
+  ['steer', 8070, 8420, 0.768],
+  ['the', 8430, 8540, 0.877],
+  ['smell', 8550, 9000, 0.662],
+];
+
+export const SHORT_HEARD = timedTranscript(
+  [
+    {
+      utterances: [
+        SHORT.map(([word, startMs, endMs, confidence]) => ({ word, startMs, endMs, confidence })),
+      ],
+    },
+  ],
+  { maxWords: 30, minPauseMs: 150 },
+);

@@ -11,8 +11,8 @@ export const BLANK = '_____';
 export const CLOZE_PREFIX = 'Fill in the blank: ';
 export const MAX_QUESTIONS = 20;
 
-// Used only when the transcript itself has too few terms to draw three wrong answers from, and
-// nothing is known of how it was heard.
+// Used only when the transcript itself has too few terms to draw three wrong answers from. With
+// heard words, only those the transcript never holds: a word it holds may have been misheard there.
 const GENERIC_DISTRACTORS = [
   'process',
   'structure',
@@ -66,7 +66,9 @@ export function generateClozeQuestions(
   const offer: Offer = {
     terms,
     sure: new Map(terms.map((t) => [t, sureUse(t, transcript, heardBy)])),
-    fillers: heardBy ? sureWords(analysis, heardBy) : [GENERIC_DISTRACTORS],
+    fillers: heardBy
+      ? [...sureWords(analysis, heardBy), unsaid(GENERIC_DISTRACTORS, analysis)]
+      : [GENERIC_DISTRACTORS],
   };
   const random = seededRandom(seed);
   const usedSentences = new Set<number>();
@@ -117,7 +119,8 @@ function sureUse(term: KeyTerm, transcript: string, heard?: HeardIndex): SureUse
 
 /**
  * The transcript's other words heard surely, nouns first: a heard transcript too short for three
- * sure terms takes its wrong answers from these, never from words the lecturer did not say.
+ * sure terms takes its wrong answers from these before any generic term, and never from a word
+ * heard doubtfully.
  */
 function sureWords(analysis: TranscriptAnalysis, heard: HeardIndex): string[][] {
   const nouns = new Set<string>();
@@ -129,6 +132,14 @@ function sureWords(analysis: TranscriptAnalysis, heard: HeardIndex): string[][] 
     (t.pos === 'NOUN' || t.pos === 'PROPN' ? nouns : others).add(t.value.toLowerCase());
   }
   return [[...nouns], [...others].filter((w) => !nouns.has(w))];
+}
+
+/** The words no sentence of the transcript holds. */
+function unsaid(words: string[], analysis: TranscriptAnalysis): string[] {
+  const said = new Set(
+    analysis.sentences.flatMap((s) => s.tokens).map((t) => t.value.toLowerCase()),
+  );
+  return words.filter((w) => !said.has(w));
 }
 
 /**

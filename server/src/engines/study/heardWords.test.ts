@@ -1,4 +1,4 @@
-import { HEARD_TRANSCRIPT } from '../../../test/support/heardReading';
+import { HEARD_TRANSCRIPT, SHORT_HEARD } from '../../../test/support/heardReading';
 import { heardSurely, heardWordSpans } from '../speech/wordSpans';
 import { BLANK, CLOZE_PREFIX } from './cloze';
 import { createEmbeddedStudyEngine } from './embeddedStudyEngine';
@@ -7,6 +7,11 @@ import { createEmbeddedStudyEngine } from './embeddedStudyEngine';
 const text = HEARD_TRANSCRIPT.text;
 const heard = heardWordSpans(text, HEARD_TRANSCRIPT.segments) ?? [];
 const SEEDS = [1, 2, 3, 4, 5, 6, 7, 8];
+
+/** Whether the word is never in the transcript: a generic term, which no one can have misheard. */
+function unsaid(word: string): boolean {
+  return !new RegExp(`\\b${word}\\b`, 'i').test(text);
+}
 
 /** Whether the word stands somewhere in the transcript where it was heard surely. */
 function heardSurelySomewhere(word: string): boolean {
@@ -37,11 +42,31 @@ describe('study tools on what the recogniser heard', () => {
       const at = text.indexOf(snippet) + blank;
       expect(text.slice(at, at + answer.length)).toBe(answer);
       expect(heardSurely(heard, at, at + answer.length)).toBe(true);
-      for (const option of q.options ?? []) expect(heardSurelySomewhere(option)).toBe(true);
+      for (const option of q.options ?? []) {
+        expect(heardSurelySomewhere(option) || unsaid(option)).toBe(true);
+      }
     }
     // From the text alone the same reading gives misheard words as answers and options.
     const options = (await quizzes(false)).flatMap((q) => q.options ?? []);
     expect(options.some((o) => !heardSurelySomewhere(o))).toBe(true);
+  });
+
+  it('still makes a quiz of a one-sentence lecture whose sure words are all in that sentence', async () => {
+    // flite read three sentences; the recogniser heard one, with a few of its words surely.
+    const { text: short, segments } = SHORT_HEARD;
+    const shortHeard = heardWordSpans(short, segments) ?? [];
+    const [question] = await createEmbeddedStudyEngine({ seed: 1 }).generateQuestions(
+      short,
+      5,
+      shortHeard,
+    );
+    const answer = question.options?.[question.correctAnswerIndex ?? -1] ?? '';
+    const at = short.indexOf(answer);
+    expect(heardSurely(shortHeard, at, at + answer.length)).toBe(true);
+    // The wrong answers cannot be words of the sentence, the one sentence holds every sure word.
+    for (const option of question.options ?? []) {
+      if (option !== answer) expect(short.toLowerCase()).not.toContain(option.toLowerCase());
+    }
   });
 
   it('leaves the most garbled of the central sentences out of the summary', async () => {
