@@ -2,6 +2,7 @@ import { useEffect, useRef, useSyncExternalStore, type ComponentType } from 'rea
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Dialog } from '../../ui/Dialog';
+import { TOUCH } from '../../ui/touch';
 
 import type { AlertQueue } from './alertQueue';
 import type { AlertButton } from './types';
@@ -55,6 +56,7 @@ export function createAlertHost(queue: AlertQueue): ComponentType {
         entrance="none"
         // Back or Escape means the cancel button, where there is one.
         onBack={() => cancelIndex >= 0 && press(cancelIndex)}
+        label={shown.title}
         cardStyle={styles.card}
         cardProps={{ role: 'alert', 'aria-label': shown.title }}
       >
@@ -108,7 +110,13 @@ const styles = StyleSheet.create({
     borderTopColor: colors.divider,
     paddingTop: 4,
   },
-  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
+  button: {
+    minHeight: TOUCH,
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+  },
   pressed: { backgroundColor: '#f0f0f0' },
   buttonText: { fontSize: 15, fontWeight: '600' },
   cancelText: { fontWeight: '400' },

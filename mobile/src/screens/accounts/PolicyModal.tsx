@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { Dialog } from '../../ui/Dialog';
+import { TOUCH } from '../../ui/touch';
 
 /** The one move the notice makes. */
 interface PolicyNavigator {
@@ -25,7 +26,7 @@ export function PolicyModal({ visible, onClose, navigation }: PolicyModalProps) 
   return (
     // The fade is the entrance only: an exit animation would still be running, under the
     // terms screen, when the user comes back.
-    <Dialog visible={visible} onBack={onClose} cardStyle={styles.card}>
+    <Dialog visible={visible} onBack={onClose} label="Legal Agreement" cardStyle={styles.card}>
       <Text style={styles.title}>Legal Agreement</Text>
       <Text style={styles.line}>
         By using this app you agree to our <Text style={styles.terms}>Terms and Conditions</Text>
@@ -45,6 +46,8 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: TOUCH,
     borderRadius: 14,
     paddingVertical: 14,
     backgroundColor: '#d93025',

@@ -17,10 +17,11 @@ export function ProgressNotice({ visible, statusText, progress }: ProgressNotice
     <Dialog
       visible={visible}
       onBack={ignoreBack}
+      label="Processing Lecture Asset"
       cardStyle={styles.card}
       cardProps={{ accessibilityLiveRegion: 'polite' }}
     >
-      <ActivityIndicator size="large" color={accent} />
+      <ActivityIndicator size="large" color={accent} accessibilityLabel="Loading" />
       <Text style={styles.title} accessibilityRole="header">
         Processing Lecture Asset
       </Text>

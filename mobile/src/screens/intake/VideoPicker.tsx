@@ -161,6 +161,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 18,
     paddingVertical: 11,
+    minHeight: TOUCH,
   },
   confirmText: { color: '#111111', fontSize: 15, fontWeight: '700' },
   dimmed: { opacity: 0.5 },
