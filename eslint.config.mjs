@@ -34,6 +34,12 @@ const restrictedForApp = {
       importNames: ['Alert'],
       message: "react-native's Alert does nothing on the web: use platform/alert instead.",
     },
+    {
+      name: 'react-native',
+      importNames: ['Modal'],
+      message:
+        'Every modal is a ui/Dialog: one backdrop, and Escape and the focus from its first frame on the web.',
+    },
   ],
   patterns: [
     {
@@ -94,6 +100,19 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'no-restricted-imports': ['error', restrictedForApp],
+    },
+  },
+  {
+    // The one dialog draws the modal; tests look modals up by type.
+    files: ['mobile/src/ui/Dialog.tsx', 'mobile/src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...restrictedForApp,
+          paths: restrictedForApp.paths.filter((entry) => !entry.importNames?.includes('Modal')),
+        },
+      ],
     },
   },
   {

@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
 import { before, describe } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { codeSentTo, logIn, register } from './support/accountForms';
 import { createAccount, freshEmail } from './support/accounts';
 import { answerAlert } from './support/alerts';
 import { useAppStack } from './support/appStack';
 import { auditScreen } from './support/audit';
 import { browserTest } from './support/browserTest';
-import { kvDatabase } from './support/kvEntries';
+import { storeTheme } from './support/kvEntries';
 import { addSubject, openTab } from './support/library';
 import { createNote } from './support/notes';
 import { expectRoute } from './support/routes';
@@ -20,27 +18,6 @@ const TITLE = 'Cell biology';
 const LECTURE =
   'The cell membrane controls what enters the cell. Mitochondria release energy from sugar. ' +
   'The nucleus holds the genes that steer the cell.';
-
-/** Writes the theme name into the app's store, as the theme switch in Settings does. */
-async function storeTheme(page: Page, name: string): Promise<void> {
-  await page.evaluate(
-    ({ db, store, name }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(db);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction(store, 'readwrite');
-          tx.objectStore(store).put(name, 'theme');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { db: kvDatabase.name, store: kvDatabase.store, name },
-  );
-}
 
 describe('readable texts and thumb-sized controls on every screen, in every palette', () => {
   const stack = useAppStack('a11y');

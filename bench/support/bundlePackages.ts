@@ -2,12 +2,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 
-import { decodeMappings } from '../../mobile/web/entryChunks';
-
-interface SourceMap {
-  sources: string[];
-  mappings: string;
-}
+import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
 /** Who a source file belongs to: its npm package, or the app's own folder. */
 export function ownerOf(source: string): string {
@@ -20,15 +15,13 @@ export function ownerOf(source: string): string {
   return own ? own[1] : source;
 }
 
-/** Every mapping as [generated offset in the file, source index or -1], in generated order. */
-function mappedOffsets(code: string, map: SourceMap): [number, number][] {
+/** Every mapping as [generated offset in the file, its source or null], in generated order. */
+function mappedOffsets(code: string, map: RawSourceMap): [number, string | null][] {
   const lineStarts = [0];
   for (let i = code.indexOf('\n'); i >= 0; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1);
-  const out: [number, number][] = [];
-  decodeMappings(map.mappings).forEach((line, lineIndex) => {
-    for (const [column, source] of line) {
-      out.push([(lineStarts[lineIndex] ?? code.length) + column, source ?? -1]);
-    }
+  const out: [number, string | null][] = [];
+  new SourceMapConsumer(map).eachMapping(({ generatedLine, generatedColumn, source }) => {
+    out.push([(lineStarts[generatedLine - 1] ?? code.length) + generatedColumn, source]);
   });
   return out;
 }
@@ -36,10 +29,10 @@ function mappedOffsets(code: string, map: SourceMap): [number, number][] {
 /** Adds the generated text of one bundle file to `into`, by the package each range comes from. */
 async function textByOwner(file: string, into: Map<string, string[]>): Promise<void> {
   const code = await readFile(file, 'utf8');
-  const map = JSON.parse(await readFile(`${file}.map`, 'utf8')) as SourceMap;
+  const map = JSON.parse(await readFile(`${file}.map`, 'utf8')) as RawSourceMap;
   const offsets = mappedOffsets(code, map);
   offsets.forEach(([at, source], i) => {
-    const owner = source >= 0 ? ownerOf(map.sources[source]) : '(unmapped)';
+    const owner = source === null ? '(unmapped)' : ownerOf(source);
     const pieces = into.get(owner) ?? [];
     pieces.push(code.slice(at, offsets[i + 1]?.[0] ?? code.length));
     into.set(owner, pieces);

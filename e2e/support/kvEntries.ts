@@ -160,3 +160,24 @@ export function waitForKvValues(
     { timeoutMs, intervalMs: 150 },
   );
 }
+
+/** Writes the theme name into the app's store, as the theme switch in Settings does. */
+export async function storeTheme(page: Page, name: string): Promise<void> {
+  await page.evaluate(
+    ({ db, store, name }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          tx.objectStore(store).put(name, 'theme');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { db: kvDatabase.name, store: kvDatabase.store, name },
+  );
+}

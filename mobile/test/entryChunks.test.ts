@@ -141,6 +141,29 @@ describe('splitEntryChunk', () => {
     expect(JSON.stringify(assets)).toBe(once);
   });
 
+  it("gives each script's map the contents and ignore marks of exactly its own sources", () => {
+    const assets = metroExport();
+    const mapAsset = assets[1];
+    const map = JSON.parse(mapAsset.source) as { sources: string[]; [field: string]: unknown };
+    const contentOf = (source: string) => `// the code of ${source}`;
+    const ignored = ['/src/file3.js', '/src/file5.js'];
+    // Reversed, so that a part's sources sit at other indexes than in the whole map.
+    map.sources.reverse();
+    map.sourcesContent = map.sources.map(contentOf);
+    map.x_google_ignoreList = ignored.map((source) => map.sources.indexOf(source));
+    mapAsset.source = JSON.stringify(map);
+    splitEntryChunk(assets, entryPoint, assets[0].source.length / 3);
+
+    const maps = assets.filter((a) => a.type === 'map').map((a) => JSON.parse(a.source));
+    expect(maps).toHaveLength(3);
+    for (const part of maps as { sources: string[]; [field: string]: unknown }[]) {
+      expect(part.sources.length).toBeGreaterThan(0);
+      expect(part.sourcesContent).toEqual(part.sources.map(contentOf));
+      const marked = (part.x_google_ignoreList as number[]).map((i) => part.sources[i]);
+      expect(marked.sort()).toEqual(ignored.filter((source) => part.sources.includes(source)));
+    }
+  });
+
   it('leaves an export without that entry alone', () => {
     const assets = metroExport();
     const before = JSON.stringify(assets);

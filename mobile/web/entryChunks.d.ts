@@ -14,10 +14,6 @@ export interface SerialAsset {
 
 export const EAGER_COMPILE: string;
 
-/** A source map's `mappings`, one list per generated line of segments of absolute numbers:
- * [column, source, line, column, name], as many as the segment has. */
-export function decodeMappings(mappings: string): number[][][];
-
 export function splitEntryChunk(
   assets: SerialAsset[],
   entryPoint: string,

@@ -5,78 +5,69 @@
 // Nearly every module of the entry bundle runs before the first screen draws, so that compile is
 // work the first paint waits for; one script per background thread splits the wait. Lazy chunks
 // stay as Metro wrote them: most of their code runs later, if ever.
+const { SourceMapConsumer, SourceMapGenerator } = require('source-map-js');
+
 const EAGER_COMPILE = '//# allFunctionsCalledOnLoad';
 
 /** About this much code per script; a larger bundle gets more scripts, up to `MAX_PARTS`. */
 const PART_BYTES = 256 * 1024;
 const MAX_PARTS = 4;
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** One line of `mappings` as segments of absolute numbers: [column, source, line, column, name]. */
-function decodeMappings(mappings) {
-  const state = [0, 0, 0, 0];
-  return mappings.split(';').map((line) => {
-    let column = 0;
-    return line
-      .split(',')
-      .filter(Boolean)
-      .map((segment) => {
-        const fields = [];
-        let value = 0;
-        let shift = 0;
-        for (const char of segment) {
-          const digit = BASE64.indexOf(char);
-          value += (digit & 31) << shift;
-          if (digit & 32) {
-            shift += 5;
-          } else {
-            fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-            value = 0;
-            shift = 0;
-          }
-        }
-        column += fields[0];
-        const absolute = [column];
-        for (let i = 1; i < fields.length; i++) {
-          state[i - 1] += fields[i];
-          absolute.push(state[i - 1]);
-        }
-        return absolute;
-      });
+/**
+ * The entry map's mappings by generated line (0-based), each with the original source as the
+ * map spells it (before any `sourceRoot`), so a part's map can name it the same way.
+ */
+function mappingsByLine(map) {
+  const consumer = new SourceMapConsumer(map);
+  // The consumer's `sources` follow the map's order, resolved; back to the map's own spelling.
+  const spelled = new Map();
+  consumer.sources.forEach((resolved, i) => {
+    if (!spelled.has(resolved)) spelled.set(resolved, map.sources[i]);
   });
+  const lines = [];
+  consumer.eachMapping((mapping) => {
+    const line = mapping.generatedLine - 1;
+    (lines[line] ??= []).push({
+      ...mapping,
+      source: mapping.source === null ? null : spelled.get(mapping.source),
+    });
+  });
+  return lines;
 }
 
-function encodeNumber(number) {
-  let value = number < 0 ? (-number << 1) | 1 : number << 1;
-  let out = '';
-  do {
-    const digit = value & 31;
-    value >>>= 5;
-    out += BASE64[value > 0 ? digit | 32 : digit];
-  } while (value > 0);
-  return out;
-}
-
-/** Encodes decoded lines as the `mappings` of a map of their own, which starts from zero. */
-function encodeMappings(lines) {
-  const state = [0, 0, 0, 0];
-  return lines
-    .map((segments) => {
-      let column = 0;
-      return segments
-        .map((segment) => {
-          let out = encodeNumber(segment[0] - column);
-          column = segment[0];
-          for (let i = 1; i < segment.length; i++) {
-            out += encodeNumber(segment[i] - state[i - 1]);
-            state[i - 1] = segment[i];
-          }
-          return out;
-        })
-        .join(',');
-    })
-    .join(';');
+/**
+ * The map of the generated lines [from, to) as a script of their own that starts with one more
+ * line (the comment). Fields listed by source index follow the part's own, shorter, source list.
+ */
+function partSourceMap(map, lines, from, to) {
+  const generator = new SourceMapGenerator({ file: map.file });
+  for (let line = from; line < to; line++) {
+    for (const mapping of lines[line] ?? []) {
+      const generated = { line: line - from + 2, column: mapping.generatedColumn };
+      generator.addMapping(
+        mapping.source === null
+          ? { generated }
+          : {
+              generated,
+              source: mapping.source,
+              original: { line: mapping.originalLine, column: mapping.originalColumn },
+              name: mapping.name ?? undefined,
+            },
+      );
+    }
+  }
+  const { sources, names, mappings } = generator.toJSON();
+  const firstIndex = (source) => map.sources.indexOf(source);
+  const part = { ...map, sources, names, mappings };
+  for (const field of ['sourcesContent', 'x_facebook_sources']) {
+    if (Array.isArray(map[field]))
+      part[field] = sources.map((s) => map[field][firstIndex(s)] ?? null);
+  }
+  if (Array.isArray(map.x_google_ignoreList)) {
+    const ignored = new Set(map.x_google_ignoreList.map((i) => map.sources[i]));
+    part.x_google_ignoreList = sources.flatMap((s, i) => (ignored.has(s) ? [i] : []));
+  }
+  return part;
 }
 
 /**
@@ -135,7 +126,7 @@ function splitEntryChunk(assets, entryPoint, partBytes = PART_BYTES) {
   if (!entry || entry.source.startsWith(EAGER_COMPILE)) return;
   const mapAsset = assets.find((a) => a.type === 'map' && a.filename === `${entry.filename}.map`);
   const map = mapAsset ? JSON.parse(mapAsset.source) : null;
-  const mappings = map ? decodeMappings(map.mappings) : null;
+  const mapLines = map ? mappingsByLine(map) : null;
 
   const lines = entry.source.split('\n');
   const count = Math.min(MAX_PARTS, Math.max(1, Math.round(entry.source.length / partBytes)));
@@ -151,11 +142,7 @@ function splitEntryChunk(assets, entryPoint, partBytes = PART_BYTES) {
     const last = i === groups.length - 1;
     const filename = last ? entry.filename : entry.filename.replace(/\.js$/, `.${i + 1}.js`);
     const own = lines.slice(from, to);
-    const partMap = map && {
-      ...map,
-      // A line more at the top: the comment.
-      mappings: ';' + encodeMappings(mappings.slice(from, to)),
-    };
+    const partMap = map && partSourceMap(map, mapLines, from, to);
     if (partMap && !last) delete partMap.debugId;
     if (mapComment && !last) own.push(mapComment.replace(entryName, filename.split('/').pop()));
     const metadata = last
@@ -185,4 +172,4 @@ function splitEntryChunk(assets, entryPoint, partBytes = PART_BYTES) {
   assets.splice(assets.indexOf(entry), 0, ...added);
 }
 
-module.exports = { splitEntryChunk, decodeMappings, EAGER_COMPILE };
+module.exports = { splitEntryChunk, EAGER_COMPILE };

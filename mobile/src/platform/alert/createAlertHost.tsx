@@ -2,12 +2,12 @@ import { useEffect, useRef, useSyncExternalStore, type ComponentType } from 'rea
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Dialog } from '../../ui/Dialog';
+import { TOUCH } from '../../ui/touch';
 
 import type { AlertQueue } from './alertQueue';
 import type { AlertButton } from './types';
 
 const colors = {
-  backdrop: 'rgba(0, 0, 0, 0.55)',
   card: '#ffffff',
   title: '#111111',
   message: '#3d3d3d',
@@ -56,34 +56,34 @@ export function createAlertHost(queue: AlertQueue): ComponentType {
         entrance="none"
         // Back or Escape means the cancel button, where there is one.
         onBack={() => cancelIndex >= 0 && press(cancelIndex)}
-        backdropStyle={styles.backdrop}
+        label={shown.title}
+        cardStyle={styles.card}
+        cardProps={{ role: 'alert', 'aria-label': shown.title }}
       >
-        <View style={styles.card} role="alert" aria-label={shown.title}>
-          <Text style={styles.title} role="heading">
-            {shown.title}
-          </Text>
-          {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
-          <View style={styles.buttons}>
-            {shown.buttons.map((button, index) => (
-              <Pressable
-                key={`${shown.id}-${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                onPress={() => press(index)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        <Text style={styles.title} role="heading">
+          {shown.title}
+        </Text>
+        {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
+        <View style={styles.buttons}>
+          {shown.buttons.map((button, index) => (
+            <Pressable
+              key={`${shown.id}-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              onPress={() => press(index)}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  { color: buttonColor(button.style) },
+                  button.style === 'cancel' && styles.cancelText,
+                ]}
               >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    { color: buttonColor(button.style) },
-                    button.style === 'cancel' && styles.cancelText,
-                  ]}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
         </View>
       </Dialog>
     );
@@ -92,14 +92,7 @@ export function createAlertHost(queue: AlertQueue): ComponentType {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   card: {
-    width: '100%',
     maxWidth: 360,
     backgroundColor: colors.card,
     borderRadius: 14,
@@ -117,7 +110,13 @@ const styles = StyleSheet.create({
     borderTopColor: colors.divider,
     paddingTop: 4,
   },
-  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
+  button: {
+    minHeight: TOUCH,
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+  },
   pressed: { backgroundColor: '#f0f0f0' },
   buttonText: { fontSize: 15, fontWeight: '600' },
   cancelText: { fontWeight: '400' },

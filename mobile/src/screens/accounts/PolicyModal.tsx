@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { Dialog } from '../../ui/Dialog';
+import { TOUCH } from '../../ui/touch';
 
 /** The one move the notice makes. */
 interface PolicyNavigator {
@@ -25,42 +26,28 @@ export function PolicyModal({ visible, onClose, navigation }: PolicyModalProps) 
   return (
     // The fade is the entrance only: an exit animation would still be running, under the
     // terms screen, when the user comes back.
-    <Dialog visible={visible} onBack={onClose} backdropStyle={styles.backdrop}>
-      <View style={styles.card}>
-        <Text style={styles.title}>Legal Agreement</Text>
-        <Text style={styles.line}>
-          By using this app you agree to our <Text style={styles.terms}>Terms and Conditions</Text>
-        </Text>
-        <Pressable accessibilityRole="button" onPress={checkPolicy} style={styles.button}>
-          <Text style={styles.buttonLabel}>Check Policy</Text>
-        </Pressable>
-      </View>
+    <Dialog visible={visible} onBack={onClose} label="Legal Agreement" cardStyle={styles.card}>
+      <Text style={styles.title}>Legal Agreement</Text>
+      <Text style={styles.line}>
+        By using this app you agree to our <Text style={styles.terms}>Terms and Conditions</Text>
+      </Text>
+      <Pressable accessibilityRole="button" onPress={checkPolicy} style={styles.button}>
+        <Text style={styles.buttonLabel}>Check Policy</Text>
+      </Pressable>
     </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    borderRadius: 20,
-    padding: 24,
-    backgroundColor: '#1c1c1e',
-    alignItems: 'center',
-    gap: 14,
-  },
+  card: { maxWidth: 360, padding: 24, backgroundColor: '#1c1c1e', alignItems: 'center', gap: 14 },
   title: { color: '#ffffff', fontSize: 20, fontWeight: '700' },
   line: { color: '#d1d1d6', fontSize: 15, lineHeight: 22, textAlign: 'center' },
   terms: { color: '#34c759', fontWeight: '700' },
   button: {
     alignSelf: 'stretch',
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: TOUCH,
     borderRadius: 14,
     paddingVertical: 14,
     backgroundColor: '#d93025',

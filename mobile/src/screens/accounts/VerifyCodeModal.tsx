@@ -38,67 +38,54 @@ export function VerifyCodeModal({
       visible={visible}
       onBack={onClose}
       label="Verify Account PIN"
-      backdropStyle={styles.backdrop}
+      // Only taps beside the card close the layers.
+      dismiss={{ onPress: onClose, label: 'Close' }}
+      cardStyle={[styles.card, { backgroundColor: card }]}
     >
-      {/* Behind the card, so that only taps beside it close the layers. */}
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
+      <Text style={[styles.title, { color: text }]}>Verify Account PIN</Text>
+      <Text style={[styles.body, { color: text }]}>
+        Enter the 6-digit cryptographic security code dispatched to your email address.
+      </Text>
+      <TextInput
+        accessibilityLabel="Account PIN"
+        value={pinText}
+        onChangeText={setPinText}
+        keyboardType="number-pad"
+        maxLength={6}
+        placeholder="123456"
+        placeholderTextColor={faint}
+        editable={!loading}
+        style={[styles.pin, { color: text, borderColor: faint }]}
       />
-      <View style={[styles.card, { backgroundColor: card }]}>
-        <Text style={[styles.title, { color: text }]}>Verify Account PIN</Text>
-        <Text style={[styles.body, { color: text }]}>
-          Enter the 6-digit cryptographic security code dispatched to your email address.
-        </Text>
-        <TextInput
-          accessibilityLabel="Account PIN"
-          value={pinText}
-          onChangeText={setPinText}
-          keyboardType="number-pad"
-          maxLength={6}
-          placeholder="123456"
-          placeholderTextColor={faint}
-          editable={!loading}
-          style={[styles.pin, { color: text, borderColor: faint }]}
-        />
-        <View style={styles.row}>
-          <Pressable
-            accessibilityRole="button"
-            disabled={loading}
-            onPress={onClose}
-            style={[styles.button, styles.cancel, loading && styles.disabled]}
-          >
-            <Text style={[styles.buttonText, { color: text }]}>Cancel</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Verify Account"
-            disabled={!canVerify}
-            onPress={onVerifySubmit}
-            style={[styles.button, { backgroundColor: accent }, !canVerify && styles.disabled]}
-          >
-            {loading ? (
-              <ActivityIndicator size="small" color="#1c1c1e" />
-            ) : (
-              <Text style={[styles.buttonText, styles.dark]}>Verify Account</Text>
-            )}
-          </Pressable>
-        </View>
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          disabled={loading}
+          onPress={onClose}
+          style={[styles.button, styles.cancel, loading && styles.disabled]}
+        >
+          <Text style={[styles.buttonText, { color: text }]}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Verify Account"
+          disabled={!canVerify}
+          onPress={onVerifySubmit}
+          style={[styles.button, { backgroundColor: accent }, !canVerify && styles.disabled]}
+        >
+          {loading ? (
+            <ActivityIndicator size="small" color="#1c1c1e" />
+          ) : (
+            <Text style={[styles.buttonText, styles.dark]}>Verify Account</Text>
+          )}
+        </Pressable>
       </View>
     </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: { width: '100%', maxWidth: 380, borderRadius: 20, padding: 22 },
+  card: { padding: 22 },
   title: { fontSize: 20, fontWeight: '700', marginBottom: 8, textAlign: 'center' },
   body: { fontSize: 14, opacity: 0.8, textAlign: 'center', marginBottom: 18 },
   pin: {

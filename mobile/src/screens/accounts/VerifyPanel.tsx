@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { readableOn } from '../../state/contrast';
 import { themeColor } from '../../state/themes';
@@ -31,49 +31,47 @@ export function VerifyPanel(props: VerifyPanelProps) {
       onBack={onClose}
       entrance="slide"
       label="Verify Your Email"
-      backdropStyle={styles.overlay}
+      cardStyle={[styles.card, { backgroundColor: page }]}
     >
-      <View style={[styles.card, { backgroundColor: page }]}>
-        <Ionicons
-          name="mail-open-outline"
-          size={44}
-          color={readableOn(page, [accent, text], 3)}
-          style={styles.icon}
-        />
-        <Text style={[styles.title, { color: text }]}>Verify Your Email</Text>
-        <Text style={[styles.body, { color: text }]}>
-          {`We sent a 6-digit confirmation PIN code to ${props.address}. Please enter it below to activate your workspace access.`}
-        </Text>
-        <PinField
-          label="Verification PIN"
-          value={pinText}
-          onChangeText={setPinText}
-          theme={theme}
-          page={page}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Verify & Activate"
-          disabled={loading}
-          onPress={onVerifySubmit}
-          style={[styles.verify, { backgroundColor: accent }, loading && styles.disabled]}
-        >
-          {loading ? (
-            <ActivityIndicator color="#1c1c1e" />
-          ) : (
-            <Text style={styles.verifyText}>Verify & Activate</Text>
-          )}
-        </Pressable>
-        <ResendLine {...props} color={text} />
-        <Pressable
-          accessibilityRole="button"
-          disabled={loading}
-          onPress={onClose}
-          style={[styles.cancel, loading && styles.disabled]}
-        >
-          <Text style={[styles.cancelText, { color: text }]}>Cancel</Text>
-        </Pressable>
-      </View>
+      <Ionicons
+        name="mail-open-outline"
+        size={44}
+        color={readableOn(page, [accent, text], 3)}
+        style={styles.icon}
+      />
+      <Text style={[styles.title, { color: text }]}>Verify Your Email</Text>
+      <Text style={[styles.body, { color: text }]}>
+        {`We sent a 6-digit confirmation PIN code to ${props.address}. Please enter it below to activate your workspace access.`}
+      </Text>
+      <PinField
+        label="Verification PIN"
+        value={pinText}
+        onChangeText={setPinText}
+        theme={theme}
+        page={page}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Verify & Activate"
+        disabled={loading}
+        onPress={onVerifySubmit}
+        style={[styles.verify, { backgroundColor: accent }, loading && styles.disabled]}
+      >
+        {loading ? (
+          <ActivityIndicator color="#1c1c1e" />
+        ) : (
+          <Text style={styles.verifyText}>Verify & Activate</Text>
+        )}
+      </Pressable>
+      <ResendLine {...props} color={text} />
+      <Pressable
+        accessibilityRole="button"
+        disabled={loading}
+        onPress={onClose}
+        style={[styles.cancel, loading && styles.disabled]}
+      >
+        <Text style={[styles.cancelText, { color: text }]}>Cancel</Text>
+      </Pressable>
     </Dialog>
   );
 }
@@ -110,12 +108,7 @@ function ResendLine({
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    backgroundColor: 'rgba(0, 0, 0, 0.75)',
-    justifyContent: 'center',
-    padding: 20,
-  },
-  card: { borderRadius: 24, padding: 24, alignItems: 'stretch' },
+  card: { maxWidth: '100%', borderRadius: 24, padding: 24 },
   icon: { alignSelf: 'center', marginBottom: 12 },
   title: { fontSize: 22, fontWeight: '800', textAlign: 'center', marginBottom: 10 },
   body: { fontSize: 14, lineHeight: 20, opacity: 0.85, textAlign: 'center', marginBottom: 20 },

@@ -1,8 +1,9 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Category } from '../../state/records';
 import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
+import { Dialog } from '../../ui/Dialog';
 import { TOUCH } from '../../ui/touch';
 import { CategoryChip } from './CategoryChip';
 import type { AudioPickerProps } from './intakeTypes';
@@ -21,107 +22,85 @@ export function AudioPicker(props: AudioPickerProps) {
   const { busy } = flow;
 
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      onRequestClose={flow.close}
-      aria-label="Audio Workspace"
-    >
-      <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal>
-          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-            <Text style={styles.heading} accessibilityRole="header">
-              {' Audio Workspace'}
-            </Text>
-            <TextInput
-              value={flow.title}
-              onChangeText={flow.setTitle}
-              editable={!busy}
-              placeholder="Workspace Title"
-              // Readable on the dark field (the grey of before read at 4.2:1).
-              placeholderTextColor="#a1a1a6"
-              accessibilityLabel="Workspace Title"
-              style={styles.field}
-            />
-            <Pressable
-              accessibilityRole="button"
-              disabled={busy}
-              onPress={flow.pick}
-              style={[styles.fileButton, flow.audio && styles.fileChosen]}
-            >
-              <Text style={styles.fileText} numberOfLines={1}>
-                {flow.audio ? `🎵 ${flow.audio.name}` : ' Browse Local Audio'}
-              </Text>
-            </Pressable>
+    <Dialog visible onBack={flow.close} label="Audio Workspace" cardStyle={styles.card}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading} accessibilityRole="header">
+          {' Audio Workspace'}
+        </Text>
+        <TextInput
+          value={flow.title}
+          onChangeText={flow.setTitle}
+          editable={!busy}
+          placeholder="Workspace Title"
+          // Readable on the dark field (the grey of before read at 4.2:1).
+          placeholderTextColor="#a1a1a6"
+          accessibilityLabel="Workspace Title"
+          style={styles.field}
+        />
+        <Pressable
+          accessibilityRole="button"
+          disabled={busy}
+          onPress={flow.pick}
+          style={[styles.fileButton, flow.audio && styles.fileChosen]}
+        >
+          <Text style={styles.fileText} numberOfLines={1}>
+            {flow.audio ? `🎵 ${flow.audio.name}` : ' Browse Local Audio'}
+          </Text>
+        </Pressable>
 
-            <Text style={styles.label}>Select Category</Text>
-            <View style={styles.badges}>
-              {(flow.categories as (Category | string)[]).map((entry, index) => {
-                const name = badgeName(entry);
-                return (
-                  <CategoryChip
-                    key={`${name}-${index}`}
-                    label={name}
-                    selected={flow.selectedCategory === name}
-                    accent={accent}
-                    disabled={busy}
-                    onPress={() => flow.selectCategory(name)}
-                  />
-                );
-              })}
-            </View>
-
-            <View style={styles.row}>
-              <Pressable
-                accessibilityRole="button"
+        <Text style={styles.label}>Select Category</Text>
+        <View style={styles.badges}>
+          {(flow.categories as (Category | string)[]).map((entry, index) => {
+            const name = badgeName(entry);
+            return (
+              <CategoryChip
+                key={`${name}-${index}`}
+                label={name}
+                selected={flow.selectedCategory === name}
+                accent={accent}
                 disabled={busy}
-                onPress={flow.close}
-                style={styles.cancel}
-              >
-                <Text style={styles.cancelText}>{' Cancel'}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                disabled={busy}
-                onPress={flow.upload}
-                style={[styles.primary, { backgroundColor: busy ? '#8e8e93' : accent }]}
-              >
-                <Text style={styles.primaryText}>{busy ? ' Processing...' : 'Upload'}</Text>
-              </Pressable>
-            </View>
-
-            {busy ? (
-              <View style={styles.logs} accessibilityLiveRegion="polite">
-                <Text style={styles.logsHeading}>Pipeline Logs:</Text>
-                <Text style={styles.logsText} testID="audioStatus">
-                  {flow.statusText}
-                </Text>
-                {flow.progress ? <UploadBar progress={flow.progress} accent={accent} /> : null}
-              </View>
-            ) : null}
-          </ScrollView>
+                onPress={() => flow.selectCategory(name)}
+              />
+            );
+          })}
         </View>
-      </View>
-    </Modal>
+
+        <View style={styles.row}>
+          <Pressable
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={flow.close}
+            style={styles.cancel}
+          >
+            <Text style={styles.cancelText}>{' Cancel'}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={flow.upload}
+            style={[styles.primary, { backgroundColor: busy ? '#8e8e93' : accent }]}
+          >
+            <Text style={styles.primaryText}>{busy ? ' Processing...' : 'Upload'}</Text>
+          </Pressable>
+        </View>
+
+        {busy ? (
+          <View style={styles.logs} accessibilityLiveRegion="polite">
+            <Text style={styles.logsHeading}>Pipeline Logs:</Text>
+            <Text style={styles.logsText} testID="audioStatus">
+              {flow.statusText}
+            </Text>
+            {flow.progress ? <UploadBar progress={flow.progress} accent={accent} /> : null}
+          </View>
+        ) : null}
+      </ScrollView>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 20,
-    backgroundColor: 'rgba(0, 0, 0, 0.65)',
-  },
-  card: {
-    width: '100%',
-    maxWidth: 400,
-    maxHeight: '90%',
-    borderRadius: 20,
-    backgroundColor: '#1c1c1e',
-  },
+  // The scrolled column carries the padding, so the card's own is none.
+  card: { maxWidth: 400, maxHeight: '90%', padding: 0, backgroundColor: '#1c1c1e' },
   column: { padding: 20, gap: 12 },
   heading: { color: '#ffffff', fontSize: 20, fontWeight: '800' },
   field: {

@@ -1,7 +1,8 @@
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
+import { Dialog } from '../../ui/Dialog';
 import type { ProgressNoticeProps } from './intakeTypes';
 import { UploadBar } from './UploadBar';
 
@@ -13,39 +14,27 @@ export function ProgressNotice({ visible, statusText, progress }: ProgressNotice
   const { theme } = useTheme();
   const accent = themeColor(theme, 'Prime');
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBack}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal accessibilityLiveRegion="polite">
-          <ActivityIndicator size="large" color={accent} />
-          <Text style={styles.title} accessibilityRole="header">
-            Processing Lecture Asset
-          </Text>
-          <Text style={styles.status} testID="transcribeStatus">
-            {statusText}
-          </Text>
-          {progress ? <UploadBar progress={progress} accent={accent} /> : null}
-        </View>
-      </View>
-    </Modal>
+    <Dialog
+      visible={visible}
+      onBack={ignoreBack}
+      label="Processing Lecture Asset"
+      cardStyle={styles.card}
+      cardProps={{ accessibilityLiveRegion: 'polite' }}
+    >
+      <ActivityIndicator size="large" color={accent} accessibilityLabel="Loading" />
+      <Text style={styles.title} accessibilityRole="header">
+        Processing Lecture Asset
+      </Text>
+      <Text style={styles.status} testID="transcribeStatus">
+        {statusText}
+      </Text>
+      {progress ? <UploadBar progress={progress} accent={accent} /> : null}
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    alignItems: 'center',
-    borderRadius: 20,
-    padding: 24,
-    backgroundColor: '#1c1c1e',
-  },
+  card: { maxWidth: 360, alignItems: 'center', padding: 24, backgroundColor: '#1c1c1e' },
   title: { color: '#ffffff', fontSize: 18, fontWeight: '700', marginTop: 16 },
   status: { color: '#d8d8d8', fontSize: 14, textAlign: 'center', marginTop: 10 },
 });

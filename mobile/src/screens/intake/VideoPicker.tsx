@@ -1,17 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import {
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
+import { Dialog } from '../../ui/Dialog';
 import { TOUCH } from '../../ui/touch';
 import { CategoryChip } from './CategoryChip';
 import type { VideoPickerProps } from './intakeTypes';
@@ -26,119 +18,103 @@ export function VideoPicker(props: VideoPickerProps) {
   const inTutorialTitle = flow.stage === 'stage_2';
 
   return (
-    <Modal
+    <Dialog
       visible
-      transparent
-      animationType="fade"
-      onRequestClose={flow.close}
-      aria-label="Import Lecture"
+      onBack={flow.close}
+      label="Import Lecture"
+      // The card's cross is the named close control; screen readers skip the backdrop.
+      dismiss={{ onPress: flow.close }}
+      cardStyle={styles.card}
     >
-      <View style={styles.layer}>
-        <Pressable style={styles.backdrop} onPress={flow.close} accessible={false} />
-        <View style={styles.card} accessibilityViewIsModal>
-          <View style={styles.header}>
-            <Text style={styles.heading} accessibilityRole="header">
-              Import Lecture
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              onPress={flow.close}
-              hitSlop={10}
-              style={styles.close}
-            >
-              <Ionicons name="close" size={24} color="#ffffff" />
-            </Pressable>
-          </View>
-
-          <Text style={styles.label}>Lecture Title</Text>
-          <ShakeView trigger={inTutorialTitle}>
-            <TextInput
-              value={inTutorialTitle ? TUTORIAL_TITLE : flow.title}
-              onChangeText={flow.editTitle}
-              placeholder={inTutorialTitle ? TUTORIAL_TITLE : 'give video flashcard name...'}
-              // Readable on the dark field (the grey of before read at 4.2:1).
-              placeholderTextColor="#a1a1a6"
-              accessibilityLabel="Lecture Title"
-              style={styles.field}
-            />
-          </ShakeView>
-
-          <Text style={styles.label}>
-            Category <Text style={styles.optional}>(Optional)</Text>
-          </Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
-            {flow.categories.map((entry, index) => (
-              <CategoryChip
-                key={`${entry?.name ?? ''}-${index}`}
-                label={entry?.name ?? ''}
-                selected={flow.selectedIndex === index}
-                accent={accent}
-                onPress={() => flow.toggleCategory(index)}
-              />
-            ))}
-          </ScrollView>
-
-          <ShakeView trigger={flow.stage === 'stage_3'}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Choose video file"
-              onPress={flow.chooseVideo}
-              style={styles.videoArea}
-            >
-              {props.thumbnail ? (
-                <Image
-                  source={{ uri: props.thumbnail }}
-                  style={styles.still}
-                  resizeMode="cover"
-                  testID="videoStill"
-                />
-              ) : (
-                <>
-                  <Ionicons name="cloud-upload-outline" size={40} color={accent} />
-                  <Text style={styles.areaText}>Tap to choose file</Text>
-                </>
-              )}
-            </Pressable>
-          </ShakeView>
-
-          <View style={styles.footer}>
-            <Pressable accessibilityRole="button" onPress={flow.close} style={styles.cancel}>
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-            <ShakeView trigger={flow.stage === 'stage_4'}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ disabled: !flow.canConfirm }}
-                disabled={!flow.canConfirm}
-                onPress={flow.confirm}
-                style={[
-                  styles.confirm,
-                  { backgroundColor: accent },
-                  !flow.canConfirm && styles.dimmed,
-                ]}
-              >
-                <Ionicons name="sparkles" size={16} color="#111111" />
-                <Text style={styles.confirmText}>transcribe</Text>
-              </Pressable>
-            </ShakeView>
-          </View>
-        </View>
+      <View style={styles.header}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Import Lecture
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={flow.close}
+          hitSlop={10}
+          style={styles.close}
+        >
+          <Ionicons name="close" size={24} color="#ffffff" />
+        </Pressable>
       </View>
-    </Modal>
+
+      <Text style={styles.label}>Lecture Title</Text>
+      <ShakeView trigger={inTutorialTitle}>
+        <TextInput
+          value={inTutorialTitle ? TUTORIAL_TITLE : flow.title}
+          onChangeText={flow.editTitle}
+          placeholder={inTutorialTitle ? TUTORIAL_TITLE : 'give video flashcard name...'}
+          // Readable on the dark field (the grey of before read at 4.2:1).
+          placeholderTextColor="#a1a1a6"
+          accessibilityLabel="Lecture Title"
+          style={styles.field}
+        />
+      </ShakeView>
+
+      <Text style={styles.label}>
+        Category <Text style={styles.optional}>(Optional)</Text>
+      </Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
+        {flow.categories.map((entry, index) => (
+          <CategoryChip
+            key={`${entry?.name ?? ''}-${index}`}
+            label={entry?.name ?? ''}
+            selected={flow.selectedIndex === index}
+            accent={accent}
+            onPress={() => flow.toggleCategory(index)}
+          />
+        ))}
+      </ScrollView>
+
+      <ShakeView trigger={flow.stage === 'stage_3'}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Choose video file"
+          onPress={flow.chooseVideo}
+          style={styles.videoArea}
+        >
+          {props.thumbnail ? (
+            <Image
+              source={{ uri: props.thumbnail }}
+              style={styles.still}
+              resizeMode="cover"
+              testID="videoStill"
+            />
+          ) : (
+            <>
+              <Ionicons name="cloud-upload-outline" size={40} color={accent} />
+              <Text style={styles.areaText}>Tap to choose file</Text>
+            </>
+          )}
+        </Pressable>
+      </ShakeView>
+
+      <View style={styles.footer}>
+        <Pressable accessibilityRole="button" onPress={flow.close} style={styles.cancel}>
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+        <ShakeView trigger={flow.stage === 'stage_4'}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !flow.canConfirm }}
+            disabled={!flow.canConfirm}
+            onPress={flow.confirm}
+            style={[styles.confirm, { backgroundColor: accent }, !flow.canConfirm && styles.dimmed]}
+          >
+            <Ionicons name="sparkles" size={16} color="#111111" />
+            <Text style={styles.confirmText}>transcribe</Text>
+          </Pressable>
+        </ShakeView>
+      </View>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.65)' },
-  card: {
-    width: '100%',
-    maxWidth: 400,
-    borderRadius: 20,
-    padding: 20,
-    backgroundColor: '#1c1c1e',
-  },
+  card: { maxWidth: 400, backgroundColor: '#1c1c1e' },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   // The cross keeps its place; its touch box reaches into the card's padding.
   close: {
@@ -185,6 +161,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 18,
     paddingVertical: 11,
+    minHeight: TOUCH,
   },
   confirmText: { color: '#111111', fontSize: 15, fontWeight: '700' },
   dimmed: { opacity: 0.5 },

@@ -1,8 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { over, readableOn } from '../../state/contrast';
 import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
+import { Dialog } from '../../ui/Dialog';
 import { TOUCH } from '../../ui/touch';
 
 interface AddSubjectDialogProps {
@@ -27,62 +28,45 @@ export function AddSubjectDialog({
   const surface = over(themeColor(theme, 'InputColor', '#2c2c2c'), themeColor(theme, 'BG'));
   const ink = { color: readableOn(surface) };
   return (
-    <Modal
+    <Dialog
       visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label="Create New Subject"
+      onBack={onClose}
+      label="Create New Subject"
+      // The dimmed area around the card closes the dialog.
+      dismiss={{ onPress: onClose, label: 'Close' }}
+      cardStyle={[styles.card, { backgroundColor: surface }]}
     >
-      <View style={styles.backdrop}>
-        {/* The dimmed area around the card closes the dialog. */}
+      <Text style={[styles.title, ink]} accessibilityRole="header">
+        Create New Subject
+      </Text>
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        onSubmitEditing={onAdd}
+        placeholder="e.g., Biology, Code Architecture..."
+        placeholderTextColor="#5f5f66"
+        accessibilityLabel="Subject name"
+        autoFocus
+        style={styles.field}
+      />
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" onPress={onClose} style={styles.cancel}>
+          <Text style={[styles.cancelText, ink]}>Cancel</Text>
+        </Pressable>
         <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityLabel="Close"
           accessibilityRole="button"
-        />
-        <View style={[styles.card, { backgroundColor: surface }]} accessibilityViewIsModal>
-          <Text style={[styles.title, ink]} accessibilityRole="header">
-            Create New Subject
-          </Text>
-          <TextInput
-            value={text}
-            onChangeText={setText}
-            onSubmitEditing={onAdd}
-            placeholder="e.g., Biology, Code Architecture..."
-            placeholderTextColor="#5f5f66"
-            accessibilityLabel="Subject name"
-            autoFocus
-            style={styles.field}
-          />
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={onClose} style={styles.cancel}>
-              <Text style={[styles.cancelText, ink]}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={onAdd}
-              style={[styles.add, { backgroundColor: prime }]}
-            >
-              <Text style={styles.addText}>Add Subject</Text>
-            </Pressable>
-          </View>
-        </View>
+          onPress={onAdd}
+          style={[styles.add, { backgroundColor: prime }]}
+        >
+          <Text style={styles.addText}>Add Subject</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-  },
-  card: { width: '100%', maxWidth: 380, borderRadius: 20, padding: 20, gap: 16 },
+  card: { gap: 16 },
   title: { fontSize: 19, fontWeight: '800' },
   field: {
     color: '#1a1a1a',
