@@ -1,0 +1,56 @@
+import { DEFAULT_SPLIT } from './silenceSplit';
+import { splitShape } from './splitPlan';
+
+const MINUTE = 60_000;
+
+describe('splitShape', () => {
+  it.each([
+    ['a clip shorter than two chunks', 15_000, 14, 'one-pass'],
+    ['half a minute, where two decoders already pay', 30_000, 14, 'split'],
+    ['a 70 s clip on many cores', 87_000, 14, 'split'],
+    ['a 70 s clip on four cores', 87_000, 4, 'split'],
+    ['a minute on one decoder', MINUTE, 1, 'one-pass'],
+  ])('%s: %s', (_name, durationMs, decoders, kind) => {
+    expect(splitShape(durationMs, decoders, DEFAULT_SPLIT).kind).toBe(kind);
+  });
+
+  it.each([
+    // Short chunks: a 10 s lead-in would double their work, so they start from the probe alone.
+    ['70 s of speech', 87_000, 0, 200 + 900 / 0.25],
+    // Chunks of 40 s and more: the lead-in is a small share and keeps one pass's speaker mean.
+    ['ten minutes', 10 * MINUTE, 10_000, 10_000 + 900 / 0.25],
+  ])('%s on 14 decoders end together', (_name, durationMs, leadInMs, headStartMs) => {
+    const shape = splitShape(durationMs, 14, DEFAULT_SPLIT);
+    if (shape.kind !== 'split') throw new Error('expected a split');
+    expect(shape.leadInMs).toBe(leadInMs);
+    expect(shape.firstMs + (shape.chunks - 1) * shape.restMs).toBeCloseTo(durationMs, 0);
+    // The first chunk decodes what the others hear before their words and wait for meanwhile.
+    expect(shape.firstMs - shape.restMs).toBeCloseTo(headStartMs, 0);
+    expect(shape.restMs).toBeGreaterThanOrEqual(DEFAULT_SPLIT.minChunkMs);
+    expect(shape.firstMs).toBeLessThanOrEqual(DEFAULT_SPLIT.maxChunkMs);
+  });
+
+  it('cuts long audio into rounds of the longest chunks, as before', () => {
+    expect(splitShape(60 * MINUTE, 14, DEFAULT_SPLIT)).toMatchObject({
+      kind: 'split',
+      firstMs: MINUTE,
+      restMs: MINUTE,
+      chunks: 60,
+      leadInMs: 10_000,
+    });
+    // One decoder still cuts what is longer than a chunk.
+    expect(splitShape(5 * MINUTE, 1, DEFAULT_SPLIT)).toMatchObject({ kind: 'split', chunks: 5 });
+    expect(splitShape(5 * MINUTE, 14, false).kind).toBe('one-pass');
+  });
+
+  it('is never predicted slower than one pass or equal chunks, at any length', () => {
+    for (const decoders of [2, 4, 8, 14]) {
+      for (let durationMs = 10_000; durationMs <= 20 * MINUTE; durationMs += 7_000) {
+        const best = splitShape(durationMs, decoders, DEFAULT_SPLIT).predictedMs;
+        const even = splitShape(durationMs, decoders, DEFAULT_SPLIT, { balanced: false });
+        const onePass = splitShape(durationMs, decoders, false).predictedMs;
+        expect(best).toBeLessThanOrEqual(Math.min(onePass, even.predictedMs) + 1e-6);
+      }
+    }
+  });
+});

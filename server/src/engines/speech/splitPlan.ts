@@ -1,0 +1,143 @@
+import type { SplitOptions } from './silenceSplit';
+
+/**
+ * What a split costs beside one pass, measured with Debian's en-us model on a 15-core machine:
+ * each decoder process starts and loads the model (0.35-0.5 s), the chunks after the first wait
+ * for the speaker probe (0.7-0.9 s), and each of them decodes its lead-in before its own words.
+ */
+export interface SplitCosts {
+  /** Process start and model load, per decoder. */
+  startMs: number;
+  /** The speaker probe, which every chunk but the first waits for. */
+  probeMs: number;
+  /** Decoding time per second of audio, with the cores busy. */
+  decodeRate: number;
+}
+
+export const SPLIT_COSTS: SplitCosts = { startMs: 400, probeMs: 900, decodeRate: 0.25 };
+
+/** How audio is cut: one pass, or chunks aimed at these lengths (the first its own). */
+export type SplitShape =
+  | { kind: 'one-pass'; predictedMs: number }
+  | {
+      kind: 'split';
+      firstMs: number;
+      restMs: number;
+      chunks: number;
+      /** What each later chunk hears before its own words only to adapt to the speaker. */
+      leadInMs: number;
+      predictedMs: number;
+      /** How far a cut may stray from its aim, as a share of the aimed length. */
+      spread?: number;
+    };
+
+// Chunks that must end together are cut nearer their aim than the planner's usual half.
+const ONE_ROUND_SPREAD = 0.25;
+// A lead-in is worth its decoding where the chunk's own audio is at least this many times as
+// long. Shorter chunks start from the probe's speaker mean alone: a 10 s lead-in before 10 s of
+// words doubles their work, which was the whole fixed cost of splitting a short clip.
+const LEAD_IN_SHARE = 3;
+
+/**
+ * The fastest way to decode `durationMs` on `decoders` processes. Audio that fits one round of
+ * decoders is cut so that every decoder ends together: the first chunk, which starts at once
+ * with no lead-in, carries the lead-in and the probe's wait that the others pay. Longer audio is
+ * cut into equal chunks, as many rounds as it takes. A split is chosen only where it is predicted
+ * faster than one pass. Unbalanced, the audio is cut in equal chunks over the decoders whatever
+ * its length, as a fixed pool does.
+ */
+export function splitShape(
+  durationMs: number,
+  decoders: number,
+  split: SplitOptions | false,
+  { costs = SPLIT_COSTS, balanced = true }: { costs?: SplitCosts; balanced?: boolean } = {},
+): SplitShape {
+  const onePass: SplitShape = {
+    kind: 'one-pass',
+    predictedMs: costs.startMs + costs.decodeRate * durationMs,
+  };
+  if (!split || durationMs < 2 * split.minChunkMs) return onePass;
+  if (!balanced) return rounds(durationMs, decoders, split, costs);
+  // One process still cuts long audio, so that no decoder holds hours at once.
+  if (decoders <= 1) {
+    return durationMs <= split.maxChunkMs ? onePass : rounds(durationMs, 1, split, costs);
+  }
+  let best: SplitShape = onePass;
+  for (let chunks = 2; chunks <= decoders; chunks++) {
+    for (const leadInMs of [split.leadInMs ?? 0, 0]) {
+      const shape = oneRound(durationMs, chunks, leadInMs, split, costs);
+      if (shape && shape.predictedMs < best.predictedMs) best = shape;
+    }
+  }
+  if (best.kind === 'split') return best;
+  const even = rounds(durationMs, decoders, split, costs);
+  return even.predictedMs < onePass.predictedMs ? even : onePass;
+}
+
+/** `chunks` chunks that end together, or null where they would break the split's bounds. */
+function oneRound(
+  durationMs: number,
+  chunks: number,
+  leadInMs: number,
+  split: SplitOptions,
+  costs: SplitCosts,
+): SplitShape | null {
+  const fullLeadIn = split.leadInMs ?? 0;
+  // Each chunk length has one rule: the lead-in where it is worth it, none where it is not.
+  if (leadInMs > 0 !== restLongEnough(durationMs, chunks, fullLeadIn, split, costs)) return null;
+  const heardBefore = Math.max(leadInMs, split.overlapMs);
+  // The first chunk's head start, in audio it decodes while the others wait and lead in.
+  const headStart = heardBefore + costs.probeMs / costs.decodeRate;
+  // The later chunks as short as balance asks, never below the shortest; the first takes the rest.
+  const restMs = Math.max(split.minChunkMs, (durationMs - headStart) / chunks);
+  const firstMs = durationMs - (chunks - 1) * restMs;
+  if (firstMs < split.minChunkMs || firstMs > split.maxChunkMs) return null;
+  const predictedMs = Math.max(
+    costs.startMs + costs.decodeRate * (firstMs + split.overlapMs),
+    costs.probeMs + costs.startMs + costs.decodeRate * (restMs + heardBefore + split.overlapMs),
+  );
+  return {
+    kind: 'split',
+    firstMs,
+    restMs,
+    chunks,
+    leadInMs,
+    predictedMs,
+    spread: ONE_ROUND_SPREAD,
+  };
+}
+
+/** Whether the later chunks, cut with the full lead-in, are long enough to pay for it. */
+function restLongEnough(
+  durationMs: number,
+  chunks: number,
+  leadInMs: number,
+  split: SplitOptions,
+  costs: SplitCosts,
+): boolean {
+  if (leadInMs <= 0) return false;
+  const headStart = Math.max(leadInMs, split.overlapMs) + costs.probeMs / costs.decodeRate;
+  return (durationMs - headStart) / chunks >= LEAD_IN_SHARE * leadInMs;
+}
+
+/** Equal chunks of about the audio over the decoders, kept within the shortest and longest. */
+function rounds(
+  durationMs: number,
+  decoders: number,
+  split: SplitOptions,
+  costs: SplitCosts,
+): SplitShape {
+  const restMs = Math.min(split.maxChunkMs, Math.max(split.minChunkMs, durationMs / decoders));
+  const chunks = Math.max(1, Math.round(durationMs / restMs));
+  const leadInMs = split.leadInMs ?? 0;
+  const heardMs = restMs + Math.max(leadInMs, split.overlapMs) + split.overlapMs;
+  return {
+    kind: 'split',
+    firstMs: restMs,
+    restMs,
+    chunks,
+    leadInMs,
+    predictedMs:
+      costs.probeMs + Math.ceil(chunks / decoders) * (costs.startMs + costs.decodeRate * heardMs),
+  };
+}
