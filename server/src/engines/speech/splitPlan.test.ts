@@ -1,5 +1,9 @@
 import { DEFAULT_SPLIT } from './silenceSplit';
-import { splitShape } from './splitPlan';
+import { SPLIT_COSTS, splitShape } from './splitPlan';
+
+// What the others wait for, in audio the first decoder gets through meanwhile, with n running.
+const probeAudioMs = (n: number) =>
+  SPLIT_COSTS.probeMs / (SPLIT_COSTS.decodeRate * (1 + SPLIT_COSTS.contention * (n - 1)));
 
 const MINUTE = 60_000;
 
@@ -15,14 +19,14 @@ describe('splitShape', () => {
   });
 
   it.each([
-    // Short chunks: a 10 s lead-in would double their work, so they start from the probe alone.
-    ['70 s of speech', 87_000, 0, 200 + 900 / 0.25],
+    // A 10 s lead-in would double the work of 10 s chunks: four of 20 s start from the probe.
+    ['70 s of speech', 87_000, 4, 0, 200 + probeAudioMs(4)],
     // Chunks of 40 s and more: the lead-in is a small share and keeps one pass's speaker mean.
-    ['ten minutes', 10 * MINUTE, 10_000, 10_000 + 900 / 0.25],
-  ])('%s on 14 decoders end together', (_name, durationMs, leadInMs, headStartMs) => {
+    ['ten minutes', 10 * MINUTE, 14, 10_000, 10_000 + probeAudioMs(14)],
+  ])('%s on 14 decoders end together', (_name, durationMs, chunks, leadInMs, headStartMs) => {
     const shape = splitShape(durationMs, 14, DEFAULT_SPLIT);
     if (shape.kind !== 'split') throw new Error('expected a split');
-    expect(shape.leadInMs).toBe(leadInMs);
+    expect(shape).toMatchObject({ chunks, leadInMs });
     expect(shape.firstMs + (shape.chunks - 1) * shape.restMs).toBeCloseTo(durationMs, 0);
     // The first chunk decodes what the others hear before their words and wait for meanwhile.
     expect(shape.firstMs - shape.restMs).toBeCloseTo(headStartMs, 0);

@@ -10,11 +10,18 @@ export interface SplitCosts {
   startMs: number;
   /** The speaker probe, which every chunk but the first waits for. */
   probeMs: number;
-  /** Decoding time per second of audio, with the cores busy. */
+  /** Decoding time per second of audio, one decoder alone. */
   decodeRate: number;
+  /** How much slower each decoder runs for every other one beside it (memory, shared cores). */
+  contention: number;
 }
 
-export const SPLIT_COSTS: SplitCosts = { startMs: 400, probeMs: 900, decodeRate: 0.25 };
+export const SPLIT_COSTS: SplitCosts = {
+  startMs: 400,
+  probeMs: 900,
+  decodeRate: 0.25,
+  contention: 0.04,
+};
 
 /** How audio is cut: one pass, or chunks aimed at these lengths (the first its own). */
 export type SplitShape =
@@ -33,10 +40,13 @@ export type SplitShape =
 
 // Chunks that must end together are cut nearer their aim than the planner's usual half.
 const ONE_ROUND_SPREAD = 0.25;
-// A lead-in is worth its decoding where the chunk's own audio is at least this many times as
-// long. Shorter chunks start from the probe's speaker mean alone: a 10 s lead-in before 10 s of
-// words doubles their work, which was the whole fixed cost of splitting a short clip.
-const LEAD_IN_SHARE = 3;
+// A 10 s lead-in before 10 s of words doubles their work: that was the whole fixed cost of
+// splitting a short clip. Chunks may go without one, starting from the probe's speaker mean as a
+// fixed pool of four did, where they are long enough that the first seconds heard cold are a
+// small share (this times the shortest chunk), and short enough that the speaker's level has no
+// time to drift from the probe's (below this times the lead-in). Long lectures keep it.
+const COLD_MIN_SHARE = 2;
+const COLD_MAX_SHARE = 3;
 
 /**
  * The fastest way to decode `durationMs` on `decoders` processes. Audio that fits one round of
@@ -82,19 +92,21 @@ function oneRound(
   split: SplitOptions,
   costs: SplitCosts,
 ): SplitShape | null {
-  const fullLeadIn = split.leadInMs ?? 0;
-  // Each chunk length has one rule: the lead-in where it is worth it, none where it is not.
-  if (leadInMs > 0 !== restLongEnough(durationMs, chunks, fullLeadIn, split, costs)) return null;
+  const rate = costs.decodeRate * (1 + costs.contention * (chunks - 1));
   const heardBefore = Math.max(leadInMs, split.overlapMs);
   // The first chunk's head start, in audio it decodes while the others wait and lead in.
-  const headStart = heardBefore + costs.probeMs / costs.decodeRate;
+  const headStart = heardBefore + costs.probeMs / rate;
+  const fullLeadIn = split.leadInMs ?? 0;
+  const cold = leadInMs === 0 && fullLeadIn > 0;
+  const shortest = cold ? COLD_MIN_SHARE * split.minChunkMs : split.minChunkMs;
   // The later chunks as short as balance asks, never below the shortest; the first takes the rest.
-  const restMs = Math.max(split.minChunkMs, (durationMs - headStart) / chunks);
+  const restMs = Math.max(shortest, (durationMs - headStart) / chunks);
   const firstMs = durationMs - (chunks - 1) * restMs;
   if (firstMs < split.minChunkMs || firstMs > split.maxChunkMs) return null;
+  if (cold && restMs >= COLD_MAX_SHARE * fullLeadIn) return null;
   const predictedMs = Math.max(
-    costs.startMs + costs.decodeRate * (firstMs + split.overlapMs),
-    costs.probeMs + costs.startMs + costs.decodeRate * (restMs + heardBefore + split.overlapMs),
+    costs.startMs + rate * (firstMs + split.overlapMs),
+    costs.probeMs + costs.startMs + rate * (restMs + heardBefore + split.overlapMs),
   );
   return {
     kind: 'split',
@@ -105,19 +117,6 @@ function oneRound(
     predictedMs,
     spread: ONE_ROUND_SPREAD,
   };
-}
-
-/** Whether the later chunks, cut with the full lead-in, are long enough to pay for it. */
-function restLongEnough(
-  durationMs: number,
-  chunks: number,
-  leadInMs: number,
-  split: SplitOptions,
-  costs: SplitCosts,
-): boolean {
-  if (leadInMs <= 0) return false;
-  const headStart = Math.max(leadInMs, split.overlapMs) + costs.probeMs / costs.decodeRate;
-  return (durationMs - headStart) / chunks >= LEAD_IN_SHARE * leadInMs;
 }
 
 /** Equal chunks of about the audio over the decoders, kept within the shortest and longest. */
@@ -131,13 +130,13 @@ function rounds(
   const chunks = Math.max(1, Math.round(durationMs / restMs));
   const leadInMs = split.leadInMs ?? 0;
   const heardMs = restMs + Math.max(leadInMs, split.overlapMs) + split.overlapMs;
+  const rate = costs.decodeRate * (1 + costs.contention * (Math.min(chunks, decoders) - 1));
   return {
     kind: 'split',
     firstMs: restMs,
     restMs,
     chunks,
     leadInMs,
-    predictedMs:
-      costs.probeMs + Math.ceil(chunks / decoders) * (costs.startMs + costs.decodeRate * heardMs),
+    predictedMs: costs.probeMs + Math.ceil(chunks / decoders) * (costs.startMs + rate * heardMs),
   };
 }
