@@ -19,28 +19,34 @@ describe('splitShape', () => {
   });
 
   it.each([
-    // A 10 s lead-in would double the work of 10 s chunks: four of 20 s start from the probe.
-    ['70 s of speech', 87_000, 4, 0, 200 + probeAudioMs(4)],
+    // A 10 s lead-in would double the work of short chunks: on four decoders, four of 20 s
+    // start from the probe alone; on fourteen, 10 s chunks hear half a lead-in.
+    ['70 s of speech on 4', 87_000, 4, 4, 0, 200 + probeAudioMs(4)],
+    ['70 s of speech on 14', 87_000, 14, 8, 5_000, null],
     // Chunks of 40 s and more: the lead-in is a small share and keeps one pass's speaker mean.
-    ['ten minutes', 10 * MINUTE, 14, 10_000, 10_000 + probeAudioMs(14)],
-  ])('%s on 14 decoders end together', (_name, durationMs, chunks, leadInMs, headStartMs) => {
-    const shape = splitShape(durationMs, 14, DEFAULT_SPLIT);
+    ['ten minutes on 14', 10 * MINUTE, 14, 14, 10_000, 10_000 + probeAudioMs(14)],
+  ])('%s decoders', (_name, durationMs, decoders, chunks, leadInMs, headStartMs) => {
+    const shape = splitShape(durationMs, decoders, DEFAULT_SPLIT);
     if (shape.kind !== 'split') throw new Error('expected a split');
     expect(shape).toMatchObject({ chunks, leadInMs });
     expect(shape.firstMs + (shape.chunks - 1) * shape.restMs).toBeCloseTo(durationMs, 0);
-    // The first chunk decodes what the others hear before their words and wait for meanwhile.
-    expect(shape.firstMs - shape.restMs).toBeCloseTo(headStartMs, 0);
+    // Where no chunk is at its shortest, the first decodes what the others hear before their
+    // words and wait for meanwhile, so that all end together.
+    if (headStartMs !== null) expect(shape.firstMs - shape.restMs).toBeCloseTo(headStartMs, 0);
     expect(shape.restMs).toBeGreaterThanOrEqual(DEFAULT_SPLIT.minChunkMs);
     expect(shape.firstMs).toBeLessThanOrEqual(DEFAULT_SPLIT.maxChunkMs);
   });
 
-  it('cuts long audio into rounds of the longest chunks, as before', () => {
+  it('cuts long audio into whole rounds of chunks up to the longest', () => {
+    // Sixty chunks of a minute would leave ten of fourteen decoders idle in their fifth round.
     expect(splitShape(60 * MINUTE, 14, DEFAULT_SPLIT)).toMatchObject({
       kind: 'split',
-      firstMs: MINUTE,
-      restMs: MINUTE,
-      chunks: 60,
+      chunks: 70,
       leadInMs: 10_000,
+    });
+    expect(splitShape(60 * MINUTE, 14, DEFAULT_SPLIT, { balanced: false })).toMatchObject({
+      chunks: 60,
+      restMs: MINUTE,
     });
     // One decoder still cuts what is longer than a chunk.
     expect(splitShape(5 * MINUTE, 1, DEFAULT_SPLIT)).toMatchObject({ kind: 'split', chunks: 5 });

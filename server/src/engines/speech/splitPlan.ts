@@ -41,12 +41,13 @@ export type SplitShape =
 // Chunks that must end together are cut nearer their aim than the planner's usual half.
 const ONE_ROUND_SPREAD = 0.25;
 // A 10 s lead-in before 10 s of words doubles their work: that was the whole fixed cost of
-// splitting a short clip. Chunks may go without one, starting from the probe's speaker mean as a
-// fixed pool of four did, where they are long enough that the first seconds heard cold are a
-// small share (this times the shortest chunk), and short enough that the speaker's level has no
-// time to drift from the probe's (below this times the lead-in). Long lectures keep it.
+// splitting a short clip. Where the chunks are short (below this times the lead-in), so that the
+// speaker's level has little time to drift from the probe's, they may hear half of it, or none,
+// starting from the probe's speaker mean as a fixed pool of four did; without one a chunk is long
+// enough that the seconds heard cold are a small share (this times the shortest chunk). Long
+// lectures keep the whole lead-in.
+const SHORT_CHUNK_SHARE = 3;
 const COLD_MIN_SHARE = 2;
-const COLD_MAX_SHARE = 3;
 
 /**
  * The fastest way to decode `durationMs` on `decoders` processes. Audio that fits one round of
@@ -67,14 +68,15 @@ export function splitShape(
     predictedMs: costs.startMs + costs.decodeRate * durationMs,
   };
   if (!split || durationMs < 2 * split.minChunkMs) return onePass;
-  if (!balanced) return rounds(durationMs, decoders, split, costs);
+  if (!balanced) return rounds(durationMs, decoders, split, costs, false);
   // One process still cuts long audio, so that no decoder holds hours at once.
   if (decoders <= 1) {
     return durationMs <= split.maxChunkMs ? onePass : rounds(durationMs, 1, split, costs);
   }
   let best: SplitShape = onePass;
   for (let chunks = 2; chunks <= decoders; chunks++) {
-    for (const leadInMs of [split.leadInMs ?? 0, 0]) {
+    const fullLeadIn = split.leadInMs ?? 0;
+    for (const leadInMs of [fullLeadIn, fullLeadIn / 2, 0]) {
       const shape = oneRound(durationMs, chunks, leadInMs, split, costs);
       if (shape && shape.predictedMs < best.predictedMs) best = shape;
     }
@@ -97,13 +99,19 @@ function oneRound(
   // The first chunk's head start, in audio it decodes while the others wait and lead in.
   const headStart = heardBefore + costs.probeMs / rate;
   const fullLeadIn = split.leadInMs ?? 0;
-  const cold = leadInMs === 0 && fullLeadIn > 0;
+  const reduced = leadInMs < fullLeadIn;
+  const cold = reduced && leadInMs === 0;
   const shortest = cold ? COLD_MIN_SHARE * split.minChunkMs : split.minChunkMs;
   // The later chunks as short as balance asks, never below the shortest; the first takes the rest.
-  const restMs = Math.max(shortest, (durationMs - headStart) / chunks);
-  const firstMs = durationMs - (chunks - 1) * restMs;
-  if (firstMs < split.minChunkMs || firstMs > split.maxChunkMs) return null;
-  if (cold && restMs >= COLD_MAX_SHARE * fullLeadIn) return null;
+  let restMs = Math.max(shortest, (durationMs - headStart) / chunks);
+  let firstMs = durationMs - (chunks - 1) * restMs;
+  if (firstMs > split.maxChunkMs) {
+    // No chunk outgrows the longest: the first ends early and the rest share what it cannot hold.
+    firstMs = split.maxChunkMs;
+    restMs = (durationMs - firstMs) / (chunks - 1);
+  }
+  if (firstMs < split.minChunkMs || restMs > split.maxChunkMs) return null;
+  if (reduced && restMs >= SHORT_CHUNK_SHARE * fullLeadIn) return null;
   const predictedMs = Math.max(
     costs.startMs + rate * (firstMs + split.overlapMs),
     costs.probeMs + costs.startMs + rate * (restMs + heardBefore + split.overlapMs),
@@ -119,15 +127,40 @@ function oneRound(
   };
 }
 
-/** Equal chunks of about the audio over the decoders, kept within the shortest and longest. */
+/**
+ * Equal chunks of about the audio over the decoders, kept within the shortest and longest.
+ * Balanced, a last round of a few chunks is avoided where it would leave most decoders idle
+ * while it runs: the chunks are shortened to fill whole rounds.
+ */
 function rounds(
   durationMs: number,
   decoders: number,
   split: SplitOptions,
   costs: SplitCosts,
+  balanced = true,
 ): SplitShape {
   const restMs = Math.min(split.maxChunkMs, Math.max(split.minChunkMs, durationMs / decoders));
   const chunks = Math.max(1, Math.round(durationMs / restMs));
+  const even = equalChunks(durationMs, chunks, decoders, split, costs);
+  if (!balanced || chunks <= decoders) return even;
+  const whole = equalChunks(
+    durationMs,
+    Math.ceil(chunks / decoders) * decoders,
+    decoders,
+    split,
+    costs,
+  );
+  return whole.predictedMs < even.predictedMs ? whole : even;
+}
+
+function equalChunks(
+  durationMs: number,
+  chunks: number,
+  decoders: number,
+  split: SplitOptions,
+  costs: SplitCosts,
+): SplitShape {
+  const restMs = durationMs / chunks;
   const leadInMs = split.leadInMs ?? 0;
   const heardMs = restMs + Math.max(leadInMs, split.overlapMs) + split.overlapMs;
   const rate = costs.decodeRate * (1 + costs.contention * (Math.min(chunks, decoders) - 1));
