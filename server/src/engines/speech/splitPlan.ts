@@ -73,17 +73,16 @@ export function splitShape(
   if (decoders <= 1) {
     return durationMs <= split.maxChunkMs ? onePass : rounds(durationMs, 1, split, costs);
   }
+  const fullLeadIn = split.leadInMs ?? 0;
   let best: SplitShape = onePass;
   for (let chunks = 2; chunks <= decoders; chunks++) {
-    const fullLeadIn = split.leadInMs ?? 0;
     for (const leadInMs of [fullLeadIn, fullLeadIn / 2, 0]) {
       const shape = oneRound(durationMs, chunks, leadInMs, split, costs);
       if (shape && shape.predictedMs < best.predictedMs) best = shape;
     }
   }
-  if (best.kind === 'split') return best;
   const even = rounds(durationMs, decoders, split, costs);
-  return even.predictedMs < onePass.predictedMs ? even : onePass;
+  return even.predictedMs < best.predictedMs ? even : best;
 }
 
 /** `chunks` chunks that end together, or null where they would break the split's bounds. */
