@@ -174,6 +174,8 @@ async function planSpans(
   return planChunks(await frameLevels(wavPath, layout), split, shape.restMs, {
     firstMs: shape.firstMs,
     spread: shape.spread,
+    // One round: a chunk more would wait for a free decoder and end alone, long after the rest.
+    count: shape.oneRound ? shape.chunks : undefined,
   });
 }
 

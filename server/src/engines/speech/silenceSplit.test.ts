@@ -124,6 +124,23 @@ describe('planChunks', () => {
     expect(near.end * FRAME_MS).toBe(13_650);
   });
 
+  it('cuts exactly the asked number of chunks, however far the pauses pull the cuts', () => {
+    // Pauses only early in each reach: left alone, the chunks come out short and one more is cut.
+    const pauses: [number, number][] = [
+      [45_000, 46_500],
+      [95_000, 96_500],
+      [145_000, 146_500],
+      [195_000, 196_500],
+    ];
+    const levels = levelsWithPauses(210_000, pauses);
+    const aim = { firstMs: 60_000, spread: 0.25 };
+    expect(planChunks(levels, DEFAULT_SPLIT, 50_000, aim)).toHaveLength(5);
+    const chunks = planChunks(levels, DEFAULT_SPLIT, 50_000, { ...aim, count: 4 });
+    expectTiling(chunks, 21_000);
+    expect(chunks).toHaveLength(4);
+    for (const chunk of chunks.slice(0, -1)) expect(inPause(chunk.end, pauses)).toBe(true);
+  });
+
   it('never leaves a sliver at the end', () => {
     for (const totalMs of [15_000, 25_000, 41_000]) {
       const levels = levelsWithPauses(totalMs, regularPauses(totalMs, 1_000, 200));

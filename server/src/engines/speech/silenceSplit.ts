@@ -117,13 +117,15 @@ const LONG_PAUSE_MS = 2000;
  * in the middle of the longest pause in reach, ties broken by nearness to the aimed length. With
  * no pause in reach, the quietest moment is used. The first chunk may aim at its own length
  * (`aim.firstMs`): it starts at once and hears no lead-in, so it can carry more. A smaller
- * `aim.spread` keeps the cuts nearer the aim, for chunks that must end together.
+ * `aim.spread` keeps the cuts nearer the aim, for chunks that must end together; with
+ * `aim.count` there are exactly that many, each later one aimed at its share of what is left,
+ * so one that strays does not add a chunk (a second round of decoders for it alone).
  */
 export function planChunks(
   levels: Float32Array,
   options: SplitOptions = DEFAULT_SPLIT,
   targetMs: number = options.maxChunkMs,
-  aim: { firstMs?: number; spread?: number } = {},
+  aim: { firstMs?: number; spread?: number; count?: number } = {},
 ): FrameSpan[] {
   const spread = aim.spread ?? SPREAD;
   const total = levels.length;
@@ -174,22 +176,29 @@ export function planChunks(
   const chunks: FrameSpan[] = [];
   let start = 0;
   let aimed = first;
-  while (total - start > aimed[0].high) {
+  let tails = rest;
+  const { count } = aim;
+  while (count === undefined ? total - start > aimed[0].high : chunks.length < count - 1) {
     // A pause near the aim; failing that, one in the usual reach, and only then the quietest
     // moment: a cut inside a word costs more than an uneven chunk.
     let cut = -1;
     for (const [k, reachOf] of aimed.entries()) {
-      const { lo, hi } = window(start, reachOf, rest[k].low);
+      const { lo, hi } = window(start, reachOf, tails[k].low);
       cut = bestPause(lo, hi, Math.min(hi, Math.max(lo, start + reachOf.target)));
       if (cut >= 0) break;
     }
     if (cut < 0) {
-      const { lo, hi } = window(start, aimed[0], rest[0].low);
+      const { lo, hi } = window(start, aimed[0], tails[0].low);
       cut = quietestFrame(levels, lo, hi);
     }
     chunks.push({ start, end: cut });
     start = cut;
     aimed = rest;
+    if (count !== undefined) {
+      const shareMs = ((total - start) * FRAME_MS) / (count - chunks.length);
+      aimed = shares.map((share) => reach(shareMs, share));
+      tails = aimed;
+    }
   }
   chunks.push({ start, end: total });
   return chunks;

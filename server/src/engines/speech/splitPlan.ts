@@ -36,6 +36,8 @@ export type SplitShape =
       predictedMs: number;
       /** How far a cut may stray from its aim, as a share of the aimed length. */
       spread?: number;
+      /** Exactly `chunks`, one for each decoder at once. */
+      oneRound?: boolean;
     };
 
 // Chunks that must end together are cut nearer their aim than the planner's usual half.
@@ -123,6 +125,7 @@ function oneRound(
     leadInMs,
     predictedMs,
     spread: ONE_ROUND_SPREAD,
+    oneRound: true,
   };
 }
 
