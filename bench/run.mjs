@@ -5,6 +5,8 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { benchDatabase } from './support/postgresSetup.mjs';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
 const files = readdirSync(here)
@@ -17,6 +19,18 @@ if (files.length === 0) {
   process.exit(1);
 }
 
+// Benchmarks that need PostgreSQL read TEST_DATABASE_URL; without it they print why they skip it.
+const database = benchDatabase();
+const env = { ...process.env };
+if (database.url) {
+  env.TEST_DATABASE_URL = database.url;
+  console.log(`PostgreSQL for the benchmarks: ${database.url}`);
+} else {
+  delete env.TEST_DATABASE_URL;
+  env.BENCH_POSTGRES_SKIPPED = database.skipped;
+  console.log(`PostgreSQL: none, its parts are skipped (${database.skipped})`);
+}
+
 const failed = [];
 for (const name of files) {
   console.log(`\n=== ${name}`);
@@ -24,9 +38,7 @@ for (const name of files) {
   const { status, signal } = spawnSync(
     process.execPath,
     ['--import', 'tsx', path.join(here, name)],
-    {
-      stdio: 'inherit',
-    },
+    { stdio: 'inherit', env },
   );
   const seconds = Math.round((Date.now() - started) / 1000);
   if (status !== 0) {

@@ -12,8 +12,8 @@ import { SOAK_SERVER_SETTINGS, startServer } from './support/soakProcess';
 import { studentRoad, type Timings } from './support/soakRoad';
 
 const STUDENTS = Number(process.env.SOAK_STUDENTS ?? 50);
-const PG_URL =
-  process.env.TEST_DATABASE_URL ?? 'postgresql:///sorvani_test?host=/var/run/postgresql&port=5432';
+// bench/run.mjs sets up the role and database (support/postgresSetup.mjs), or says why it could not.
+const PG_URL = process.env.TEST_DATABASE_URL;
 
 const p99 = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.99))];
@@ -100,6 +100,11 @@ async function soak(
 
 async function main(): Promise<void> {
   await soak('one server, SQLite', 1, {});
+  if (!PG_URL) {
+    const why = process.env.BENCH_POSTGRES_SKIPPED ?? 'TEST_DATABASE_URL is not set';
+    console.log(`two servers, PostgreSQL: skipped (${why})`);
+    return;
+  }
   const schema = `soak_${process.pid}`;
   await soak(
     'two servers, PostgreSQL',

@@ -1,10 +1,13 @@
 // Transcription: real-time factor (decode time / audio duration) and word error rate of the
 // embedded recogniser, split at pauses and decoded on the free cores, against one single-process
 // pass over the same file and against the former fixed four decoders, all in the same run. On
-// synthetic lectures (flite) and, when Debian's pocketsphinx-testdata is installed, real speech.
+// synthetic lectures (flite) and, when Debian's pocketsphinx-testdata is installed, real speech,
+// ending with an hour of it taken end to end (from a compressed upload to the words).
+import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import {
   createPocketsphinxEngine,
@@ -36,6 +39,13 @@ interface Measure {
 const SYNTHETIC_RTF_GOAL = 0.1;
 const REAL_RTF_GOAL = 0.17;
 const WER_GOAL_POINTS = 1;
+// The split is never slower than the faster of its two baselines, on any length.
+const SPLIT_VS_BASELINE_GOAL = 1.0;
+// An hour of real speech, upload to words, in three minutes on this machine.
+const HOUR_RTF_GOAL = 0.05;
+
+const verdict = (ok: boolean) => (ok ? 'PASS' : 'FAIL');
+const load = () => `load ${os.loadavg()[0].toFixed(1)}`;
 
 async function measure(
   engine: PocketsphinxEngine,
@@ -58,10 +68,13 @@ const format = (m: Measure) =>
 
 const engines = {
   onePass: createPocketsphinxEngine({ parallelism: 1 }, { split: false }),
-  // As before: four decoders on chunks of 20-40 s with no overlap.
+  // As before: four decoders on equal chunks of 20-40 s with no overlap.
   fourFixed: createPocketsphinxEngine(
     { parallelism: 4 },
-    { split: { minChunkMs: 20_000, maxChunkMs: 40_000, minSilenceMs: 150, overlapMs: 0 } },
+    {
+      split: { minChunkMs: 20_000, maxChunkMs: 40_000, minSilenceMs: 150, overlapMs: 0 },
+      balanced: false,
+    },
   ),
   freeCores: createPocketsphinxEngine({ parallelism: 0 }),
 };
@@ -96,7 +109,9 @@ async function compare(name: string, audio: PreparedAudio, text: string, rtfGoal
   const splits = [split.wer];
   for (const a of later) splits.push((await measure(engines.freeCores, a, text)).wer);
   const points = (mean(splits) - mean(singles)) * 100;
-  console.log(`\n${name}: ${(audio.durationMs / 1000).toFixed(1)} s of speech`);
+  const baseline = Math.min(single.seconds, four.seconds);
+  const ratio = split.seconds / baseline;
+  console.log(`\n${name}: ${(audio.durationMs / 1000).toFixed(1)} s of speech (${load()})`);
   console.log(`  one pass              ${format(single)}`);
   console.log(`  4 decoders, 20-40 s   ${format(four)}`);
   console.log(`  free cores (~${String(decoders).padStart(2)})     ${format(split)}`);
@@ -111,13 +126,16 @@ async function compare(name: string, audio: PreparedAudio, text: string, rtfGoal
       `WER ${points >= 0 ? '+' : ''}${points.toFixed(1)} points vs one pass over the starts ` +
       `(goal within ${WER_GOAL_POINTS})`,
   );
+  console.log(
+    `  split ${split.seconds.toFixed(1)} s = ${ratio.toFixed(2)}x the faster of one pass and ` +
+      `4 decoders (goal at most ${SPLIT_VS_BASELINE_GOAL.toFixed(1)}x): ` +
+      verdict(ratio <= SPLIT_VS_BASELINE_GOAL),
+  );
 }
 
 async function main() {
   const work = await mkdtemp(path.join(os.tmpdir(), 'sorvani-bench-'));
-  console.log(
-    `transcription (pocketsphinx, ${os.availableParallelism()} cores, load ${os.loadavg()[0].toFixed(1)})`,
-  );
+  console.log(`transcription (pocketsphinx, ${os.availableParallelism()} cores, ${load()})`);
   try {
     // Warm the page cache with the model so neither side pays for its first read.
     const warm = await synthesiseLecture({ length: 'short', formats: [], dir: work });
@@ -174,6 +192,39 @@ async function realSpeech(work: string) {
     `  RTF ${split.rtf.toFixed(3)} (goal at most ${REAL_RTF_GOAL}: an hour in ` +
       `${((split.rtf * 60) | 0).toString()} min ${Math.round((split.rtf * 3600) % 60)} s); ` +
       `WER ${points >= 0 ? '+' : ''}${points.toFixed(1)} points vs one pass (goal within ${WER_GOAL_POINTS})`,
+  );
+  await hourEndToEnd(dir);
+}
+
+/**
+ * The clips joined to an hour with pauses and packed as a student's upload would be (Opus in
+ * WebM); timed from that file to the words: conversion, split and decoding, nothing extrapolated.
+ * One pass would take a quarter of an hour, so only the split runs.
+ */
+async function hourEndToEnd(dir: string) {
+  const hour = await realRecording(60 * 60, path.join(dir, 'hour.wav'), RETOLD);
+  const upload = path.join(dir, 'hour.webm');
+  await promisify(execFile)('ffmpeg', [
+    ...['-nostdin', '-hide_banner', '-loglevel', 'error', '-i', hour.wavPath],
+    ...['-c:a', 'libopus', '-b:a', '32k', '-y', upload],
+  ]);
+  await rm(hour.wavPath);
+  const work = await mkdtemp(path.join(dir, 'hour-'));
+  const decoders = await freeCores();
+  const started = process.hrtime.bigint();
+  const audio = await prepareAudio(upload, work);
+  const result = await engines.freeCores.transcribeDetailed(audio);
+  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  const rtf = seconds / hour.seconds;
+  console.log(
+    `\nreal reading, retold, ${(hour.seconds / 60).toFixed(1)} min from a WebM upload (${load()})`,
+  );
+  console.log(
+    `  free cores (~${String(decoders).padStart(2)})     ${seconds.toFixed(1).padStart(6)} s  ` +
+      `WER ${(wordErrorRate(hour.text, result.text) * 100).toFixed(1)} %  chunks ${result.chunks.length}`,
+  );
+  console.log(
+    `  end to end RTF ${rtf.toFixed(3)} (goal at most ${HOUR_RTF_GOAL}): ${verdict(rtf <= HOUR_RTF_GOAL)}`,
   );
 }
 

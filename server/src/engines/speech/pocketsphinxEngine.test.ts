@@ -124,7 +124,7 @@ describe('recogniser failures', () => {
     expect(() => process.kill(pid, 0)).toThrow(expect.objectContaining({ code: 'ESRCH' }));
   });
 
-  it('cuts as many chunks as there are decoders, and runs them at once', async () => {
+  it('runs the chunks of a short lecture at once, one round on the decoders', async () => {
     const running = path.join(dir, 'running');
     const seen = path.join(dir, 'seen');
     await mkdir(running);
@@ -140,9 +140,10 @@ describe('recogniser failures', () => {
       parallelism: 6,
       pocketsphinxBin: decoder,
     }).transcribeDetailed(audio);
-    expect(result.chunks.length).toBeGreaterThanOrEqual(5);
+    expect(result.chunks.length).toBeGreaterThanOrEqual(3);
+    expect(result.chunks.length).toBeLessThanOrEqual(6);
     const counts = (await readFile(seen, 'utf8')).trim().split('\n').map(Number);
-    expect(Math.max(...counts)).toBeGreaterThanOrEqual(5);
+    expect(Math.max(...counts)).toBe(result.chunks.length);
   });
 
   it('stops when the caller aborts', async () => {

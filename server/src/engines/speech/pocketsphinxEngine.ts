@@ -4,7 +4,7 @@ import path from 'node:path';
 import { mergeChunkEdges } from './chunkEdges';
 import { measureSpeakerFeatures } from './cepstralMean';
 import { decodeAll, decodeSpan } from './decodeChunks';
-import { freeCores } from './freeCores';
+import { defaultSpeechParallelism, freeCores } from './freeCores';
 import { FAILED_MESSAGE, MODEL_MISSING_MESSAGE, NOT_INSTALLED_MESSAGE } from './messages';
 import {
   DEFAULT_SPLIT,
@@ -29,9 +29,12 @@ import {
   type TranscribeOptions,
 } from './types';
 import { DEFAULT_SEGMENTS, type SegmentOptions } from './segmenter';
+import { splitShape, type SplitShape } from './splitPlan';
 import { timedTranscript } from './timedTranscript';
 import type { Utterance } from './timedWords';
 import { assertRecognisable, BYTES_PER_SECOND, readWavLayout, type WavLayout } from './wavFile';
+
+const FRAME_BYTES = (BYTES_PER_SECOND * FRAME_MS) / 1000;
 
 export interface DecodedChunk {
   startMs: number;
@@ -54,6 +57,12 @@ export interface PocketsphinxOptions {
   segments?: SegmentOptions;
   /** An MLLR speaker transform applied to the acoustic model (see speakerAdaptation). */
   mllr?: string;
+  /**
+   * False cuts equal chunks of the audio over the decoders whatever its length, as a fixed pool
+   * of decoders does; by default short audio is cut so that its decoders end together, and is
+   * split only where that is faster than one pass.
+   */
+  balanced?: boolean;
 }
 
 export interface PocketsphinxEngine extends SpeechEngine {
@@ -77,6 +86,7 @@ export function createPocketsphinxEngine(
       : null;
   const split = options.split === undefined ? DEFAULT_SPLIT : options.split;
   const segmentOptions = options.segments ?? DEFAULT_SEGMENTS;
+  const balanced = options.balanced ?? true;
 
   async function transcribeDetailed(
     audio: PreparedAudio,
@@ -87,8 +97,13 @@ export function createPocketsphinxEngine(
     if (!(await findExecutable(program))) throw new TranscriptionError(NOT_INSTALLED_MESSAGE);
     if (!(await modelPresent(modelDir))) throw new TranscriptionError(MODEL_MISSING_MESSAGE);
 
-    const parallelism = fixed ?? (split ? await freeCores() : 1);
-    const spans = await planSpans(audio.wavPath, layout, split, parallelism);
+    const durationMs = Math.ceil(layout.dataBytes / FRAME_BYTES) * FRAME_MS;
+    const shapeOn = (decoders: number) => splitShape(durationMs, decoders, split, { balanced });
+    // Sampling the idle cores takes a moment, which audio too short to split never needs.
+    const parallelism =
+      fixed ?? (shapeOn(defaultSpeechParallelism()).kind === 'split' ? await freeCores() : 1);
+    const shape = shapeOn(parallelism);
+    const spans = await planSpans(audio.wavPath, layout, split, shape);
     const chunkDir = await mkdtemp(path.join(path.dirname(audio.wavPath), 'chunks-'));
     const decoder = {
       program,
@@ -97,7 +112,7 @@ export function createPocketsphinxEngine(
       layout,
       chunkDir,
       overlapFrames: split ? Math.round(split.overlapMs / FRAME_MS) : 0,
-      leadInFrames: split ? Math.round((split.leadInMs ?? 0) / FRAME_MS) : 0,
+      leadInFrames: shape.kind === 'split' ? Math.round(shape.leadInMs / FRAME_MS) : 0,
       mllr: options.mllr,
     };
     const totalFrames = spans.at(-1)?.end ?? 0;
@@ -146,26 +161,22 @@ export function createPocketsphinxEngine(
   };
 }
 
-/**
- * One span per decoder where the chunks stay long enough to decode well, more for long audio;
- * short audio (or a single decoder on audio up to one chunk) is one pass.
- */
+/** The spans the shape asks for, cut at pauses; one span for one pass. */
 async function planSpans(
   wavPath: string,
   layout: WavLayout,
   split: SplitOptions | false,
-  parallelism: number,
+  shape: SplitShape,
 ): Promise<FrameSpan[]> {
-  const frameBytes = (BYTES_PER_SECOND * FRAME_MS) / 1000;
-  const frames = Math.ceil(layout.dataBytes / frameBytes);
+  const frames = Math.ceil(layout.dataBytes / FRAME_BYTES);
   if (frames === 0) return [];
-  const durationMs = frames * FRAME_MS;
-  const onePass =
-    !split ||
-    durationMs < 2 * split.minChunkMs ||
-    (parallelism === 1 && durationMs <= split.maxChunkMs);
-  if (onePass) return [{ start: 0, end: frames }];
-  return planChunks(await frameLevels(wavPath, layout), split, durationMs / parallelism);
+  if (!split || shape.kind === 'one-pass') return [{ start: 0, end: frames }];
+  return planChunks(await frameLevels(wavPath, layout), split, shape.restMs, {
+    firstMs: shape.firstMs,
+    spread: shape.spread,
+    // One round: a chunk more would wait for a free decoder and end alone, long after the rest.
+    count: shape.oneRound ? shape.chunks : undefined,
+  });
 }
 
 function wordsOf(utterances: Utterance[]): string {

@@ -99,6 +99,48 @@ describe('planChunks', () => {
     expect(chunks[0].end).toBeLessThan(3310);
   });
 
+  it('gives the first chunk its own aim and keeps cuts near the aim when asked', () => {
+    const totalMs = 87_000;
+    const levels = levelsWithPauses(totalMs, regularPauses(totalMs, 1_700, 300));
+    const chunks = planChunks(levels, DEFAULT_SPLIT, 10_000, { firstMs: 14_000, spread: 0.25 });
+    expectTiling(chunks, totalMs / FRAME_MS);
+    const lengths = chunks.map((chunk) => (chunk.end - chunk.start) * FRAME_MS);
+    expect(lengths[0]).toBeGreaterThanOrEqual(14_000 * 0.75);
+    expect(lengths[0]).toBeLessThanOrEqual(14_000 * 1.25);
+    for (const ms of lengths.slice(1, -1)) {
+      expect(ms).toBeGreaterThanOrEqual(7_500);
+      expect(ms).toBeLessThanOrEqual(12_500);
+    }
+    // Left to its usual half, a long pause well off the aim would win.
+    const pauses: [number, number][] = [
+      [8_000, 9_500],
+      [13_500, 13_800],
+    ];
+    const [wide] = planChunks(levelsWithPauses(40_000, pauses), DEFAULT_SPLIT, 14_000);
+    const [near] = planChunks(levelsWithPauses(40_000, pauses), DEFAULT_SPLIT, 14_000, {
+      spread: 0.25,
+    });
+    expect(wide.end * FRAME_MS).toBe(8_750);
+    expect(near.end * FRAME_MS).toBe(13_650);
+  });
+
+  it('cuts exactly the asked number of chunks, however far the pauses pull the cuts', () => {
+    // Pauses only early in each reach: left alone, the chunks come out short and one more is cut.
+    const pauses: [number, number][] = [
+      [45_000, 46_500],
+      [95_000, 96_500],
+      [145_000, 146_500],
+      [195_000, 196_500],
+    ];
+    const levels = levelsWithPauses(210_000, pauses);
+    const aim = { firstMs: 60_000, spread: 0.25 };
+    expect(planChunks(levels, DEFAULT_SPLIT, 50_000, aim)).toHaveLength(5);
+    const chunks = planChunks(levels, DEFAULT_SPLIT, 50_000, { ...aim, count: 4 });
+    expectTiling(chunks, 21_000);
+    expect(chunks).toHaveLength(4);
+    for (const chunk of chunks.slice(0, -1)) expect(inPause(chunk.end, pauses)).toBe(true);
+  });
+
   it('never leaves a sliver at the end', () => {
     for (const totalMs of [15_000, 25_000, 41_000]) {
       const levels = levelsWithPauses(totalMs, regularPauses(totalMs, 1_000, 200));

@@ -107,28 +107,42 @@ export function quietRuns(levels: Float32Array, threshold: number, minFrames: nu
 }
 
 // Cuts land within 0.5..1.5 of the aimed length, so a long pause well off the aim still wins.
-const WINDOW_LOW = 0.5;
-const WINDOW_HIGH = 1.5;
+const SPREAD = 0.5;
+const WIDEST_SPREAD = 0.75;
 // Pauses up to this long rank by length; past it the cut nearest the aim wins.
 const LONG_PAUSE_MS = 2000;
 
 /**
  * Cuts the audio into chunks of about `targetMs` (aimed within minChunkMs..maxChunkMs), each cut
  * in the middle of the longest pause in reach, ties broken by nearness to the aimed length. With
- * no pause in reach, the quietest moment is used.
+ * no pause in reach, the quietest moment is used. The first chunk may aim at its own length
+ * (`aim.firstMs`): it starts at once and hears no lead-in, so it can carry more. A smaller
+ * `aim.spread` keeps the cuts nearer the aim, for chunks that must end together; with
+ * `aim.count` there are exactly that many, each later one aimed at its share of what is left,
+ * so one that strays does not add a chunk (a second round of decoders for it alone).
  */
 export function planChunks(
   levels: Float32Array,
   options: SplitOptions = DEFAULT_SPLIT,
   targetMs: number = options.maxChunkMs,
+  aim: { firstMs?: number; spread?: number; count?: number } = {},
 ): FrameSpan[] {
+  const spread = aim.spread ?? SPREAD;
   const total = levels.length;
   const minFrames = Math.round(options.minChunkMs / FRAME_MS);
   const maxFrames = Math.round(options.maxChunkMs / FRAME_MS);
-  const target = Math.min(maxFrames, Math.max(minFrames, Math.round(targetMs / FRAME_MS)));
-  const lowOffset = Math.round(target * WINDOW_LOW);
-  const highOffset = Math.max(lowOffset, Math.min(maxFrames, Math.round(target * WINDOW_HIGH)));
-  if (total <= highOffset) return total === 0 ? [] : [{ start: 0, end: total }];
+  const reach = (ms: number, share: number) => {
+    const target = Math.min(maxFrames, Math.max(minFrames, Math.round(ms / FRAME_MS)));
+    const low = Math.round(target * (1 - share));
+    const high = Math.round(target * (1 + share));
+    return { target, low, high: Math.max(low, Math.min(maxFrames, high)) };
+  };
+  // Cuts held near the aim may widen their reach where no pause lies there.
+  const shares = spread < SPREAD ? [spread, SPREAD, WIDEST_SPREAD] : [spread];
+  const firstMs = aim.firstMs ?? targetMs;
+  const first = shares.map((share) => reach(firstMs, share));
+  const rest = shares.map((share) => reach(targetMs, share));
+  if (total <= first[0].high) return total === 0 ? [] : [{ start: 0, end: total }];
 
   const runs = quietRuns(
     levels,
@@ -136,33 +150,55 @@ export function planChunks(
     Math.max(1, Math.round(options.minSilenceMs / FRAME_MS)),
   );
   const longPause = Math.round(LONG_PAUSE_MS / FRAME_MS);
-  const chunks: FrameSpan[] = [];
-  let start = 0;
-  while (total - start > highOffset) {
-    let lo = start + lowOffset;
+  const window = (start: number, aimed: { low: number; high: number }, tail: number) => {
+    const lo = start + aimed.low;
     // Leave at least a short chunk for the rest, so the tail is never a sliver.
-    let hi = Math.min(start + highOffset, total - lowOffset);
-    if (hi < lo) {
-      const third = Math.floor((total - start) / 3);
-      lo = start + third;
-      hi = total - third;
-    }
-    const aim = Math.min(hi, Math.max(lo, start + target));
+    const hi = Math.min(start + aimed.high, total - tail);
+    if (hi >= lo) return { lo, hi };
+    const third = Math.floor((total - start) / 3);
+    return { lo: start + third, hi: total - third };
+  };
+  const bestPause = (lo: number, hi: number, at: number) => {
     let cut = -1;
     let best = -Infinity;
     for (const run of runs) {
       const middle = Math.floor((run.start + run.end) / 2);
       if (middle < lo) continue;
       if (middle > hi) break;
-      const score = Math.min(run.end - run.start, longPause) * total - Math.abs(middle - aim);
+      const score = Math.min(run.end - run.start, longPause) * total - Math.abs(middle - at);
       if (score > best) {
         best = score;
         cut = middle;
       }
     }
-    if (cut < 0) cut = quietestFrame(levels, lo, hi);
+    return cut;
+  };
+  const chunks: FrameSpan[] = [];
+  let start = 0;
+  let aimed = first;
+  let tails = rest;
+  const { count } = aim;
+  while (count === undefined ? total - start > aimed[0].high : chunks.length < count - 1) {
+    // A pause near the aim; failing that, one in the usual reach, and only then the quietest
+    // moment: a cut inside a word costs more than an uneven chunk.
+    let cut = -1;
+    for (const [k, reachOf] of aimed.entries()) {
+      const { lo, hi } = window(start, reachOf, tails[k].low);
+      cut = bestPause(lo, hi, Math.min(hi, Math.max(lo, start + reachOf.target)));
+      if (cut >= 0) break;
+    }
+    if (cut < 0) {
+      const { lo, hi } = window(start, aimed[0], tails[0].low);
+      cut = quietestFrame(levels, lo, hi);
+    }
     chunks.push({ start, end: cut });
     start = cut;
+    aimed = rest;
+    if (count !== undefined) {
+      const shareMs = ((total - start) * FRAME_MS) / (count - chunks.length);
+      aimed = shares.map((share) => reach(shareMs, share));
+      tails = aimed;
+    }
   }
   chunks.push({ start, end: total });
   return chunks;
