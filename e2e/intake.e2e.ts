@@ -147,6 +147,12 @@ describe('lecture intake', () => {
         lecture.video,
       );
       await page.getByTestId('videoStill').waitFor({ timeout: 20_000 });
+      // Until the reload, the job is still running as this page sees it: a short clip can end
+      // on the server before the reload, and this test is about a reload that comes first.
+      let held = true;
+      await page.route('**/api/converter/transcribe/status/**', (route) =>
+        held ? route.fulfill({ json: { status: 'processing' } }) : route.fallback(),
+      );
       const started = page.waitForResponse(
         (r) => r.url().endsWith('/api/converter/transcribe') && r.status() === 202,
       );
@@ -154,7 +160,9 @@ describe('lecture intake', () => {
       await started;
 
       // The app is gone before the job ends; the next start picks the job up again.
-      await page.reload();
+      const reloaded = page.reload();
+      held = false;
+      await reloaded;
       await answerAlert(page, 'Processing Complete!', 'Your notes have been added.', 'OK');
       const [card] = await waitForStoredCards(page, 'the resumed job left no card');
       assert.equal(card.title, 'Reloaded lecture');
