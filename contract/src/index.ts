@@ -9,6 +9,4 @@ export * from './notes';
 export * from './paths';
 export * from './quiz';
 export * from './responses';
-/** The schema kit, for the app's own stored values. */
-export * as schema from './schema';
 export type * from './studyRequests';

@@ -1,4 +1,5 @@
-import { schema as z } from '@sorvani/contract';
+// The kit alone: the contract's index would bring every answer schema into the start bundle.
+import * as z from '@sorvani/contract/src/schema';
 
 import { noteIdOf } from './jobIds';
 import type { CardMessage, Category, NoteCard, QuizItem } from './records';

@@ -1,4 +1,5 @@
-import { schema as z } from '@sorvani/contract';
+// The kit alone: the contract's index would bring every answer schema into the start bundle.
+import * as z from '@sorvani/contract/src/schema';
 
 /** One option as drawn or printed; `position` is its place in the stored list. */
 export interface OptionView {
