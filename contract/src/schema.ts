@@ -13,11 +13,13 @@ export type SchemaDef =
   | { kind: 'literal'; value: string | number | boolean }
   | { kind: 'enum'; values: readonly string[] }
   | { kind: 'array'; item: Schema<unknown> }
-  | { kind: 'object'; shape: Readonly<Record<string, Schema<unknown>>> }
+  | { kind: 'sift'; item: Schema<unknown> }
+  | { kind: 'object'; shape: Readonly<Record<string, Schema<unknown>>>; others: 'drop' | 'keep' }
   | { kind: 'union'; options: readonly Schema<unknown>[] }
   | { kind: 'optional'; inner: Schema<unknown> }
   | { kind: 'nullable'; inner: Schema<unknown> }
-  | { kind: 'catch'; inner: Schema<unknown>; fallback: () => unknown };
+  | { kind: 'catch'; inner: Schema<unknown>; fallback: () => unknown }
+  | { kind: 'transform'; inner: Schema<unknown>; change: (value: never) => unknown };
 
 /** A length rule on a text or a list. */
 export interface Check {
@@ -45,80 +47,103 @@ type ObjectOutput<S extends Shape> = {
   ? { [K in keyof O]: O[K] }
   : never;
 
+// A failure carries its path from the failing value up, so a reading that passes (or a fallback
+// that catches the failure) never builds one.
 type Step = { ok: true; value: unknown } | { ok: false; path: string; reason: string };
 
 const fail = (path: string, reason: string): Step => ({ ok: false, path, reason });
+const within = (step: Step, at: string): Step =>
+  step.ok ? step : fail(at + step.path, step.reason);
 
-function typeStep(value: unknown, ok: boolean, path: string, expected: string): Step {
-  return ok ? { ok: true, value } : fail(path, `expected ${expected}`);
+function typeStep(value: unknown, ok: boolean, expected: () => string): Step {
+  return ok ? { ok: true, value } : fail('', `expected ${expected()}`);
 }
 
-function objectStep(shape: Shape, value: unknown, path: string): Step {
+function objectStep(def: Extract<SchemaDef, { kind: 'object' }>, value: unknown): Step {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return fail(path, 'expected an object');
+    return fail('', 'expected an object');
   }
-  const out: Record<string, unknown> = {};
-  for (const [key, schema] of Object.entries(shape)) {
-    const step = run(schema, (value as Record<string, unknown>)[key], `${path}.${key}`);
-    if (!step.ok) return step;
+  const source = value as Record<string, unknown>;
+  const out: Record<string, unknown> = def.others === 'keep' ? { ...source } : {};
+  for (const key in def.shape) {
+    const step = run(def.shape[key], source[key]);
+    if (!step.ok) return within(step, `.${key}`);
     // Keys the answer lacks, or that read as absent, stay out of the result.
     if (step.value !== undefined) out[key] = step.value;
+    else delete out[key];
   }
   return { ok: true, value: out };
 }
 
-function arrayStep(item: Schema<unknown>, value: unknown, path: string): Step {
-  if (!Array.isArray(value)) return fail(path, 'expected a list');
+function arrayStep(item: Schema<unknown>, value: unknown): Step {
+  if (!Array.isArray(value)) return fail('', 'expected a list');
   const out: unknown[] = [];
-  for (const [i, entry] of value.entries()) {
-    const step = run(item, entry, `${path}[${i}]`);
-    if (!step.ok) return step;
+  for (let i = 0; i < value.length; i += 1) {
+    const step = run(item, value[i]);
+    if (!step.ok) return within(step, `[${i}]`);
     out.push(step.value);
   }
   return { ok: true, value: out };
 }
 
-function defStep(def: SchemaDef, value: unknown, path: string): Step {
+function siftStep(item: Schema<unknown>, value: unknown): Step {
+  const out: unknown[] = [];
+  if (Array.isArray(value)) {
+    for (const entry of value) {
+      const step = run(item, entry);
+      if (step.ok) out.push(step.value);
+    }
+  }
+  return { ok: true, value: out };
+}
+
+function defStep(def: SchemaDef, value: unknown): Step {
   switch (def.kind) {
     case 'unknown':
       return { ok: true, value };
     case 'string':
-      return typeStep(value, typeof value === 'string', path, 'a text');
+      return typeStep(value, typeof value === 'string', () => 'a text');
     case 'number':
-      return typeStep(value, Number.isFinite(value), path, 'a finite number');
+      return typeStep(value, Number.isFinite(value), () => 'a finite number');
     case 'boolean':
-      return typeStep(value, typeof value === 'boolean', path, 'true or false');
+      return typeStep(value, typeof value === 'boolean', () => 'true or false');
     case 'literal':
-      return typeStep(value, value === def.value, path, JSON.stringify(def.value));
+      return typeStep(value, value === def.value, () => JSON.stringify(def.value));
     case 'enum':
-      return typeStep(value, def.values.includes(value as string), path, def.values.join(' | '));
+      return typeStep(value, def.values.includes(value as string), () => def.values.join(' | '));
     case 'array':
-      return arrayStep(def.item, value, path);
+      return arrayStep(def.item, value);
+    case 'sift':
+      return siftStep(def.item, value);
     case 'object':
-      return objectStep(def.shape, value, path);
+      return objectStep(def, value);
     case 'union': {
       for (const option of def.options) {
-        const step = run(option, value, path);
+        const step = run(option, value);
         if (step.ok) return step;
       }
-      return fail(path, 'matches none of its forms');
+      return fail('', 'matches none of its forms');
     }
     case 'optional':
-      return value === undefined ? { ok: true, value } : run(def.inner, value, path);
+      return value === undefined ? { ok: true, value } : run(def.inner, value);
     case 'nullable':
-      return value === null ? { ok: true, value } : run(def.inner, value, path);
+      return value === null ? { ok: true, value } : run(def.inner, value);
     case 'catch': {
-      const step = run(def.inner, value, path);
+      const step = run(def.inner, value);
       return step.ok ? step : { ok: true, value: def.fallback() };
+    }
+    case 'transform': {
+      const step = run(def.inner, value);
+      return step.ok ? { ok: true, value: def.change(step.value as never) } : step;
     }
   }
 }
 
-function run(schema: Schema<unknown>, value: unknown, path: string): Step {
-  const step = defStep(schema.def, value, path);
-  if (!step.ok) return step;
+function run(schema: Schema<unknown>, value: unknown): Step {
+  const step = defStep(schema.def, value);
+  if (!step.ok || schema.checks.length === 0) return step;
   const short = schema.checks.find((c) => (step.value as { length: number }).length < c.minLength);
-  return short ? fail(path, `shorter than ${short.minLength}`) : step;
+  return short ? fail('', `shorter than ${short.minLength}`) : step;
 }
 
 function schemaOf<T>(def: SchemaDef, checks: readonly Check[] = []): Schema<T> {
@@ -126,10 +151,10 @@ function schemaOf<T>(def: SchemaDef, checks: readonly Check[] = []): Schema<T> {
     def,
     checks,
     safeParse(value) {
-      const step = run(schema, value, 'answer');
+      const step = run(schema, value);
       return step.ok
         ? { success: true, data: step.value as T }
-        : { success: false, error: new TypeError(`${step.path}: ${step.reason}`) };
+        : { success: false, error: new TypeError(`answer${step.path}: ${step.reason}`) };
     },
     parse(value) {
       const result = schema.safeParse(value);
@@ -154,8 +179,16 @@ export const enumOf = <const V extends readonly string[]>(values: V): Schema<V[n
   schemaOf({ kind: 'enum', values });
 export { enumOf as enum };
 export const array = <T>(item: Schema<T>): Schema<T[]> => schemaOf({ kind: 'array', item });
+/** A list of the entries that fit `item`, the others skipped; anything but a list reads as none. */
+export const sift = <T>(item: Schema<T>): Schema<T[]> => schemaOf({ kind: 'sift', item });
+/** A record of `shape`'s fields only. */
 export const object = <S extends Shape>(shape: S): Schema<ObjectOutput<S>> =>
-  schemaOf({ kind: 'object', shape });
+  schemaOf({ kind: 'object', shape, others: 'drop' });
+/** A record of `shape`'s fields that keeps its other fields as they are. */
+export const looseObject = <S extends Shape>(
+  shape: S,
+): Schema<ObjectOutput<S> & Record<string, unknown>> =>
+  schemaOf({ kind: 'object', shape, others: 'keep' });
 export const union = <const O extends readonly Schema<unknown>[]>(
   options: O,
 ): Schema<output<O[number]>> => schemaOf({ kind: 'union', options });
@@ -171,3 +204,6 @@ export const catchOf = <T, F extends T>(inner: Schema<T>, fallback: F | (() => F
     fallback: typeof fallback === 'function' ? (fallback as () => F) : () => fallback,
   });
 export { catchOf as catch };
+/** `inner`'s reading, changed by `change`; a value `inner` refuses fails as it does. */
+export const transform = <T, U>(inner: Schema<T>, change: (value: T) => U): Schema<U> =>
+  schemaOf({ kind: 'transform', inner, change });

@@ -28,10 +28,24 @@ function zodOf(def: SchemaDef): z.ZodMiniType {
       return z.enum(def.values as [string, ...string[]]);
     case 'array':
       return z.array(toZod(def.item));
-    case 'object':
-      return z.object(
-        Object.fromEntries(Object.entries(def.shape).map(([key, value]) => [key, toZod(value)])),
+    case 'sift': {
+      const item = toZod(def.item);
+      return z.pipe(
+        z.catch(z.array(z.unknown()), () => []),
+        z.transform((list) =>
+          list.flatMap((entry) => {
+            const read = item.safeParse(entry);
+            return read.success ? [read.data] : [];
+          }),
+        ),
       );
+    }
+    case 'object': {
+      const shape = Object.fromEntries(
+        Object.entries(def.shape).map(([key, value]) => [key, toZod(value)]),
+      );
+      return def.others === 'keep' ? z.looseObject(shape) : z.object(shape);
+    }
     case 'union':
       return z.union(def.options.map((option) => toZod(option)));
     case 'optional':
@@ -40,5 +54,7 @@ function zodOf(def: SchemaDef): z.ZodMiniType {
       return z.nullable(toZod(def.inner));
     case 'catch':
       return z.catch(toZod(def.inner), def.fallback);
+    case 'transform':
+      return z.pipe(toZod(def.inner), z.transform(def.change as (value: unknown) => unknown));
   }
 }

@@ -1,5 +1,8 @@
+// The kit alone: the contract's index would bring every answer schema into the start bundle.
+import * as z from '@sorvani/contract/src/schema';
+
 import { noteIdOf } from './jobIds';
-import type { CardMessage, Category, NoteCard } from './records';
+import type { CardMessage, Category, NoteCard, QuizItem } from './records';
 
 export type Loose = Record<string, unknown>;
 
@@ -25,43 +28,80 @@ export function categoryName(category: CategoryChoice): string {
   return 'Lectures';
 }
 
-/** The note's own messages; only a note without any gets its transcript as the first one. */
-export function cardMessages(note: Loose, thumbnail: string | null, nowMs: number): CardMessage[] {
-  const own = Array.isArray(note.messages) ? (note.messages as CardMessage[]) : [];
-  if (own.length > 0) return own;
-  const { content } = note;
-  if (typeof content !== 'string' || content.trim() === '') return [];
-  return [
-    {
-      _id: `initial_transcript_${nowMs}`,
-      text: content,
-      createdAt: new Date(nowMs).toISOString(),
-      user: { _id: 'ai_system', name: 'AI System', avatar: thumbnail },
-    },
-  ];
+/** A list the card takes as the note holds it; anything else reads as none. */
+const listOf = <T>() => z.catch(z.array(z.custom<T>()), () => []);
+
+/** What a card takes from the note itself; every field reads leniently. */
+const noteFields = z.object({
+  content: z.catch(z.string(), ''),
+  liked: z.catch(z.boolean(), false),
+  summarys: listOf<string>(),
+  messages: listOf<CardMessage>(),
+  questionsgenerated: listOf<QuizItem>(),
+});
+
+/** The card's own fields, which the caller picks (each road falls back differently). */
+export interface CardFields {
+  uniqueKey: string;
+  title: string;
+  category: CategoryChoice;
+  thumbnail: string | null;
 }
 
-const listOr = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+/**
+ * The card's date and its transcript message. A finished job's card is dated "Today" and gets
+ * the transcript only when the note has no messages; a card restored at login puts it first
+ * unless a message already holds it.
+ */
+export interface CardMaking {
+  date: string;
+  transcript: { _id: string; createdAt: string; place: 'alone' | 'first' };
+}
 
-/** A card from a finished job's note; the title is the caller's (its fallbacks differ). */
+function transcriptFirst(
+  own: CardMessage[],
+  content: string,
+  thumbnail: string | null,
+  { _id, createdAt, place }: CardMaking['transcript'],
+): CardMessage[] {
+  if (content.trim() === '') return own;
+  // Entries are kept as the note holds them (readers skip those that are no messages).
+  const held = () =>
+    own.some((m) => (m as Partial<CardMessage> | null | undefined)?.text === content);
+  if (place === 'alone' ? own.length > 0 : held()) return own;
+  const user = { _id: 'ai_system', name: 'AI System', avatar: thumbnail };
+  return [{ _id, text: content, createdAt, user }, ...own];
+}
+
+/** A finished job's card: dated from the note, the transcript only for a note without messages. */
+export function finishedJobMaking(note: Loose, nowMs: number): CardMaking {
+  const createdAt = new Date(nowMs).toISOString();
+  return {
+    date: cardDate(note.createdAt, new Date(nowMs)),
+    transcript: { _id: `initial_transcript_${nowMs}`, createdAt, place: 'alone' },
+  };
+}
+
+/** The one mapping of a server note to a card. */
 export function noteToCard(
   note: Loose,
-  fields: { uniqueKey: string; title: string; category: CategoryChoice; thumbnail: string | null },
+  fields: CardFields,
   nowMs: number = Date.now(),
+  making: CardMaking = finishedJobMaking(note, nowMs),
 ): NoteCard {
-  const { content } = note;
+  const read = noteFields.parse(note);
   return {
     uniqueKey: fields.uniqueKey,
     title: fields.title,
     noteId: noteIdOf(note),
     category: categoryName(fields.category),
-    date: cardDate(note.createdAt, new Date(nowMs)),
-    summarys: listOr<string>(note.summarys),
+    date: making.date,
+    summarys: read.summarys,
     saved: true,
-    Liked: typeof note.liked === 'boolean' ? note.liked : false,
-    context: typeof content === 'string' && content !== '' ? [content] : [],
+    Liked: read.liked,
+    context: read.content !== '' ? [read.content] : [],
     thumbnail: fields.thumbnail,
-    messages: cardMessages(note, fields.thumbnail, nowMs),
-    generatedQuestions: listOr(note.questionsgenerated),
+    messages: transcriptFirst(read.messages, read.content, fields.thumbnail, making.transcript),
+    generatedQuestions: read.questionsgenerated,
   };
 }

@@ -1,92 +1,76 @@
+// The kit alone: the contract's index would bring every answer schema into the start bundle.
+import * as z from '@sorvani/contract/src/schema';
+
 import type { CardMessage, Category, NoteCard, QuizItem } from './records';
 import { sameFields } from './sameFields';
-import {
-  bool,
-  either,
-  finiteNumber,
-  listOf,
-  map,
-  nonEmptyText,
-  nullable,
-  oneOf,
-  optional,
-  orElse,
-  record,
-  shape,
-  text,
-  type Shape,
-  type ShapeOf,
-} from './shape';
 
 // What the store may hold under the list keys, parsed once where the lists are read. Entries
 // that fail are skipped by readers; the updaters keep them in the store as they are.
 
 /** A list as it is stored, members unread (quiz questions are read where they are shown). */
-const anyList = shape((value): value is unknown[] => Array.isArray(value));
+const anyList = z.array(z.custom<QuizItem>());
 
-const messageUserSchema = record(
-  { _id: text, name: text, avatar: optional(nullable(text)) },
-  { others: 'keep' },
-);
+const messageUserSchema = z.looseObject({
+  _id: z.string(),
+  name: z.string(),
+  avatar: z.optional(z.nullable(z.string())),
+});
 
 /** A workspace message: every field optional, but a field that is there has its type. */
-export const cardMessageSchema = record(
-  {
-    _id: optional(text),
-    id: optional(either(finiteNumber, text)),
-    text: optional(text),
-    isUser: optional(bool),
-    questions: optional(anyList),
-    createdAt: optional(text),
-    user: optional(messageUserSchema),
-  },
-  { others: 'keep' },
-) as Shape<CardMessage>;
+export const cardMessageSchema: z.Schema<CardMessage> = z.looseObject({
+  _id: z.optional(z.string()),
+  id: z.optional(z.union([z.number(), z.string()])),
+  text: z.optional(z.string()),
+  isUser: z.optional(z.boolean()),
+  questions: z.optional(anyList),
+  createdAt: z.optional(z.string()),
+  user: z.optional(messageUserSchema),
+});
 
 /**
  * A card is a record whose `uniqueKey`, the field every local change finds it by, is a text
  * where it has one (a card without one is matched by its title).
  */
-const cardIdentitySchema = record({ uniqueKey: optional(text) }, { others: 'keep' });
+const cardIdentitySchema = z.object({ uniqueKey: z.optional(z.string()) });
 
 /**
  * The reader's copy of a card has every field of its type: one the store lacks or holds
  * wrongly reads as empty, and a note id stored as a number reads as its digits.
  */
-export const noteCardSchema: Shape<NoteCard> = record({
-  uniqueKey: map(optional(text), (key) => key ?? ''),
-  title: orElse(text, ''),
-  noteId: orElse(either(text, map(finiteNumber, String)), ''),
-  category: orElse(text, ''),
-  date: orElse(text, ''),
-  summarys: listOf(text),
-  saved: orElse(bool, false),
-  Liked: orElse(bool, false),
-  context: listOf(text),
-  thumbnail: orElse(nullable(text), null),
-  messages: listOf(cardMessageSchema),
-  generatedQuestions: orElse(anyList, []) as Shape<QuizItem[]>,
+export const noteCardSchema: z.Schema<NoteCard> = z.object({
+  uniqueKey: z.transform(z.optional(z.string()), (key) => key ?? ''),
+  title: z.catch(z.string(), ''),
+  noteId: z.catch(z.union([z.string(), z.transform(z.number(), String)]), ''),
+  category: z.catch(z.string(), ''),
+  date: z.catch(z.string(), ''),
+  summarys: z.sift(z.string()),
+  saved: z.catch(z.boolean(), false),
+  Liked: z.catch(z.boolean(), false),
+  context: z.sift(z.string()),
+  thumbnail: z.catch(z.nullable(z.string()), null),
+  messages: z.sift(cardMessageSchema),
+  generatedQuestions: z.catch(anyList, () => []),
 });
 
-export const categorySchema: Shape<Category> = record({ name: text }, { others: 'keep' });
+export const categorySchema: z.Schema<Category> = z.looseObject({ name: z.string() });
 
 /** A transcription job whose card has not landed yet. */
-export const pendingJobSchema = record({
-  kind: oneOf('video', 'audio'),
-  jobId: nonEmptyText,
-  uploadKey: text,
+export const pendingJobSchema = z.object({
+  kind: z.enum(['video', 'audio']),
+  jobId: z.string().check(z.minLength(1)),
+  uploadKey: z.string(),
   /** The chosen category's name; null when none was chosen (the card gets "Lectures"). */
-  category: orElse(nullable(text), null),
-  thumbnail: orElse(nullable(text), null),
+  category: z.catch(z.nullable(z.string()), null),
+  thumbnail: z.catch(z.nullable(z.string()), null),
   /** The title as typed, for the audio road's title fallbacks. */
-  title: orElse(text, ''),
+  title: z.catch(z.string(), ''),
 });
 
-export type PendingJob = ShapeOf<typeof pendingJobSchema>;
+export type PendingJob = z.infer<typeof pendingJobSchema>;
 
 /** The one test of whether a list entry is a card: readers skip the others, updaters keep them. */
 export function isCardRecord(entry: unknown): entry is NoteCard {
-  return cardIdentitySchema.read(entry).ok;
+  return cardIdentitySchema.safeParse(entry).success;
 }
 
 // The last stored list's copies by entry: a change copies every card but alters one, so the
@@ -103,10 +87,10 @@ function copyOf(stored: NoteCard, taken: Set<NoteCard>): NoteCard | null {
     taken.add(earlier.card);
     return earlier.card;
   }
-  const parsed = noteCardSchema.read(stored);
-  if (!parsed.ok) return null;
-  madeCopies.add(parsed.value);
-  return parsed.value;
+  const parsed = noteCardSchema.safeParse(stored);
+  if (!parsed.success) return null;
+  madeCopies.add(parsed.data);
+  return parsed.data;
 }
 
 /** The cards a reader can draw, each a typed copy; a value that is not a list gives none. */
@@ -132,18 +116,16 @@ export function readableCards(value: unknown): NoteCard[] {
   return cards;
 }
 
-const categoryListSchema = listOf(categorySchema);
+const categoryListSchema = z.sift(categorySchema);
 
 /** The categories that can be drawn as pills: records with a text name. */
 export function readableCategories(value: unknown): Category[] {
-  const read = categoryListSchema.read(value);
-  return read.ok ? read.value : [];
+  return categoryListSchema.parse(value);
 }
 
-const pendingJobListSchema = listOf(pendingJobSchema);
+const pendingJobListSchema = z.sift(pendingJobSchema);
 
 /** The stored jobs that can be resumed; entries that are not jobs are dropped. */
 export function readablePendingJobs(value: unknown): PendingJob[] {
-  const read = pendingJobListSchema.read(value);
-  return read.ok ? read.value : [];
+  return pendingJobListSchema.parse(value);
 }

@@ -104,6 +104,8 @@ describe('cardsFromNotes', () => {
     [{ noteId: 'n-7', _id: 'other' }, 'n-7'],
     [{ _id: 'abc123' }, 'abc123'],
     [{ _id: 42 }, '42'],
+    // A byte-buffer id reads as a finished job's card reads it.
+    [{ _id: { buffer: { data: [1, 171] } } }, '01ab'],
     [{ noteId: '', _id: '' }, ''],
     [{}, ''],
   ])('the note id of %j is "%s"', (ids, noteId) => {

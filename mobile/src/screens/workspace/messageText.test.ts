@@ -1,6 +1,12 @@
 import { displayedMessages, welcomeMessage } from './displayedMessages';
 import { findLiveCard } from './cardLookup';
-import { bubbleMaxWidth, countsAsUser, messageKey, shownMessageText } from './messageText';
+import {
+  bubbleMaxWidth,
+  countsAsUser,
+  isMessageRecord,
+  messageKey,
+  shownMessageText,
+} from './messageText';
 
 describe('shownMessageText', () => {
   it.each([
@@ -43,6 +49,19 @@ describe('message rules', () => {
       'msg-block-2-2',
       'msg-block-1-1',
     ]);
+  });
+
+  it.each([
+    [{ text: 'hi', isUser: true, extra: 1 }, true],
+    [{}, true],
+    [{ text: 7 }, false],
+    [{ isUser: 'yes', text: 'hi' }, false],
+    [{ user: { _id: 'ai' } }, false],
+    [['text'], false],
+    ['text', false],
+    [null, false],
+  ])('reads %j as a message as the card readers do: %s', (entry, expected) => {
+    expect(isMessageRecord(entry)).toBe(expected);
   });
 
   it('widens a bubble that holds a fence', () => {

@@ -1,16 +1,17 @@
+import { cardMessageSchema } from '../../state/persistedSchemas';
 import type { CardMessage } from '../../state/records';
 
 // Messages restored at login are stored as the server sent them, so every reader here takes
-// an entry only when it is a record and a text only when it is a text, and leaves the rest be.
+// an entry only when the stored-card schema reads it as a message, and leaves the rest be.
 
-/** A list entry that can be read as a message. */
+/** A list entry that can be read as a message: a record whose fields have their types. */
 export function isMessageRecord(entry: unknown): entry is CardMessage {
-  return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
+  return cardMessageSchema.safeParse(entry).success;
 }
 
-/** The message's text, or "" when it has none or holds something else. */
+/** The message's text, or "" when it has none. */
 export function messageTextOf(message: CardMessage): string {
-  return typeof message.text === 'string' ? message.text : '';
+  return message.text ?? '';
 }
 
 /**
@@ -31,8 +32,7 @@ export function countsAsUser(message: CardMessage): boolean {
 /** Unique in the list even when two messages share an id: the position is part of it. */
 export function messageKey(message: unknown, index: number): string {
   const id = isMessageRecord(message) ? message.id : undefined;
-  const shownId = typeof id === 'string' || typeof id === 'number' ? id : index;
-  return `msg-block-${shownId}-${index}`;
+  return `msg-block-${id ?? index}-${index}`;
 }
 
 /** Code needs the room: a bubble holding a fence may grow wider. */

@@ -1,4 +1,5 @@
-import type { QuizItem } from '../../state/records';
+// The kit alone: the contract's index would bring every answer schema into the start bundle.
+import * as z from '@sorvani/contract/src/schema';
 
 /** One option as drawn or printed; `position` is its place in the stored list. */
 export interface OptionView {
@@ -22,13 +23,19 @@ export function optionLetter(position: number): string {
   return position >= 0 && position < 4 ? 'ABCD'[position] : '•';
 }
 
-function questionKey(id: unknown, index: number): string {
-  if (typeof id === 'string') return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return `q-${index}`;
-}
+/** A stored question as the views read it: a field of another type counts as absent. */
+const storedQuestion = z.object({
+  id: z.catch(z.optional(z.union([z.string(), z.number()])), undefined),
+  question: z.catch(z.string(), ''),
+  options: z.catch(z.array(z.unknown()), () => []),
+  correctAnswerIndex: z.catch(z.optional(z.number()), undefined),
+  contextSnippet: z.catch(z.string(), ''),
+});
 
-function toView(item: QuizItem, index: number): QuestionView {
+/** Records and bare texts are questions; other entries are not drawn. */
+const storedQuestions = z.sift(z.union([z.string(), storedQuestion]));
+
+function toView(item: z.infer<typeof storedQuestion> | string, index: number): QuestionView {
   if (typeof item === 'string') {
     return {
       key: `q-${index}`,
@@ -38,36 +45,27 @@ function toView(item: QuizItem, index: number): QuestionView {
       contextSnippet: '',
     };
   }
-  const stored: unknown[] = Array.isArray(item.options) ? item.options : [];
   // A stored option that is no text is skipped, yet the others keep their positions.
-  const options = stored.flatMap((text, position) =>
+  const options = item.options.flatMap((text, position) =>
     typeof text === 'string' ? [{ position, text }] : [],
   );
   const correct = item.correctAnswerIndex;
   return {
-    key: questionKey(item.id, index),
-    text: typeof item.question === 'string' ? item.question : '',
+    key: item.id === undefined ? `q-${index}` : String(item.id),
+    text: item.question,
     options,
     correctAnswerIndex:
-      typeof correct === 'number' &&
+      correct !== undefined &&
       Number.isInteger(correct) &&
       correct >= 0 &&
-      correct < stored.length
+      correct < item.options.length
         ? correct
         : undefined,
-    contextSnippet: typeof item.contextSnippet === 'string' ? item.contextSnippet : '',
+    contextSnippet: item.contextSnippet,
   };
-}
-
-function isQuestion(entry: unknown): entry is QuizItem {
-  return (
-    typeof entry === 'string' ||
-    (typeof entry === 'object' && entry !== null && !Array.isArray(entry))
-  );
 }
 
 /** The questions of a stored list: records and bare texts; other entries are not drawn. */
 export function readQuestions(list: unknown): QuestionView[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(isQuestion).map(toView);
+  return storedQuestions.parse(list).map(toView);
 }
