@@ -1,28 +1,11 @@
 import { act } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text, TextInput } from 'react-native';
 
 import { Dialog } from './Dialog';
+import { webRootPerTest } from '../../test/webRoot';
 
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
-}
-
-let root: Root;
-let container: HTMLDivElement;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-
-afterEach(async () => {
-  globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-  await act(async () => root.unmount());
-  container.remove();
-});
+const web = webRootPerTest();
 
 const pressEscape = () =>
   document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
@@ -33,7 +16,7 @@ describe('Dialog on the web', () => {
     globalThis.IS_REACT_ACT_ENVIRONMENT = false;
     const onBack = jest.fn();
     flushSync(() =>
-      root.render(
+      web.root.render(
         <Dialog visible onBack={onBack}>
           <Text>Legal Agreement</Text>
         </Dialog>,
@@ -49,7 +32,7 @@ describe('Dialog on the web', () => {
     const lower = jest.fn();
     const upper = jest.fn();
     await act(async () =>
-      root.render(
+      web.root.render(
         <>
           <Dialog visible onBack={lower}>
             <TextInput accessibilityLabel="Lower PIN" />

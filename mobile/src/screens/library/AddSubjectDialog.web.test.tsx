@@ -1,29 +1,12 @@
 import { act } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 
 import { ThemeContext } from '../../state/ThemeContext';
 import { paletteFor } from '../../state/themes';
 import { AddSubjectDialog } from './AddSubjectDialog';
+import { webRootPerTest } from '../../../test/webRoot';
 
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
-}
-
-let root: Root;
-let container: HTMLDivElement;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-
-afterEach(async () => {
-  globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-  await act(async () => root.unmount());
-  container.remove();
-});
+const web = webRootPerTest();
 
 describe('AddSubjectDialog in the browser', () => {
   it('closes on an Escape pressed as it appears, and on a tap beside its card', async () => {
@@ -31,7 +14,7 @@ describe('AddSubjectDialog in the browser', () => {
     globalThis.IS_REACT_ACT_ENVIRONMENT = false;
     const onClose = jest.fn();
     flushSync(() =>
-      root.render(
+      web.root.render(
         <ThemeContext.Provider
           value={{ theme: paletteFor('PINK'), themeName: 'PINK', setThemeName: jest.fn() }}
         >
