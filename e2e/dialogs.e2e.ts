@@ -1,28 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { answerAlert } from './support/alerts';
 import { useAppStack } from './support/appStack';
 import { auditScreen } from './support/audit';
 import { browserTest } from './support/browserTest';
 import { storeTheme } from './support/kvEntries';
 import { makeLecture, type LectureFiles } from './support/lectureFixture';
+import { throttleUploads } from './support/network';
 import { expectRoute } from './support/routes';
 import { chooseEntry, continueAsGuest } from './support/screens';
-
-/** Slows the page's uploads, so that the progress notice stays up while it is measured. */
-async function throttleUploads(page: Page, bytesPerSecond: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: bytesPerSecond,
-  });
-}
 
 // The layers the walk through every screen does not open: the first-start notice, an alert,
 // the video dialog holding a still and the progress notice.

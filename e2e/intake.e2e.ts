@@ -9,6 +9,7 @@ import { answerAlert } from './support/alerts';
 import { useAppStack } from './support/appStack';
 import { browserTest } from './support/browserTest';
 import { makeLecture, type LectureFiles } from './support/lectureFixture';
+import { throttleUploads } from './support/network';
 import { waitForStoredCards } from './support/notes';
 import { enterAsGuest } from './support/screens';
 import { waitFor } from './support/waitFor';
@@ -20,18 +21,6 @@ function expectLectureWords(transcript: string | undefined): void {
   const text = (transcript ?? '').toLowerCase();
   const heard = KEY_WORDS.filter((word) => text.includes(word));
   assert.ok(heard.length >= 3, `the transcript "${text}" holds too few of ${KEY_WORDS.join(', ')}`);
-}
-
-/** Slows the page's uploads so that the progress bar is on screen long enough to be seen. */
-async function throttleUploads(page: Page, bytesPerSecond: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: bytesPerSecond,
-  });
 }
 
 /** Picks a file through the page's file chooser opened by `open`. */
