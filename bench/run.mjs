@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { benchDatabase } from './support/postgresSetup.mjs';
+import { localDatabase } from '../scripts/localPostgres.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
@@ -20,7 +20,7 @@ if (files.length === 0) {
 }
 
 // Benchmarks that need PostgreSQL read TEST_DATABASE_URL; without it they print why they skip it.
-const database = benchDatabase();
+const database = localDatabase('sorvani_bench');
 const env = { ...process.env };
 if (database.url) {
   env.TEST_DATABASE_URL = database.url;

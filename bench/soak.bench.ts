@@ -12,7 +12,7 @@ import { SOAK_SERVER_SETTINGS, startServer } from './support/soakProcess';
 import { studentRoad, type Timings } from './support/soakRoad';
 
 const STUDENTS = Number(process.env.SOAK_STUDENTS ?? 50);
-// bench/run.mjs sets up the role and database (support/postgresSetup.mjs), or says why it could not.
+// bench/run.mjs sets up the role and database (scripts/localPostgres.mjs), or says why it could not.
 const PG_URL = process.env.TEST_DATABASE_URL;
 
 const p99 = (values: number[]) =>

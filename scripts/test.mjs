@@ -2,6 +2,7 @@
 // bundle, the browser tests); all of them run, and the command fails when any of them failed.
 import { spawnSync } from 'node:child_process';
 
+import { localDatabase } from './localPostgres.mjs';
 import { ensureDebianPackages, ensureNodeModules, root } from './setup.mjs';
 
 ensureNodeModules();
@@ -16,6 +17,20 @@ const missing = ensureDebianPackages([
   'sphinxtrain',
 ]);
 if (missing.length > 0) console.warn('Suites that need them will fail.');
+
+// The repository tests run on PostgreSQL too when a database answers: the caller's
+// TEST_DATABASE_URL, or a role and database of the tests' own on the local cluster.
+const database = localDatabase('sorvani_test');
+const env = { ...process.env };
+let postgresLine;
+if (database.url) {
+  env.TEST_DATABASE_URL = database.url;
+  postgresLine = `PostgreSQL runs of the repository tests: on ${database.url}`;
+} else {
+  delete env.TEST_DATABASE_URL;
+  postgresLine = `PostgreSQL runs of the repository tests: SKIPPED (${database.skipped})`;
+}
+console.log(postgresLine);
 
 const steps = [
   ['lint', 'npm', ['run', 'lint']],
@@ -34,7 +49,7 @@ const results = [];
 for (const [name, command, args] of steps) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
   const started = Date.now();
-  const { status } = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  const { status } = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   results.push({ name, ok: status === 0, seconds: Math.round((Date.now() - started) / 1000) });
 }
 
@@ -43,5 +58,6 @@ for (const { name, ok, seconds } of results) {
   console.log(`${ok ? 'passed' : 'FAILED'}  ${name} (${seconds} s)`);
 }
 const failed = results.filter((r) => !r.ok).length;
+console.log(postgresLine);
 console.log(`suites: ${results.length - failed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,10 +1,9 @@
-// PostgreSQL for the benchmarks that run against it, set up the way .ci/run does: the local
-// cluster started, a role named after this user (peer sign-in over the socket, so no password
-// exists) and a database of the benchmarks' own. Gives the URL, or the plain reason there is none.
+// PostgreSQL for the tests and benchmarks that run against it, set up the way .ci/run does: the
+// local cluster started, a role named after this user (peer sign-in over the socket, so no password
+// exists) and a database of the caller's own. Gives the URL, or the plain reason there is none.
 import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 
-const DATABASE = 'sorvani_bench';
 const SOCKET_DIR = '/var/run/postgresql';
 // Names go to the tools as arguments, never through a shell; this keeps them plain identifiers.
 const PLAIN_NAME = /^[a-z_][a-z0-9_]*$/;
@@ -33,8 +32,12 @@ function query(port, user, database, sql) {
   return run('psql', ['-h', SOCKET_DIR, '-p', port, '-U', user, '-d', database, '-tAc', sql]);
 }
 
-/** `{ url }` of a database the benchmarks may use, or `{ skipped }` saying why there is none. */
-export function benchDatabase() {
+/**
+ * `{ url }` of a database named `database` (made when missing), or `{ skipped }` saying why there
+ * is none. A TEST_DATABASE_URL already set wins.
+ */
+export function localDatabase(database) {
+  if (!PLAIN_NAME.test(database)) throw new Error(`"${database}" is not a plain database name`);
   const given = process.env.TEST_DATABASE_URL;
   if (given) {
     const check = run('psql', [given, '-tAc', 'SELECT 1']);
@@ -60,15 +63,15 @@ export function benchDatabase() {
     cluster.port,
     user,
     'postgres',
-    `SELECT 1 FROM pg_database WHERE datname = '${DATABASE}'`,
+    `SELECT 1 FROM pg_database WHERE datname = '${database}'`,
   );
   if (!exists.ok) return { skipped: `role "${user}" cannot sign in: ${exists.err}` };
   if (exists.out !== '1') {
-    const made = run('createdb', ['-h', SOCKET_DIR, '-p', cluster.port, '-U', user, DATABASE]);
-    if (!made.ok) return { skipped: `database ${DATABASE} could not be made: ${made.err}` };
+    const made = run('createdb', ['-h', SOCKET_DIR, '-p', cluster.port, '-U', user, database]);
+    if (!made.ok) return { skipped: `database ${database} could not be made: ${made.err}` };
   }
   const host = encodeURIComponent(SOCKET_DIR);
   return {
-    url: `postgresql://${user}@/${DATABASE}?host=${host}&port=${cluster.port}`,
+    url: `postgresql://${user}@/${database}?host=${host}&port=${cluster.port}`,
   };
 }
