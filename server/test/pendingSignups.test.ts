@@ -91,7 +91,7 @@ describe('a second sign-up for an address that waits for its PIN', () => {
     },
   );
 
-  it('counts wrong tries per address, across all of its waiting records', async () => {
+  it("counts one client's wrong tries across all waiting records of the address", async () => {
     const email = 'many-records@example.com';
     await signup(email, VICTIM);
     await signup(email, ATTACKER);

@@ -103,7 +103,7 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
     // A refused picture must not use up a try: it is checked first and stored after.
     const checked = pictureUpload(ctx, body.profileData);
     const upload = checked && (await scalePicture(checked));
-    const record = await findByPin(ctx, body.email, body.pin);
+    const record = await findByPin(ctx, { email: body.email, pin: body.pin, client: request.ip });
     const picture = upload ? await storePicture(ctx, upload) : record.picture;
     const fresh = picture !== record.picture ? [picture] : [];
     let result: Activation;
