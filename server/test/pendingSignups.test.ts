@@ -140,7 +140,7 @@ describe('a guest who upgrades with a mistyped address', () => {
 });
 
 describe('PIN sends and answers per address', () => {
-  it('counts no sends for an address nobody signed up with', async () => {
+  it('mails nothing to an address nobody signed up with', async () => {
     const email = 'nobody-yet@example.com';
     for (let i = 0; i < 6; i += 1) expect((await resend(email)).status).toBe(200);
     expect(mail.sent.filter((m) => m.to === email)).toEqual([]);

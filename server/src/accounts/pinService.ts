@@ -135,15 +135,16 @@ export async function startPending(ctx: AppContext, input: PendingInput): Promis
 /**
  * A fresh PIN for the one record waiting for the address. With several waiting, a resend cannot
  * tell whose it is, and a code for the wrong one would hand that sign-up the address: all of them
- * are dropped and the owner is asked to sign up again. Nothing is sent or counted for an address
- * that has no record.
+ * are dropped and the owner is asked to sign up again. Every address has its resends counted and
+ * limited alike, whether a sign-up waits there, an account uses it or neither, so the limits do
+ * not tell them apart; only a waiting sign-up gets a mail.
  */
 export async function resendPin(ctx: AppContext, email: string, client: string): Promise<void> {
   const now = ctx.now();
   const outcome = await ctx.pins.transaction(async (repo) => {
+    await reserve(ctx, repo, email, client);
     const waiting = await repo.listFor(email);
     if (waiting.length === 0) return { kind: 'none' as const };
-    await reserve(ctx, repo, email, client);
     if (waiting.length > 1) {
       return { kind: 'dropped' as const, pictures: await repo.removeForEmail(email) };
     }
