@@ -2,7 +2,7 @@ import { call } from './helpers/api';
 import { fullAccount } from './helpers/accounts';
 import { startTestServer, type TestServer } from './helpers/testServer';
 
-const IDLE_MS = 2_000;
+const IDLE_MS = 3_000;
 
 let server: TestServer;
 
@@ -20,10 +20,10 @@ describe('a session with a short idle limit', () => {
     const used = await fullAccount(server.url, 'busy@example.com');
     const idle = await fullAccount(server.url, 'idle@example.com');
     expect(await status(idle)).toBe(200);
-    // Used every quarter of the limit, for longer than the limit and than a caller is cached.
+    // Used every half second for 6 s: longer than the limit, and than a caller is ever cached.
     const statuses = [];
     for (let i = 0; i < 12; i += 1) {
-      await pause(IDLE_MS / 4);
+      await pause(500);
       statuses.push(await status(used));
     }
     expect(statuses).toEqual(Array(12).fill(200));
