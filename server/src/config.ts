@@ -304,7 +304,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       maxConnectionsPerClient:
         get('HTTP_MAX_CONNECTIONS_PER_CLIENT', maybeCount) ?? (trustProxy ? 0 : 256),
       shutdownDeadlineMs: get('SHUTDOWN_DEADLINE_MS', count(30_000)),
-      sessionMaxIdleMs: get('SESSION_MAX_IDLE_MS', count(90 * 86_400_000, 60_000)),
+      // Use is recorded at most every tenth of this, so a short limit costs writes, not sessions.
+      sessionMaxIdleMs: get('SESSION_MAX_IDLE_MS', count(90 * 86_400_000, 1_000)),
       guestMaxIdleMs: get('GUEST_MAX_IDLE_MS', count(30 * 86_400_000, 60_000)),
       mailboxMaxAgeMs: get('MAILBOX_MAX_AGE_MS', count(86_400_000, 60_000)),
       sweepIntervalMs: get('DATA_SWEEP_INTERVAL_MS', count(3_600_000, 50)),

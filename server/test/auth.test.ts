@@ -143,7 +143,7 @@ describe('signup and verification', () => {
     const right = await call(base, 'POST', '/api/auth/verify-email', { body: { email, pin } });
     expect(right.status).toBe(400);
     expect(right.json.error).toMatch(/too many/i);
-    // A fresh PIN buys no tries: it works once the tries' window, a PIN's life, is over.
+    // This client used its tries: a fresh PIN works for it once its window, a PIN's life, is over.
     clock += 60_000;
     await call(base, 'POST', '/api/auth/resend-pin', { body: { email } });
     const fresh = await latestPin(base, email);

@@ -91,7 +91,7 @@ describe('a second sign-up for an address that waits for its PIN', () => {
     },
   );
 
-  it('counts wrong tries per address, across all of its waiting records', async () => {
+  it("counts one client's wrong tries across all waiting records of the address", async () => {
     const email = 'many-records@example.com';
     await signup(email, VICTIM);
     await signup(email, ATTACKER);
@@ -140,7 +140,7 @@ describe('a guest who upgrades with a mistyped address', () => {
 });
 
 describe('PIN sends and answers per address', () => {
-  it('counts no sends for an address nobody signed up with', async () => {
+  it('mails nothing to an address nobody signed up with', async () => {
     const email = 'nobody-yet@example.com';
     for (let i = 0; i < 6; i += 1) expect((await resend(email)).status).toBe(200);
     expect(mail.sent.filter((m) => m.to === email)).toEqual([]);

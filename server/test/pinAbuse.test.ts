@@ -63,13 +63,13 @@ describe('PIN mails from one client to one address', () => {
   });
 });
 
-describe('wrong PIN tries of one address', () => {
+describe('wrong PIN tries of one client for one address', () => {
   const verify = (email: string, pin: string) =>
     call(server.url, 'POST', '/api/auth/verify-email', { body: { email, pin, profileData: null } });
   const wrongFor = (pins: string[]) =>
     ['000000', '111111', '222222', '333333'].find((p) => !pins.includes(p)) as string;
 
-  it('are five per PIN lifetime across its waiting records, and another sign-up buys none', async () => {
+  it('are five per PIN lifetime across its waiting records, and another sign-up buys the client none', async () => {
     const email = 'records@example.com';
     expect((await signup(OWNER, email)).status).toBe(201);
     const wrong = wrongFor(mail.pins(email));
@@ -86,7 +86,7 @@ describe('wrong PIN tries of one address', () => {
     );
   });
 
-  it('are five per PIN lifetime across resends, and open again when that lifetime ends', async () => {
+  it('are five per PIN lifetime across resends, and open again for it when that lifetime ends', async () => {
     const email = 'resends@example.com';
     const start = clock;
     expect((await signup(OWNER, email)).status).toBe(201);

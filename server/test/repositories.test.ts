@@ -255,7 +255,7 @@ describe.each(dbTargets)('repositories on $name', (target) => {
     },
   );
 
-  it('counts PIN mails and tries per address in the database, across processes', async () => {
+  it('counts PIN mails per address and tries per client in the database, across processes', async () => {
     const pins = dbs.map((db) => repositories(db).pins);
     const sends = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
@@ -268,20 +268,59 @@ describe.each(dbTargets)('repositories on $name', (target) => {
     const ttl = 600_000;
     const tries = await Promise.all(
       Array.from({ length: 7 }, (_, i) =>
-        pins[i % pins.length].countAttempt('p@q.r', 5_000_000, 5, ttl),
+        pins[i % pins.length].countClientTry('c1', 'p@q.r', 5_000_000, 5, ttl),
       ),
     );
     const counts = tries.map((t) => ('tries' in t ? t.tries : t.refusedUntil));
     expect(counts.sort()).toEqual([1, 2, 3, 4, 5, 5_000_000 + ttl, 5_000_000 + ttl]);
-    // A new mail buys no tries; the window's end does.
-    expect(await pins[pins.length - 1].reserveSend('p@q.r', 5_000_001, 5, 3_600_000)).toBe(true);
-    expect(await pins[0].countAttempt('p@q.r', 5_000_000 + ttl - 1, 5, ttl)).toEqual({
+    // Another client, or another address, has tries of its own; the window's end opens again.
+    expect(await pins[0].countClientTry('c2', 'p@q.r', 5_000_001, 5, ttl)).toEqual({ tries: 1 });
+    expect(await pins[0].countClientTry('c1', 'x@q.r', 5_000_001, 5, ttl)).toEqual({ tries: 1 });
+    expect(await pins[0].countClientTry('c1', 'p@q.r', 5_000_000 + ttl - 1, 5, ttl)).toEqual({
       refusedUntil: 5_000_000 + ttl,
     });
-    expect(await pins[pins.length - 1].countAttempt('p@q.r', 5_000_000 + ttl, 5, ttl)).toEqual({
+    await pins[0].refundClientTry('c2', 'p@q.r');
+    expect(await pins[1 % pins.length].countClientTry('c2', 'p@q.r', 5_000_002, 5, ttl)).toEqual({
       tries: 1,
     });
-    expect(await pins[0].countAttempt('unknown@q.r', 2, 5, ttl)).toEqual({ tries: 1 });
+    expect(
+      await pins[pins.length - 1].countClientTry('c1', 'p@q.r', 5_000_000 + ttl, 5, ttl),
+    ).toEqual({ tries: 1 });
+  });
+
+  it('grants each PIN at most its tries, however many guesses race, and a new PIN all again', async () => {
+    const pins = dbs.map((db) => repositories(db).pins);
+    const record = {
+      email: 't@q.r',
+      name: 'Try Record',
+      password_hash: 'h',
+      picture: null,
+      guest_id: null,
+      client: null,
+      picture_bytes: 0,
+      pin_hash: 'p',
+      created_at: 1,
+      attempts: 0,
+    };
+    await pins[0].insert({ ...record, id: 'live', expires_at: 10_000 });
+    await pins[0].insert({ ...record, id: 'dead', expires_at: 100 });
+    const reserved = await Promise.all(
+      Array.from({ length: 9 }, (_, i) => pins[i % pins.length].reserveTries('t@q.r', 1_000, 5)),
+    );
+    const granted = reserved.flatMap((r) => r.granted.map((g) => [g.id, g.attempts]));
+    expect(granted.sort()).toEqual([1, 2, 3, 4, 5].map((n) => ['live', n]));
+    expect(reserved.filter((r) => r.spent)).toHaveLength(4);
+
+    await pins[0].refundTries(['live']);
+    expect((await pins[0].reserveTries('t@q.r', 1_000, 5)).granted).toEqual([]);
+    await pins[0].renewPin('live', 'q', 20_000);
+    const fresh = await pins[pins.length - 1].reserveTries('t@q.r', 1_000, 5);
+    expect(fresh.granted.map((g) => [g.id, g.attempts, g.pin_hash])).toEqual([['live', 1, 'q']]);
+    await pins[0].refundTries(['live']);
+    expect((await pins[0].listFor('t@q.r')).map((r) => [r.id, r.attempts]).sort()).toEqual([
+      ['dead', 0],
+      ['live', 0],
+    ]);
   });
 });
 

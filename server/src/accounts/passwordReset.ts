@@ -1,5 +1,3 @@
-import { timingSafeEqual } from 'node:crypto';
-
 import type { AppContext } from '../context';
 import { PinRepo } from '../db/pinRepo';
 import { ResetRepo, type PasswordReset } from '../db/resetRepo';
@@ -7,7 +5,7 @@ import { HttpError } from '../http/httpError';
 import { newId } from '../ids';
 import { resetMail } from '../mail/pinMail';
 import { hashPassword } from './passwords';
-import { countTry, reserve, wrongPin } from './pinService';
+import { checkPin, reserve } from './pinService';
 import { hashPin, newPin } from './tokens';
 
 interface Log {
@@ -37,6 +35,7 @@ export async function startReset(
     pin_hash: hashPin(ctx.pinKey, id, email, pin),
     expires_at: now + ctx.config.security.pinTtlMs,
     created_at: now,
+    attempts: 0,
   };
   const owned = Boolean(account?.password_hash);
   await ctx.db.kysely.transaction().execute(async (tx) => {
@@ -54,27 +53,18 @@ export async function startReset(
   });
 }
 
-function matches(ctx: AppContext, record: PasswordReset, pin: string): boolean {
-  const given = Buffer.from(hashPin(ctx.pinKey, record.id, record.email, pin));
-  const stored = Buffer.from(record.pin_hash);
-  return given.length === stored.length && timingSafeEqual(given, stored);
-}
-
 /**
- * Sets the new password when the PIN is one of the address's live reset PINs. Tries count per
- * address with those of sign-up PINs; a used PIN is gone, so it reads as a wrong one.
+ * Sets the new password when the PIN is one of the address's live reset PINs. Tries count as for
+ * sign-up PINs: per PIN and per client; a used PIN is gone, so it reads as a wrong one.
  */
 export async function finishReset(
   ctx: AppContext,
-  input: { email: string; pin: string; password: string },
+  input: { email: string; pin: string; password: string; client: string },
 ): Promise<void> {
-  const tries = await countTry(ctx, input.email);
   const resets = new ResetRepo(ctx.db.kysely);
-  const live = await resets.listLive(input.email, ctx.now());
-  const found = live.filter((record) => matches(ctx, record, input.pin));
-  if (found.length !== 1) throw wrongPin(ctx, tries);
+  const found = await checkPin(ctx, resets, input);
   const passwordHash = await hashPassword(input.password, ctx.config.security.scryptLogN);
-  if (!(await resets.complete(found[0], passwordHash))) {
+  if (!(await resets.complete(found, passwordHash))) {
     throw new HttpError(400, 'This code is no longer valid. Please request a new code.');
   }
 }

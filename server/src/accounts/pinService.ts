@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 
 import type { AppContext } from '../context';
-import type { PendingSignup } from '../db/pinRepo';
+import type { PendingSignup, PinTries } from '../db/pinRepo';
 import { ResetRepo } from '../db/resetRepo';
 import { HttpError } from '../http/httpError';
 import { newId } from '../ids';
@@ -68,7 +68,11 @@ export async function reserve(
  */
 export async function sweepWaiting(ctx: AppContext): Promise<void> {
   const now = ctx.now();
-  const stale = await ctx.pins.purge(now - KEEP_MS, now - SEND_WINDOW_MS);
+  const stale = await ctx.pins.purge(
+    now - KEEP_MS,
+    now - SEND_WINDOW_MS,
+    now - ctx.config.security.pinTtlMs,
+  );
   await removePictures(ctx, stale);
   await new ResetRepo(ctx.db.kysely).purge(now);
 }
@@ -112,6 +116,7 @@ export async function startPending(ctx: AppContext, input: PendingInput): Promis
         pin_hash: hashPin(ctx.pinKey, id, input.email, pin),
         expires_at: now + ctx.config.security.pinTtlMs,
         created_at: now,
+        attempts: 0,
       });
     });
   } catch (error) {
@@ -130,15 +135,16 @@ export async function startPending(ctx: AppContext, input: PendingInput): Promis
 /**
  * A fresh PIN for the one record waiting for the address. With several waiting, a resend cannot
  * tell whose it is, and a code for the wrong one would hand that sign-up the address: all of them
- * are dropped and the owner is asked to sign up again. Nothing is sent or counted for an address
- * that has no record.
+ * are dropped and the owner is asked to sign up again. Every address has its resends counted and
+ * limited alike, whether a sign-up waits there, an account uses it or neither, so the limits do
+ * not tell them apart; only a waiting sign-up gets a mail.
  */
 export async function resendPin(ctx: AppContext, email: string, client: string): Promise<void> {
   const now = ctx.now();
   const outcome = await ctx.pins.transaction(async (repo) => {
+    await reserve(ctx, repo, email, client);
     const waiting = await repo.listFor(email);
     if (waiting.length === 0) return { kind: 'none' as const };
-    await reserve(ctx, repo, email, client);
     if (waiting.length > 1) {
       return { kind: 'dropped' as const, pictures: await repo.removeForEmail(email) };
     }
@@ -169,30 +175,19 @@ async function sendOrFail(send: () => Promise<void>): Promise<void> {
   }
 }
 
-function matches(ctx: AppContext, record: PendingSignup, email: string, pin: string): boolean {
-  const given = Buffer.from(hashPin(ctx.pinKey, record.id, email, pin));
+/** Whether the PIN is the one mailed for the record; the same time whatever the answer. */
+function pinMatches(
+  ctx: AppContext,
+  record: { id: string; email: string; pin_hash: string },
+  pin: string,
+): boolean {
+  const given = Buffer.from(hashPin(ctx.pinKey, record.id, record.email, pin));
   const stored = Buffer.from(record.pin_hash);
   return given.length === stored.length && timingSafeEqual(given, stored);
 }
 
-/**
- * Counts one try for the address, or refuses once it had its wrong tries in this window. Every
- * PIN of the address shares them: its waiting records and resends alike.
- */
-export async function countTry(ctx: AppContext, email: string): Promise<number> {
-  const now = ctx.now();
-  const { pinMaxAttempts, pinTtlMs } = ctx.config.security;
-  const counted = await ctx.pins.countAttempt(email, now, pinMaxAttempts, pinTtlMs);
-  if ('tries' in counted) return counted.tries;
-  const minutes = Math.max(1, Math.ceil((counted.refusedUntil - now) / 60_000));
-  throw new HttpError(
-    400,
-    `Too many wrong tries. Please wait ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}, then request a new code.`,
-  );
-}
-
-/** The refusal of a PIN that matched nothing, with the tries the address has left. */
-export function wrongPin(ctx: AppContext, tries: number): HttpError {
+/** The refusal of a PIN that matched nothing, with the tries left. */
+function wrongPin(ctx: AppContext, tries: number): HttpError {
   const left = ctx.config.security.pinMaxAttempts - tries;
   return new HttpError(
     400,
@@ -202,22 +197,58 @@ export function wrongPin(ctx: AppContext, tries: number): HttpError {
   );
 }
 
+/** Where the PINs of one kind wait: sign-ups or password resets. */
+export interface PinRecords<Row extends { id: string; attempts: number }> {
+  reserveTries(email: string, now: number, max: number): Promise<PinTries<Row>>;
+  refundTries(ids: string[]): Promise<void>;
+}
+
 /**
- * The waiting record whose PIN this is. Tries count per address, across all of its records and
- * mails, and every refusal reads the same whether or not a code waits there.
+ * The record whose PIN this is. A wrong try counts for the client (per address) and for every
+ * live PIN of the address it was compared with; each PIN and each client has its own tries, so a
+ * client that guessed cannot spend those of a fresh PIN mailed to the owner. A right PIN gives
+ * back the tries it was counted for. Refusals read the same whether or not a code waits.
  */
-export async function findByPin(
+export async function checkPin<
+  Row extends { id: string; email: string; pin_hash: string; attempts: number },
+>(
   ctx: AppContext,
-  email: string,
-  pin: string,
-): Promise<PendingSignup> {
-  const tries = await countTry(ctx, email);
+  records: PinRecords<Row>,
+  input: { email: string; pin: string; client: string },
+): Promise<Row> {
   const now = ctx.now();
-  const live = (await ctx.pins.listFor(email)).filter((record) => record.expires_at > now);
-  const found = live.filter((record) => matches(ctx, record, email, pin));
-  // Two records with one PIN (one time in a million) could not say whose sign-up it is.
-  if (found.length === 1) return found[0];
-  throw wrongPin(ctx, tries);
+  const { pinMaxAttempts, pinTtlMs } = ctx.config.security;
+  const { email, client } = input;
+  const counted = await ctx.pins.countClientTry(client, email, now, pinMaxAttempts, pinTtlMs);
+  if (!('tries' in counted)) {
+    const minutes = Math.max(1, Math.ceil((counted.refusedUntil - now) / 60_000));
+    throw new HttpError(
+      400,
+      `Too many wrong tries. Please wait ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}, then request a new code.`,
+    );
+  }
+  const { granted, spent } = await records.reserveTries(email, now, pinMaxAttempts);
+  const found = granted.filter((record) => pinMatches(ctx, record, input.pin));
+  // Two records with one PIN (one time in a million) could not say whose it is.
+  if (found.length === 1) {
+    await records.refundTries(granted.map((record) => record.id));
+    await ctx.pins.refundClientTry(client, email);
+    return found[0];
+  }
+  // A spent PIN leaves no tries unless another live one of the address has some.
+  const used =
+    spent && granted.length === 0
+      ? pinMaxAttempts
+      : Math.max(counted.tries, ...granted.map((record) => record.attempts));
+  throw wrongPin(ctx, used);
+}
+
+/** The waiting sign-up or guest upgrade whose PIN this is. */
+export function findByPin(
+  ctx: AppContext,
+  input: { email: string; pin: string; client: string },
+): Promise<PendingSignup> {
+  return checkPin(ctx, ctx.pins, input);
 }
 
 export const PIN_NO_LONGER_VALID = `This code is no longer valid. ${REQUEST_NEW}`;

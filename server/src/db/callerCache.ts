@@ -33,10 +33,11 @@ export class CallerCache {
     return this.generation;
   }
 
-  set(tokenHash: string, account: Account, mark: number): void {
+  /** Keeps the account for `ttlMs` at most, and never longer than the cache's own time. */
+  set(tokenHash: string, account: Account, mark: number, ttlMs = TTL_MS): void {
     if (mark !== this.generation) return;
     this.entries.delete(tokenHash);
-    this.entries.set(tokenHash, { account, until: this.now() + TTL_MS });
+    this.entries.set(tokenHash, { account, until: this.now() + Math.min(TTL_MS, ttlMs) });
     if (this.entries.size > MAX_ENTRIES) {
       this.entries.delete(this.entries.keys().next().value as string);
     }

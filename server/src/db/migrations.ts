@@ -16,6 +16,7 @@ import { passwordResets } from './migration0007';
 import { waitingPictures } from './migration0008';
 import { wordConfidences } from './migration0009';
 import { noteAnalyses } from './migration0010';
+import { pinTries } from './migration0011';
 import type { Dialect } from './schema';
 
 type AnyDb = Kysely<unknown>;
@@ -159,6 +160,7 @@ class CodeMigrations implements MigrationProvider {
       '0008_waiting_pictures': waitingPictures(),
       '0009_word_confidences': wordConfidences(),
       '0010_note_analyses': noteAnalyses(),
+      '0011_pin_tries': pinTries(this.dialect),
     };
   }
 }

@@ -4,7 +4,7 @@ import type { Database, PendingSignupTable } from './schema';
 
 export type PendingSignup = Selectable<PendingSignupTable>;
 
-/** Sign-ups and guest upgrades waiting for their PIN, and the per-address counters of PINs. */
+/** Sign-ups and guest upgrades waiting for their PIN, and the counters of PIN mails and tries. */
 export class PinRepo {
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -101,12 +101,13 @@ export class PinRepo {
   }
 
   /**
-   * Counts one try for the address, whether or not a PIN waits there. Tries count in windows as
-   * long as a PIN lives, which start at the first try; neither a new mail nor another waiting
-   * record opens a new one. Gives back the tries of the window so far, or undefined (with the
-   * window's end) once `max` were made in it.
+   * Counts one try of the client for the address, whether or not a PIN waits there. Tries count
+   * in windows that start at the client's first try; neither a new mail nor another client opens
+   * a new one. Gives back the tries of the window so far, or the window's end once `max` were
+   * made in it.
    */
-  async countAttempt(
+  async countClientTry(
+    client: string,
     email: string,
     now: number,
     max: number,
@@ -114,40 +115,32 @@ export class PinRepo {
   ): Promise<{ tries: number } | { refusedUntil: number }> {
     const cutoff = now - windowMs;
     const row = await this.db
-      .insertInto('pin_addresses')
-      .values({
-        email,
-        window_start: 0,
-        sends: 0,
-        attempts: 1,
-        attempts_start: now,
-        touched_at: now,
-      })
+      .insertInto('pin_client_tries')
+      .values({ client, email, attempts: 1, attempts_start: now })
       .onConflict((oc) =>
         oc
-          .column('email')
+          .columns(['client', 'email'])
           .doUpdateSet((eb) => {
-            const windowOver = eb('pin_addresses.attempts_start', '<=', cutoff);
+            const windowOver = eb('pin_client_tries.attempts_start', '<=', cutoff);
             return {
               attempts: eb
                 .case()
                 .when(windowOver)
                 .then(1)
-                .else(eb('pin_addresses.attempts', '+', 1))
+                .else(eb('pin_client_tries.attempts', '+', 1))
                 .end(),
               attempts_start: eb
                 .case()
                 .when(windowOver)
                 .then(now)
-                .else(eb.ref('pin_addresses.attempts_start'))
+                .else(eb.ref('pin_client_tries.attempts_start'))
                 .end(),
-              touched_at: now,
             };
           })
           .where((eb) =>
             eb.or([
-              eb('pin_addresses.attempts_start', '<=', cutoff),
-              eb('pin_addresses.attempts', '<', max),
+              eb('pin_client_tries.attempts_start', '<=', cutoff),
+              eb('pin_client_tries.attempts', '<', max),
             ]),
           ),
       )
@@ -155,11 +148,32 @@ export class PinRepo {
       .executeTakeFirst();
     if (row && row.attempts <= max) return { tries: row.attempts };
     const held = await this.db
-      .selectFrom('pin_addresses')
+      .selectFrom('pin_client_tries')
       .select('attempts_start')
+      .where('client', '=', client)
       .where('email', '=', email)
       .executeTakeFirst();
     return { refusedUntil: (held?.attempts_start ?? now) + windowMs };
+  }
+
+  /** Gives back a try counted by `countClientTry`: a right PIN costs none. */
+  async refundClientTry(client: string, email: string): Promise<void> {
+    await this.db
+      .updateTable('pin_client_tries')
+      .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
+      .where('client', '=', client)
+      .where('email', '=', email)
+      .where('attempts', '>', 0)
+      .execute();
+  }
+
+  /** Counts a try on each live PIN of the address; gives back those it had tries left for. */
+  reserveTries(email: string, now: number, max: number): Promise<PinTries<PendingSignup>> {
+    return reserveTries<PendingSignup>(this.db, 'pending_signups', email, now, max);
+  }
+
+  refundTries(ids: string[]): Promise<void> {
+    return refundTries(this.db, 'pending_signups', ids);
   }
 
   async insert(record: PendingSignup): Promise<void> {
@@ -191,7 +205,8 @@ export class PinRepo {
   async renewPin(id: string, pinHash: string, expiresAt: number): Promise<void> {
     await this.db
       .updateTable('pending_signups')
-      .set({ pin_hash: pinHash, expires_at: expiresAt })
+      // A new PIN has all its tries.
+      .set({ pin_hash: pinHash, expires_at: expiresAt, attempts: 0 })
       .where('id', '=', id)
       .execute();
   }
@@ -216,10 +231,11 @@ export class PinRepo {
   }
 
   /**
-   * Drops records older than `before`, address counters idle since then, and client counters
-   * whose window began before `clientsBefore`.
+   * Drops records older than `before`, address counters idle since then, client mail counters
+   * whose window began before `clientsBefore` and client try counters whose began before
+   * `triesBefore`.
    */
-  async purge(before: number, clientsBefore: number): Promise<string[]> {
+  async purge(before: number, clientsBefore: number, triesBefore: number): Promise<string[]> {
     const stale = await this.db
       .deleteFrom('pending_signups')
       .where('created_at', '<', before)
@@ -235,6 +251,10 @@ export class PinRepo {
       .deleteFrom('pin_client_sends')
       .where('window_start', '<', clientsBefore)
       .execute();
+    await this.db
+      .deleteFrom('pin_client_tries')
+      .where('attempts_start', '<', triesBefore)
+      .execute();
     return pictures(stale);
   }
 
@@ -246,6 +266,73 @@ export class PinRepo {
       .execute();
     return pictures(rows);
   }
+}
+
+export interface PinTries<Row> {
+  /** The PINs this try may be compared with. */
+  granted: Row[];
+  /** Whether a live PIN of the address had no tries left. */
+  spent: boolean;
+}
+
+/** The columns that the PIN records of sign-ups and of password resets share. */
+interface PinRecordTable {
+  id: string;
+  email: string;
+  expires_at: number;
+  attempts: number;
+}
+
+type PinTable = 'pending_signups' | 'password_resets';
+
+/** Either table of PIN records, seen through the columns they share. */
+function pinRecords(db: Kysely<Database>, table: PinTable) {
+  return {
+    db: db as unknown as Kysely<{ pin_records: PinRecordTable }>,
+    name: table as unknown as 'pin_records',
+  };
+}
+
+/**
+ * Counts a try on every live PIN of the address in one statement, and gives back those it was a
+ * try within their `max`: each parallel guess gets its own count, so none can see the last try
+ * free, and a PIN is compared no more than `max` times. A spent PIN keeps counting past `max`.
+ */
+export async function reserveTries<Row extends { attempts: number }>(
+  db: Kysely<Database>,
+  table: PinTable,
+  email: string,
+  now: number,
+  max: number,
+): Promise<PinTries<Row>> {
+  const records = pinRecords(db, table);
+  const rows = (await records.db
+    .updateTable(records.name)
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('email', '=', email)
+    .where('expires_at', '>', now)
+    .returningAll()
+    .execute()) as unknown as Row[];
+  return {
+    granted: rows.filter((row) => row.attempts <= max),
+    spent: rows.some((row) => row.attempts > max),
+  };
+}
+
+/** Gives back the tries `reserveTries` counted for a PIN that turned out right. */
+export async function refundTries(
+  db: Kysely<Database>,
+  table: PinTable,
+  ids: string[],
+): Promise<void> {
+  if (ids.length === 0) return;
+  const records = pinRecords(db, table);
+  await records.db
+    .updateTable(records.name)
+    .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
+    .where('id', 'in', ids)
+    .where('attempts', '>', 0)
+    .execute();
 }
 
 function pictures(rows: { picture: string | null }[]): string[] {

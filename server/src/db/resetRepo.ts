@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import { callerCacheOf } from './callerCache';
+import { refundTries, reserveTries, type PinTries } from './pinRepo';
 import type { Database, PasswordResetTable } from './schema';
 
 export type PasswordReset = Selectable<PasswordResetTable>;
@@ -13,14 +14,13 @@ export class ResetRepo {
     await this.db.insertInto('password_resets').values(record).execute();
   }
 
-  /** The resets of the address whose PIN still lives. */
-  listLive(email: string, now: number): Promise<PasswordReset[]> {
-    return this.db
-      .selectFrom('password_resets')
-      .selectAll()
-      .where('email', '=', email)
-      .where('expires_at', '>', now)
-      .execute();
+  /** Counts a try on each live reset PIN of the address; gives back those it had tries left for. */
+  reserveTries(email: string, now: number, max: number): Promise<PinTries<PasswordReset>> {
+    return reserveTries<PasswordReset>(this.db, 'password_resets', email, now, max);
+  }
+
+  refundTries(ids: string[]): Promise<void> {
+    return refundTries(this.db, 'password_resets', ids);
   }
 
   /** Removes one record; false when it was gone already (a mail that failed, a parallel reset). */

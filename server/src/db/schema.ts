@@ -44,6 +44,8 @@ export interface PendingSignupTable {
   pin_hash: string;
   expires_at: number;
   created_at: number;
+  /** Wrong tries made while this PIN lived; a new PIN starts again at 0. */
+  attempts: Generated<number>;
 }
 
 /** Per address: PIN mails sent in the current hour's window, and wrong tries in a PIN's life. */
@@ -74,6 +76,16 @@ export interface PasswordResetTable {
   pin_hash: string;
   expires_at: number;
   created_at: number;
+  /** Wrong tries made while this PIN lived. */
+  attempts: Generated<number>;
+}
+
+/** Wrong PIN tries one client address made for one e-mail address in a window a PIN's life long. */
+export interface PinClientTryTable {
+  client: string;
+  email: string;
+  attempts_start: number;
+  attempts: number;
 }
 
 export interface NoteTable {
@@ -154,6 +166,7 @@ export interface Database {
   pending_signups: PendingSignupTable;
   pin_addresses: PinAddressTable;
   pin_client_sends: PinClientSendTable;
+  pin_client_tries: PinClientTryTable;
   password_resets: PasswordResetTable;
   notes: NoteTable;
   note_items: NoteItemTable;

@@ -7,6 +7,14 @@ import type { Database } from './schema';
 // Use is recorded this coarsely: a day's requests cost a few writes, not one each.
 const TOUCH_EVERY_MS = 10 * 60_000;
 
+/**
+ * How often use is recorded: coarsely, but often enough within the idle limit that a session in
+ * use never reads as idle, however short the limit is set.
+ */
+export function touchEveryMs(maxIdleMs: number): number {
+  return Math.min(TOUCH_EVERY_MS, maxIdleMs / 10);
+}
+
 export class SessionRepo {
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -28,7 +36,8 @@ export class SessionRepo {
 
   /**
    * The account of a live session: one lookup by the token's key, or none while it is cached. A
-   * session unused for `maxIdleMs` is over; a used one is marked used, at most every few minutes.
+   * session unused for `maxIdleMs` is over; a used one is marked used, at most every few minutes or
+   * every tenth of `maxIdleMs` when that is sooner.
    */
   async findCaller(
     tokenHash: string,
@@ -48,14 +57,16 @@ export class SessionRepo {
     if (!row) return undefined;
     const { last_used_at: lastUsed, ...account } = row;
     if (lastUsed < use.now - use.maxIdleMs) return undefined;
-    if (lastUsed < use.now - TOUCH_EVERY_MS) {
+    const touchEvery = touchEveryMs(use.maxIdleMs);
+    if (lastUsed < use.now - touchEvery) {
       await this.db
         .updateTable('sessions')
         .set({ last_used_at: use.now })
         .where('token_hash', '=', tokenHash)
         .execute();
     }
-    cache?.set(tokenHash, account, mark);
+    // A cached caller is neither checked nor marked used: it is kept no longer than that takes.
+    cache?.set(tokenHash, account, mark, touchEvery);
     return account;
   }
 

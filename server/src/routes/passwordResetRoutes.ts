@@ -26,7 +26,7 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void
   // The new password is checked with the body, first, so that a refused one uses up no try.
   const reset = { ...limit, schema: { body: ResetPasswordRequest } };
   api.post(apiPaths.resetPassword, reset, async (request): Promise<MessageAnswer> => {
-    await finishReset(ctx, request.body);
+    await finishReset(ctx, { ...request.body, client: request.ip });
     return { message: 'Your password was changed. Please log in with your new password.' };
   });
 }

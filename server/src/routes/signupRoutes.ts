@@ -30,6 +30,16 @@ async function removePictures(ctx: AppContext, names: (string | null)[]): Promis
   await Promise.all(names.map((name) => removePicture(ctx, name)));
 }
 
+/**
+ * 409 for an address an active account uses. The password is hashed all the same, so that the
+ * refusal takes as long as a sign-up that goes on to hash it.
+ */
+async function refuseTaken(ctx: AppContext, email: string, password: string): Promise<void> {
+  if (!(await ctx.accounts.findActiveByEmail(email))) return;
+  await hashPassword(password, ctx.config.security.scryptLogN);
+  throw new HttpError(409, TAKEN);
+}
+
 /** A full account is refused before its body is looked at. */
 const guestOnly: preValidationAsyncHookHandler = async (request) => {
   if (callerOf(request).account.kind !== 'guest') {
@@ -47,7 +57,7 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
   const signup = { ...authLimit, schema: { body: SignupRequest } };
   api.post(apiPaths.signup, signup, async (request, reply) => {
     const { body } = request;
-    if (await ctx.accounts.findActiveByEmail(body.email)) throw new HttpError(409, TAKEN);
+    await refuseTaken(ctx, body.email, body.password);
     const checked = pictureUpload(ctx, body.profileData);
     const upload = checked && (await scalePicture(checked));
     // Anyone may sign up, so a waiting picture takes room like an upload nobody transcribed.
@@ -82,7 +92,7 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
   api.post(apiPaths.upgrade, upgrade, async (request): Promise<MessageAnswer> => {
     const { account } = callerOf(request);
     const { body } = request;
-    if (await ctx.accounts.findActiveByEmail(body.email)) throw new HttpError(409, TAKEN);
+    await refuseTaken(ctx, body.email, body.password);
     await startPending(ctx, {
       email: body.email,
       name: body.name,
@@ -103,7 +113,7 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
     // A refused picture must not use up a try: it is checked first and stored after.
     const checked = pictureUpload(ctx, body.profileData);
     const upload = checked && (await scalePicture(checked));
-    const record = await findByPin(ctx, body.email, body.pin);
+    const record = await findByPin(ctx, { email: body.email, pin: body.pin, client: request.ip });
     const picture = upload ? await storePicture(ctx, upload) : record.picture;
     const fresh = picture !== record.picture ? [picture] : [];
     let result: Activation;
