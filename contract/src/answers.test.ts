@@ -11,19 +11,11 @@ import {
   TranscribeAnswer,
 } from './index';
 import * as z from './schema';
-import { toZod } from './toZod';
 
-// Both forms of a schema: the app's, and the zod one the server's routes use.
-const forms = [
-  ['app', <T>(schema: z.Schema<T>) => schema],
-  ['zod', toZod],
-] as const;
-
-const read = (schema: z.Schema<unknown>, answer: unknown) =>
-  forms.map(([name, form]) => {
-    const result = form(schema).safeParse(answer);
-    return [name, result.success ? JSON.parse(JSON.stringify(result.data)) : 'fails'];
-  });
+const read = (schema: z.Schema<unknown>, answer: unknown) => {
+  const result = schema.safeParse(answer);
+  return result.success ? JSON.parse(JSON.stringify(result.data)) : 'fails';
+};
 
 // What the app makes of answers that bend the contract: a field of another type is absent,
 // a missing list is empty, and only what the app cannot do without fails the answer.
@@ -82,7 +74,7 @@ describe('answer schemas read answers as the app does', () => {
       { error: null, message: 'm' },
     ],
   ])('%s', (_name, schema: z.Schema<unknown>, answer, expected) => {
-    expect(read(schema, answer)).toEqual(forms.map(([name]) => [name, expected]));
+    expect(read(schema, answer)).toEqual(expected);
   });
 
   it.each([
@@ -93,8 +85,21 @@ describe('answer schemas read answers as the app does', () => {
     ['a chat answer that is a list', ChatSyncAnswer, []],
     ['a quiz answer without its list', GenerateQuestionsAnswer, { questions: 'none' }],
   ])('%s fails', (_name, schema: z.Schema<unknown>, answer) => {
-    expect(read(schema, answer)).toEqual(forms.map(([name]) => [name, 'fails']));
+    expect(read(schema, answer)).toEqual('fails');
   });
+
+  it.each([
+    ['failure texts of another type', ErrorAnswer, { error: 5 }],
+    ['a login whose notes are no list', LoginAnswer, { token: 't', notes: {} }],
+    ['a status the app does not know', JobStatusAnswer, { status: 'queued' }],
+    ['an empty summary text', SummarizeAnswer, { success: true, message: '' }],
+  ])(
+    '%s is read, but is not what a server may send',
+    (_name, schema: z.Schema<unknown>, answer) => {
+      expect(read(schema, answer)).not.toBe('fails');
+      expect(z.conforms(schema, answer).success).toBe(false);
+    },
+  );
 
   it('names where an answer broke', () => {
     const result = LoginAnswer.safeParse({ token: 7, notes: [] });

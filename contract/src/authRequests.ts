@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as z from './schema';
 
 import {
   accountNameField,
@@ -96,14 +96,8 @@ export type UpdateProfileRequest = z.input<typeof UpdateProfileRequest>;
  * DELETE /api/auth/remove; answers `MessageAnswer`; every refusal carries `message` as well as
  * `error`. A guest sends no password.
  */
-export const RemoveAccountRequest = z.pipe(
+export const RemoveAccountRequest = z.transform(
   z.optional(z.object({ password: textOrEmpty(4096) })),
-  z.transform((body) => body ?? { password: '' }),
+  (body) => body ?? { password: '' },
 );
 export type RemoveAccountRequest = z.input<typeof RemoveAccountRequest>;
-
-/**
- * POST /api/auth/logout with the session's token (no body); answers `MessageAnswer`. The token
- * answers 401 afterwards.
- */
-export type LogoutRequest = Record<string, never>;

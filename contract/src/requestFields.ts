@@ -1,10 +1,8 @@
-import * as z from 'zod/mini';
+import * as z from './schema';
 
-/** A field's own text when it is missing; other problems keep zod's message. */
-export function whenMissing(text: string): {
-  error: (issue: { input: unknown }) => string | undefined;
-} {
-  return { error: (issue) => (issue.input === undefined ? text : undefined) };
+/** A field's own text when it is missing; other problems get the kit's description. */
+export function whenMissing(text: string): { missing: string } {
+  return { missing: text };
 }
 
 /** The app's own e-mail rule. */
@@ -38,12 +36,12 @@ export const pinField = z
   .check(z.trim(), z.regex(/^\d{6}$/, 'Please enter the complete 6-digit code.'));
 
 /** "data:image/...;base64,...", a web address of ours, or null. */
-export const pictureField = z.nullish(z.string());
+export const pictureField = z.optional(z.nullable(z.string()));
 
 /** Older cards hold a numeric id; the server keeps every id as text. */
-export const noteIdField = z.pipe(z.union([z.string(), z.number()]), z.transform(String));
+export const noteIdField = z.transform(z.union([z.string(), z.number()]), String);
 
 /** A text of at most `max` characters, empty when left out. */
 export function textOrEmpty(max: number) {
-  return z._default(z.string().check(z.maxLength(max)), '');
+  return z.withDefault(z.string().check(z.maxLength(max)), '');
 }

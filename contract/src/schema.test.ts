@@ -1,10 +1,9 @@
 import * as z from './schema';
-import { toZod } from './toZod';
 
-// The kit's reading and its zod form's, side by side: the server's routes must read alike.
+// The lenient reading, and the exact one a sender is held to.
 const read = (schema: z.Schema<unknown>, value: unknown) =>
-  [schema, toZod(schema)].map((form) => {
-    const result = form.safeParse(value);
+  [(of: z.Schema<unknown>, v: unknown) => of.safeParse(v), z.conforms].map((how) => {
+    const result = how(schema, value);
     return result.success ? result.data : 'fails';
   });
 
@@ -14,23 +13,31 @@ const card = z.looseObject({
   tags: z.sift(z.string().check(z.minLength(1))),
 });
 
-describe('the kit reads as its zod form does', () => {
+describe('the schema kit', () => {
   it.each([
     [
       'a record keeps its other fields and gets each of its own a type',
       { key: 'k', id: 7, tags: ['a', '', 3, 'b'], extra: { x: 1 } },
-      { key: 'k', id: '7', tags: ['a', 'b'], extra: { x: 1 } },
+      [{ key: 'k', id: '7', tags: ['a', 'b'], extra: { x: 1 } }, 'fails'],
     ],
-    ['missing fields read as their fallbacks', {}, { key: '', id: '', tags: [] }],
+    ['missing fields read as their fallbacks', {}, [{ key: '', id: '', tags: [] }, 'fails']],
     [
       'a list that is no list reads as none',
       { tags: 'a', id: null },
-      { key: '', id: '', tags: [] },
+      [{ key: '', id: '', tags: [] }, 'fails'],
     ],
-    ['a field of another type fails the record', { key: 3 }, 'fails'],
-    ['a list is no record', ['k'], 'fails'],
+    [
+      'a record as its sender must write it',
+      { id: 7, tags: ['a'] },
+      [
+        { key: '', id: '7', tags: ['a'] },
+        { key: '', id: '7', tags: ['a'] },
+      ],
+    ],
+    ['a field of another type fails the record', { key: 3 }, ['fails', 'fails']],
+    ['a list is no record', ['k'], ['fails', 'fails']],
   ])('%s', (_name, value, expected) => {
-    expect(read(card, value)).toEqual([expected, expected]);
+    expect(read(card, value)).toEqual(expected);
   });
 
   it('drops the other fields of a plain record, and keeps a fallback list apart per reading', () => {

@@ -1,203 +1,141 @@
-// A small schema kit with the names of zod/mini, for the answers the app reads. The web bundle
-// cannot take zod itself: Metro keeps every module zod/mini pulls in (90 KB gzip), this kit
-// weighs about 1 KB. `toZod` gives the server the same schemas as zod, for its routes.
+// The contract's own schema kit: every request and answer is declared with it, the app reads
+// answers and stored values with it, the server checks bodies and its own answers with it. It
+// keeps zod's names where it can; zod itself is too heavy for the web bundle (Metro keeps every
+// module zod/mini pulls in, about 90 KB gzip), this kit weighs a few KB. How it reads:
+// `kit/read.ts`; what a client is told when a value fails: `kit/texts.ts`.
+import { run, type Reading } from './kit/read';
+import {
+  SchemaError,
+  type AnySchema,
+  type input,
+  type output,
+  type ParseResult,
+  type Rule,
+  type Schema,
+  type SchemaDef,
+  type Shape,
+} from './kit/types';
 
-export type ParseResult<T> = { success: true; data: T } | { success: false; error: Error };
+export { SchemaError };
+export type { input, Issue, ParseResult, Rule, Schema, SchemaDef } from './kit/types';
+export type { output as infer, output };
 
-/** What a schema is, for `toZod` and for the kit's own parser. */
-export type SchemaDef =
-  | { kind: 'unknown' }
-  | { kind: 'string' }
-  | { kind: 'number' }
-  | { kind: 'boolean' }
-  | { kind: 'literal'; value: string | number | boolean }
-  | { kind: 'enum'; values: readonly string[] }
-  | { kind: 'array'; item: Schema<unknown> }
-  | { kind: 'sift'; item: Schema<unknown> }
-  | { kind: 'object'; shape: Readonly<Record<string, Schema<unknown>>>; others: 'drop' | 'keep' }
-  | { kind: 'union'; options: readonly Schema<unknown>[] }
-  | { kind: 'optional'; inner: Schema<unknown> }
-  | { kind: 'nullable'; inner: Schema<unknown> }
-  | { kind: 'catch'; inner: Schema<unknown>; fallback: () => unknown }
-  | { kind: 'transform'; inner: Schema<unknown>; change: (value: never) => unknown };
-
-/** A length rule on a text or a list. */
-export interface Check {
-  minLength: number;
-}
-
-export interface Schema<T> {
-  readonly def: SchemaDef;
-  readonly checks: readonly Check[];
-  safeParse(value: unknown): ParseResult<T>;
-  parse(value: unknown): T;
-  check(...checks: Check[]): Schema<T>;
-}
-
-type output<S> = S extends Schema<infer T> ? T : never;
-export type { output as infer };
-
-type Shape = Readonly<Record<string, Schema<unknown>>>;
-type OptionalKeys<S extends Shape> = {
+type OutKeys<S extends Shape> = {
   [K in keyof S]: undefined extends output<S[K]> ? K : never;
 }[keyof S];
-type ObjectOutput<S extends Shape> = {
-  [K in Exclude<keyof S, OptionalKeys<S>>]: output<S[K]>;
-} & { [K in OptionalKeys<S>]?: output<S[K]> } extends infer O
-  ? { [K in keyof O]: O[K] }
-  : never;
+type InKeys<S extends Shape> = {
+  [K in keyof S]: undefined extends input<S[K]> ? K : never;
+}[keyof S];
+type Flat<O> = { [K in keyof O]: O[K] };
+type ObjectOutput<S extends Shape> = Flat<
+  { [K in Exclude<keyof S, OutKeys<S>>]: output<S[K]> } & { [K in OutKeys<S>]?: output<S[K]> }
+>;
+type ObjectInput<S extends Shape> = Flat<
+  { [K in Exclude<keyof S, InKeys<S>>]: input<S[K]> } & { [K in InKeys<S>]?: input<S[K]> }
+>;
 
-// A failure carries its path from the failing value up, so a reading that passes (or a fallback
-// that catches the failure) never builds one.
-type Step = { ok: true; value: unknown } | { ok: false; path: string; reason: string };
+const lenient: Reading = { exact: false };
+const exactly: Reading = { exact: true };
 
-const fail = (path: string, reason: string): Step => ({ ok: false, path, reason });
-const within = (step: Step, at: string): Step =>
-  step.ok ? step : fail(at + step.path, step.reason);
-
-function typeStep(value: unknown, ok: boolean, expected: () => string): Step {
-  return ok ? { ok: true, value } : fail('', `expected ${expected()}`);
+function result<T>(schema: AnySchema, value: unknown, how: Reading): ParseResult<T> {
+  const step = run(schema, value, how);
+  return step.ok
+    ? { success: true, data: step.value as T }
+    : { success: false, error: new SchemaError(step.issue) };
 }
 
-function objectStep(def: Extract<SchemaDef, { kind: 'object' }>, value: unknown): Step {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return fail('', 'expected an object');
-  }
-  const source = value as Record<string, unknown>;
-  const out: Record<string, unknown> = def.others === 'keep' ? { ...source } : {};
-  for (const key in def.shape) {
-    const step = run(def.shape[key], source[key]);
-    if (!step.ok) return within(step, `.${key}`);
-    // Keys the answer lacks, or that read as absent, stay out of the result.
-    if (step.value !== undefined) out[key] = step.value;
-    else delete out[key];
-  }
-  return { ok: true, value: out };
-}
-
-function arrayStep(item: Schema<unknown>, value: unknown): Step {
-  if (!Array.isArray(value)) return fail('', 'expected a list');
-  const out: unknown[] = [];
-  for (let i = 0; i < value.length; i += 1) {
-    const step = run(item, value[i]);
-    if (!step.ok) return within(step, `[${i}]`);
-    out.push(step.value);
-  }
-  return { ok: true, value: out };
-}
-
-function siftStep(item: Schema<unknown>, value: unknown): Step {
-  const out: unknown[] = [];
-  if (Array.isArray(value)) {
-    for (const entry of value) {
-      const step = run(item, entry);
-      if (step.ok) out.push(step.value);
-    }
-  }
-  return { ok: true, value: out };
-}
-
-function defStep(def: SchemaDef, value: unknown): Step {
-  switch (def.kind) {
-    case 'unknown':
-      return { ok: true, value };
-    case 'string':
-      return typeStep(value, typeof value === 'string', () => 'a text');
-    case 'number':
-      return typeStep(value, Number.isFinite(value), () => 'a finite number');
-    case 'boolean':
-      return typeStep(value, typeof value === 'boolean', () => 'true or false');
-    case 'literal':
-      return typeStep(value, value === def.value, () => JSON.stringify(def.value));
-    case 'enum':
-      return typeStep(value, def.values.includes(value as string), () => def.values.join(' | '));
-    case 'array':
-      return arrayStep(def.item, value);
-    case 'sift':
-      return siftStep(def.item, value);
-    case 'object':
-      return objectStep(def, value);
-    case 'union': {
-      for (const option of def.options) {
-        const step = run(option, value);
-        if (step.ok) return step;
-      }
-      return fail('', 'matches none of its forms');
-    }
-    case 'optional':
-      return value === undefined ? { ok: true, value } : run(def.inner, value);
-    case 'nullable':
-      return value === null ? { ok: true, value } : run(def.inner, value);
-    case 'catch': {
-      const step = run(def.inner, value);
-      return step.ok ? step : { ok: true, value: def.fallback() };
-    }
-    case 'transform': {
-      const step = run(def.inner, value);
-      return step.ok ? { ok: true, value: def.change(step.value as never) } : step;
-    }
-  }
-}
-
-function run(schema: Schema<unknown>, value: unknown): Step {
-  const step = defStep(schema.def, value);
-  if (!step.ok || schema.checks.length === 0) return step;
-  const short = schema.checks.find((c) => (step.value as { length: number }).length < c.minLength);
-  return short ? fail('', `shorter than ${short.minLength}`) : step;
-}
-
-function schemaOf<T>(def: SchemaDef, checks: readonly Check[] = []): Schema<T> {
-  const schema: Schema<T> = {
+function schemaOf<T, I>(def: SchemaDef, rules: readonly Rule[] = []): Schema<T, I> {
+  const schema: Schema<T, I> = {
     def,
-    checks,
-    safeParse(value) {
-      const step = run(schema, value);
-      return step.ok
-        ? { success: true, data: step.value as T }
-        : { success: false, error: new TypeError(`answer${step.path}: ${step.reason}`) };
-    },
+    rules,
+    safeParse: (value) => result<T>(schema, value, lenient),
     parse(value) {
-      const result = schema.safeParse(value);
-      if (!result.success) throw result.error;
-      return result.data;
+      const read = schema.safeParse(value);
+      if (!read.success) throw read.error;
+      return read.data;
     },
-    check: (...more) => schemaOf<T>(def, [...checks, ...more]),
+    check: (...more) => schemaOf<T, I>(def, [...rules, ...more]),
   };
   return schema;
 }
 
-export const minLength = (length: number): Check => ({ minLength: length });
-export const unknown = (): Schema<unknown> => schemaOf({ kind: 'unknown' });
+/**
+ * Whether `value` is what `schema` declares, read as its sender must write it: no fallback
+ * stands in for a field that fails. The server checks its own answers this way.
+ */
+export function conforms<T>(schema: Schema<T, unknown>, value: unknown): ParseResult<T> {
+  return result<T>(schema, value, exactly);
+}
+
+// Rules, in the order a schema's `check` lists them.
+export const minLength = (length: number, text?: string): Rule => ({
+  kind: 'minLength',
+  length,
+  text,
+});
+export const maxLength = (length: number, text?: string): Rule => ({
+  kind: 'maxLength',
+  length,
+  text,
+});
+export const regex = (pattern: RegExp, text: string): Rule => ({ kind: 'regex', pattern, text });
+export const refine = <T>(test: (value: T) => boolean, text: string): Rule => ({
+  kind: 'refine',
+  test: test as (value: never) => boolean,
+  text,
+});
+export const trim = (): Rule => ({ kind: 'trim' });
+export const toLowerCase = (): Rule => ({ kind: 'toLowerCase' });
+
+export const unknown = (): Schema<unknown, unknown> => schemaOf({ kind: 'unknown' });
 /** Any value, typed as `T`: for entries a reader further on takes one by one. */
-export const custom = <T>(): Schema<T> => schemaOf({ kind: 'unknown' });
-export const string = (): Schema<string> => schemaOf({ kind: 'string' });
-export const number = (): Schema<number> => schemaOf({ kind: 'number' });
-export const boolean = (): Schema<boolean> => schemaOf({ kind: 'boolean' });
-export const literal = <const V extends string | number | boolean>(value: V): Schema<V> =>
+export const custom = <T>(): Schema<T, T> => schemaOf({ kind: 'unknown' });
+/** A text; `missing` is what a sender is told when the field is left out. */
+export const string = (options: { missing?: string } = {}): Schema<string, string> =>
+  schemaOf({ kind: 'string', missing: options.missing });
+export const number = (): Schema<number, number> => schemaOf({ kind: 'number' });
+export const boolean = (): Schema<boolean, boolean> => schemaOf({ kind: 'boolean' });
+export const literal = <const V extends string | number | boolean>(value: V): Schema<V, V> =>
   schemaOf({ kind: 'literal', value });
-export const enumOf = <const V extends readonly string[]>(values: V): Schema<V[number]> =>
-  schemaOf({ kind: 'enum', values });
+export const enumOf = <const V extends readonly string[]>(
+  values: V,
+): Schema<V[number], V[number]> => schemaOf({ kind: 'enum', values });
 export { enumOf as enum };
-export const array = <T>(item: Schema<T>): Schema<T[]> => schemaOf({ kind: 'array', item });
+export const array = <T, I>(item: Schema<T, I>): Schema<T[], I[]> =>
+  schemaOf({ kind: 'array', item });
 /** A list of the entries that fit `item`, the others skipped; anything but a list reads as none. */
-export const sift = <T>(item: Schema<T>): Schema<T[]> => schemaOf({ kind: 'sift', item });
+export const sift = <T, I>(item: Schema<T, I>): Schema<T[], I[]> =>
+  schemaOf({ kind: 'sift', item });
 /** A record of `shape`'s fields only. */
-export const object = <S extends Shape>(shape: S): Schema<ObjectOutput<S>> =>
+export const object = <S extends Shape>(shape: S): Schema<ObjectOutput<S>, ObjectInput<S>> =>
   schemaOf({ kind: 'object', shape, others: 'drop' });
 /** A record of `shape`'s fields that keeps its other fields as they are. */
 export const looseObject = <S extends Shape>(
   shape: S,
-): Schema<ObjectOutput<S> & Record<string, unknown>> =>
+): Schema<ObjectOutput<S> & Record<string, unknown>, ObjectInput<S>> =>
   schemaOf({ kind: 'object', shape, others: 'keep' });
-export const union = <const O extends readonly Schema<unknown>[]>(
+export const union = <const O extends readonly AnySchema[]>(
   options: O,
-): Schema<output<O[number]>> => schemaOf({ kind: 'union', options });
-export const optional = <T>(inner: Schema<T>): Schema<T | undefined> =>
+): Schema<output<O[number]>, input<O[number]>> => schemaOf({ kind: 'union', options });
+export const optional = <T, I>(inner: Schema<T, I>): Schema<T | undefined, I | undefined> =>
   schemaOf({ kind: 'optional', inner });
-export const nullable = <T>(inner: Schema<T>): Schema<T | null> =>
+export const nullable = <T, I>(inner: Schema<T, I>): Schema<T | null, I | null> =>
   schemaOf({ kind: 'nullable', inner });
+/** `inner`'s reading; a missing value reads as `value` (or a fresh one from a function). */
+export const withDefault = <T, I>(
+  inner: Schema<T, I>,
+  value: NoInfer<T> | (() => NoInfer<T>),
+): Schema<T, I | undefined> =>
+  schemaOf({
+    kind: 'default',
+    inner,
+    value: typeof value === 'function' ? (value as () => T) : () => value,
+  });
 /** `inner`'s reading, or `fallback` (a value, or a function giving a fresh one) when it fails. */
-export const catchOf = <T, F extends T>(inner: Schema<T>, fallback: F | (() => F)): Schema<T> =>
+export const catchOf = <T, I, F extends T>(
+  inner: Schema<T, I>,
+  fallback: F | (() => F),
+): Schema<T, I> =>
   schemaOf({
     kind: 'catch',
     inner,
@@ -205,5 +143,15 @@ export const catchOf = <T, F extends T>(inner: Schema<T>, fallback: F | (() => F
   });
 export { catchOf as catch };
 /** `inner`'s reading, changed by `change`; a value `inner` refuses fails as it does. */
-export const transform = <T, U>(inner: Schema<T>, change: (value: T) => U): Schema<U> =>
+export const transform = <T, I, U>(inner: Schema<T, I>, change: (value: T) => U): Schema<U, I> =>
   schemaOf({ kind: 'transform', inner, change });
+
+/**
+ * What a sender is told of a value that fails: the field's own sentence as it is, a description
+ * with the field's place in front ("email: Invalid input: ...").
+ */
+export function refusalText(error: SchemaError): string {
+  const { path, text } = error.issue;
+  const field = path.join('.');
+  return text.endsWith('.') || !field ? text : `${field}: ${text}`;
+}

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as z from './schema';
 
 import { noteIdField, whenMissing } from './requestFields';
 
@@ -8,7 +8,7 @@ const IMAGE_DATA_URL = /^data:image\/[\w.+-]+;base64,[A-Za-z0-9+/=\s]*$/;
 
 /** POST /api/converter/transcribe */
 export const TranscribeRequest = z.object({
-  title: z._default(
+  title: z.withDefault(
     z.string().check(z.maxLength(500, 'The title must be at most 500 characters long.')),
     '',
   ),
@@ -16,10 +16,10 @@ export const TranscribeRequest = z.object({
   videoUrl: z.string(whenMissing('videoUrl is required.')).check(z.maxLength(4096)),
   /** The still as a data URL, or "none" for audio. */
   imageData: z
-    ._default(z.string(), 'none')
+    .withDefault(z.string(), 'none')
     .check(
       z.refine(
-        (value) => value === 'none' || IMAGE_DATA_URL.test(value),
+        (value: string) => value === 'none' || IMAGE_DATA_URL.test(value),
         'imageData must be an image data URL or "none".',
       ),
     ),
@@ -44,21 +44,21 @@ const QUESTION_MISSING = 'Please type a question.';
 export const ChatSyncRequest = z.object({
   /** Left out when the card has none. */
   noteId: z.optional(noteIdField),
-  fullMessageHistory: z._default(z.array(ChatHistoryEntry), []),
+  fullMessageHistory: z.withDefault(z.array(ChatHistoryEntry), () => []),
   latestUserMessage: z.string(whenMissing(QUESTION_MISSING)).check(
     z.maxLength(20_000, 'The question must be at most 20000 characters long.'),
-    z.refine((text) => text.trim() !== '', QUESTION_MISSING),
+    z.refine((text: string) => text.trim() !== '', QUESTION_MISSING),
   ),
 });
 export type ChatSyncRequest = z.input<typeof ChatSyncRequest>;
 
 /** POST /api/responces/protocal/notes/{noteId}/summarize */
-export const SummarizeRequest = z._default(
+export const SummarizeRequest = z.withDefault(
   z.object({
     /** The card's transcript list as stored: one element holding the transcript. */
     textToSummarize: z.optional(z.union([z.string(), z.array(z.string())])),
   }),
-  {},
+  () => ({}),
 );
 export type SummarizeRequest = z.input<typeof SummarizeRequest>;
 

@@ -1,25 +1,28 @@
-import type { FastifySchemaCompiler } from 'fastify';
-import { z } from 'zod';
-import { safeParse, type $ZodType } from 'zod/v4/core';
+import { refusalText, type Schema } from '@sorvani/contract/src/schema';
+import type { FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
 
 import { HttpError } from './httpError';
 
-// zod's own texts ("Too big: ...") in English, whichever zod build made the schema.
-z.config(z.locales.en());
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any sender's type fits here
+type AnySchema = Schema<unknown, any>;
 
-/** Checks a body (or query, or path) against its schema; the first problem becomes a 400 `error`. */
-export function parseInput<S extends $ZodType>(schema: S, input: unknown): z.output<S> {
-  const result = safeParse(schema, input ?? {});
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  const field = issue?.path.join('.');
-  const text = issue?.message ?? 'Invalid request.';
-  // Our own messages are sentences; zod's defaults ("Required") need the field's name.
-  throw new HttpError(400, text.endsWith('.') || !field ? text : `${field}: ${text}`);
+/** Route types from the contract's schemas: a handler gets the checked body, params and query. */
+export interface ContractTypeProvider extends FastifyTypeProvider {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- matches any sender's type
+  validator: this['schema'] extends Schema<infer T, any> ? T : unknown;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- matches any sender's type
+  serializer: this['schema'] extends Schema<infer T, any> ? T : unknown;
 }
 
-/** The routes' schemas (from the type provider) checked as above, so a refusal keeps its text. */
-export const validatorCompiler: FastifySchemaCompiler<$ZodType> =
+/** Checks a body (or query, or path) against its schema; the first problem becomes a 400 `error`. */
+export function parseInput<T>(schema: Schema<T, unknown>, input: unknown): T {
+  const result = schema.safeParse(input ?? {});
+  if (result.success) return result.data;
+  throw new HttpError(400, refusalText(result.error));
+}
+
+/** The routes' schemas checked as above, so a refusal keeps its text. */
+export const validatorCompiler: FastifySchemaCompiler<AnySchema> =
   ({ schema }) =>
   (data) => {
     try {

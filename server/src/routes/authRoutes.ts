@@ -11,7 +11,7 @@ import {
   UpdateProfileRequest,
 } from '@sorvani/contract/src/requests';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { ContractTypeProvider } from '../http/validate';
 
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../accounts/passwords';
 import { pictureAfter, pictureUrl, removePicture } from '../accounts/pictures';
@@ -31,7 +31,7 @@ const WRONG_LOGIN = 'Incorrect email or password.';
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { rateLimits, security } = ctx.config;
   const limit = perMinute(rateLimits.authPerMinute);
-  const api = app.withTypeProvider<ZodTypeProvider>();
+  const api = app.withTypeProvider<ContractTypeProvider>();
 
   api.post(apiPaths.guestSession, limit, async (_req, reply) => {
     const id = newId();
@@ -103,26 +103,28 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       return reply.code(status).send({ ...body, message: body.error });
     });
     const remove = { ...limit, ...app.callerOnly, schema: { body: RemoveAccountRequest } };
-    scope.withTypeProvider<ZodTypeProvider>().delete(apiPaths.remove, remove, async (request) => {
-      const { account } = callerOf(request);
-      const { body } = request;
-      if (account.kind === 'full' && account.password_hash) {
-        const ok =
-          body.password !== '' &&
-          body.password.length <= 256 &&
-          (await verifyPassword(body.password, account.password_hash));
-        if (!ok) {
-          throw new HttpError(403, 'Incorrect password. Your account was not deleted.');
+    scope
+      .withTypeProvider<ContractTypeProvider>()
+      .delete(apiPaths.remove, remove, async (request) => {
+        const { account } = callerOf(request);
+        const { body } = request;
+        if (account.kind === 'full' && account.password_hash) {
+          const ok =
+            body.password !== '' &&
+            body.password.length <= 256 &&
+            (await verifyPassword(body.password, account.password_hash));
+          if (!ok) {
+            throw new HttpError(403, 'Incorrect password. Your account was not deleted.');
+          }
         }
-      }
-      const removed = await deleteAccountWithData(ctx.db.kysely, account.id);
-      if (removed) {
-        await removeMediaFiles(ctx, removed.mediaFiles);
-        await removePicture(ctx, removed.picture);
-      }
-      return {
-        message: 'Your account and all of its data have been deleted.',
-      } satisfies MessageAnswer;
-    });
+        const removed = await deleteAccountWithData(ctx.db.kysely, account.id);
+        if (removed) {
+          await removeMediaFiles(ctx, removed.mediaFiles);
+          await removePicture(ctx, removed.picture);
+        }
+        return {
+          message: 'Your account and all of its data have been deleted.',
+        } satisfies MessageAnswer;
+      });
   });
 }

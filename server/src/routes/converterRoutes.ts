@@ -7,7 +7,7 @@ import {
 } from '@sorvani/contract';
 import { JobStatusParams, TranscribeRequest } from '@sorvani/contract/src/requests';
 import type { FastifyInstance } from 'fastify';
-import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { ContractTypeProvider } from '../http/validate';
 
 import type { AppContext } from '../context';
 import type { Admission } from '../db/jobRepo';
@@ -18,7 +18,7 @@ import { mediaReference, ownMediaFileName } from '../media/mediaFiles';
 
 /** Server limits, the job start and the job status. */
 export function converterRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const api = app.withTypeProvider<ZodTypeProvider>();
+  const api = app.withTypeProvider<ContractTypeProvider>();
   api.get(apiPaths.limits, app.callerOnly, async () => {
     const answer: LimitsAnswer = { ...ctx.config.limits };
     return answer;

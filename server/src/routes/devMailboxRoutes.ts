@@ -1,16 +1,18 @@
 import { whenMissing } from '@sorvani/contract/src/requests';
+import * as z from '@sorvani/contract/src/schema';
 import type { FastifyInstance } from 'fastify';
-import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
+import type { ContractTypeProvider } from '../http/validate';
 
 import { HttpError } from '../http/httpError';
 import type { DevMailbox } from '../mail/devMailbox';
 
-const querystring = z.object({ email: z.string(whenMissing('email is required.')).min(1) });
+const querystring = z.object({
+  email: z.string(whenMissing('email is required.')).check(z.minLength(1)),
+});
 
 /** For browser tests: the last message sent to an address. Only with DEV_MAILBOX=1. */
 export function devMailboxRoutes(app: FastifyInstance, mailbox: DevMailbox): void {
-  const api = app.withTypeProvider<ZodTypeProvider>();
+  const api = app.withTypeProvider<ContractTypeProvider>();
   api.get('/dev/mailbox/latest', { schema: { querystring } }, async (request) => {
     const { email } = request.query;
     const mail = await mailbox.latest(email);

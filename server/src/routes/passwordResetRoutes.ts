@@ -1,7 +1,7 @@
 import { apiPaths, type MessageAnswer } from '@sorvani/contract';
 import { ForgotPasswordRequest, ResetPasswordRequest } from '@sorvani/contract/src/requests';
 import type { FastifyInstance } from 'fastify';
-import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { ContractTypeProvider } from '../http/validate';
 
 import { finishReset, startReset } from '../accounts/passwordReset';
 import type { AppContext } from '../context';
@@ -11,7 +11,7 @@ import { perMinute } from '../http/rateLimit';
 export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void {
   const limit = perMinute(ctx.config.rateLimits.pinPerMinute);
   const minutes = () => Math.round(ctx.config.security.pinTtlMs / 60_000);
-  const api = app.withTypeProvider<ZodTypeProvider>();
+  const api = app.withTypeProvider<ContractTypeProvider>();
 
   const forgot = { ...limit, schema: { body: ForgotPasswordRequest } };
   api.post(apiPaths.forgotPassword, forgot, async (request): Promise<MessageAnswer> => {

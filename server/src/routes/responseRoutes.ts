@@ -14,7 +14,7 @@ import {
   SummarizeRequest,
 } from '@sorvani/contract/src/requests';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { ContractTypeProvider } from '../http/validate';
 
 import type { AppContext } from '../context';
 import { heardSpansOf } from '../engines/speech/wordSpans';
@@ -33,7 +33,7 @@ function withIds(questions: QuizQuestion[], now: number): QuizQuestion[] {
 /** The study tools: chat about a note, its summary and its quiz. */
 export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
   const limit = { ...perMinute(ctx.config.rateLimits.aiPerMinute), ...app.callerOnly };
-  const api = app.withTypeProvider<ZodTypeProvider>();
+  const api = app.withTypeProvider<ContractTypeProvider>();
 
   /** The caller's own note. */
   async function ownNote(request: FastifyRequest, noteId: string | undefined) {

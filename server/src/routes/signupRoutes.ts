@@ -6,7 +6,7 @@ import {
   VerifyEmailRequest,
 } from '@sorvani/contract/src/requests';
 import type { FastifyInstance, preValidationAsyncHookHandler } from 'fastify';
-import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { ContractTypeProvider } from '../http/validate';
 
 import { hashPassword } from '../accounts/passwords';
 import { findByPin, PIN_NO_LONGER_VALID, resendPin, startPending } from '../accounts/pinService';
@@ -52,7 +52,7 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { rateLimits, security } = ctx.config;
   const authLimit = perMinute(rateLimits.authPerMinute);
   const pinLimit = perMinute(rateLimits.pinPerMinute);
-  const api = app.withTypeProvider<ZodTypeProvider>();
+  const api = app.withTypeProvider<ContractTypeProvider>();
 
   const signup = { ...authLimit, schema: { body: SignupRequest } };
   api.post(apiPaths.signup, signup, async (request, reply) => {
