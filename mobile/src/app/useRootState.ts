@@ -5,12 +5,12 @@ import type { ThemeContextValue } from '../state/ThemeContext';
 import { readableCards } from '../state/cardListUpdaters';
 import { makeDeleteCleanup } from '../state/deleteCleanup';
 import type { Category } from '../state/records';
-import { DEFAULT_CATEGORIES, STORAGE_KEYS } from '../state/storageKeys';
+import { DEFAULT_CATEGORIES, STORAGE_KEYS, type StorageKey } from '../state/storageKeys';
 import { paletteFor } from '../state/themes';
 import { type Setter, useStorage } from '../state/useStorage';
 
-function useKey<T>(entry: { key: string; defaultValue: T }) {
-  return useStorage<T>(entry.key, entry.defaultValue);
+function useKey<T>(entry: StorageKey<T>) {
+  return useStorage(entry);
 }
 
 // Every stored entry, drawable or not: Explore edits the list by place, so none may go missing.

@@ -13,7 +13,7 @@ export interface StorageKey<T> {
   layout: 'whole' | 'entries';
 }
 
-function storageKey<T>(
+export function storageKey<T>(
   key: string,
   defaultValue: T,
   layout: StorageKey<T>['layout'] = 'whole',

@@ -4,6 +4,7 @@ import { bind, flush } from '../../test/bindStorage';
 import { memoryKvStore as store } from '../../test/fakes/fakeKvStore';
 import { prependCard } from './cardListUpdaters';
 import type { NoteCard } from './records';
+import { storageKey } from './storageKeys';
 import { type Setter, useStorage } from './useStorage';
 
 jest.mock('../platform/kvStore', () => ({
@@ -107,7 +108,7 @@ describe('useStorage after a failed read', () => {
     store.reset({ cards_data: threeCards });
     store.holdReads();
     store.failNextRead('cards_data');
-    const { result } = renderHook(() => useStorage<NoteCard[]>('cards_data', []));
+    const { result } = renderHook(() => useStorage(storageKey<NoteCard[]>('cards_data', [])));
     act(() => result.current[1]([card('3')]));
     await act(async () => store.releaseReads());
     expect(storedKeys()).toEqual(['3']);
@@ -117,7 +118,7 @@ describe('useStorage after a failed read', () => {
     store.reset({ cards_data: threeCards });
     store.holdReads();
     store.failNextRead('cards_data');
-    const { result } = renderHook(() => useStorage<NoteCard[]>('cards_data', []));
+    const { result } = renderHook(() => useStorage(storageKey<NoteCard[]>('cards_data', [])));
     act(() => result.current[1](prependCard(card('new'))));
     await act(async () => store.releaseReads());
     expect(store.data.get('cards_data')).toBe(threeCards);

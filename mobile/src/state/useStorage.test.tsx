@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 
 import { bind, flush } from '../../test/bindStorage';
 import { memoryKvStore as store } from '../../test/fakes/fakeKvStore';
+import { storageKey } from './storageKeys';
 import { type Setter, useStorage } from './useStorage';
 
 jest.mock('../platform/kvStore', () => ({
@@ -65,7 +66,7 @@ describe('useStorage loading', () => {
   it('is loading until the first read ends, and writes nothing meanwhile', async () => {
     store.reset({ k: '"stored"' });
     store.holdReads();
-    const { result } = renderHook(() => useStorage('k', 'default'));
+    const { result } = renderHook(() => useStorage(storageKey('k', 'default')));
     await flush();
     expect(result.current).toEqual(['default', expect.any(Function), true]);
     expect(store.setItem).not.toHaveBeenCalled();
@@ -78,7 +79,7 @@ describe('useStorage loading', () => {
   it('a value set during the load wins and is what the store then holds', async () => {
     store.reset({ k: 'old' });
     store.holdReads();
-    const { result } = renderHook(() => useStorage<string>('k', 'default'));
+    const { result } = renderHook(() => useStorage(storageKey<string>('k', 'default')));
     act(() => result.current[1]('screen'));
     act(() => result.current[1]((current) => `${current}+more`));
     await flush();
@@ -93,7 +94,7 @@ describe('useStorage loading', () => {
   it('changes made as functions during the load apply, in order, to the loaded value', async () => {
     store.reset({ k: 'old' });
     store.holdReads();
-    const { result } = renderHook(() => useStorage<string>('k', 'default'));
+    const { result } = renderHook(() => useStorage(storageKey<string>('k', 'default')));
     act(() => result.current[1]((current) => `${current}+a`));
     act(() => result.current[1]((current) => `${current}+b`));
     await act(async () => store.releaseReads());
@@ -135,7 +136,7 @@ describe('useStorage lifetime', () => {
     const home = await bind('k', 'stage_1');
     // A handler sets the stage and opens a dialog that binds the same key.
     act(() => home.result.current[1]('stage_2'));
-    const dialog = renderHook(() => useStorage('k', 'stage_1'));
+    const dialog = renderHook(() => useStorage(storageKey('k', 'stage_1')));
     await flush();
     expect(dialog.result.current[0]).toBe('stage_2');
     expect(store.data.get('k')).toBe('stage_2');
@@ -144,7 +145,9 @@ describe('useStorage lifetime', () => {
   it('under strict mode loads the stored value and writes it back once', async () => {
     store.reset({ k: '"stored"' });
     store.holdReads();
-    const { result } = renderHook(() => useStorage('k', 'default'), { wrapper: StrictMode });
+    const { result } = renderHook(() => useStorage(storageKey('k', 'default')), {
+      wrapper: StrictMode,
+    });
     act(() => store.releaseReads());
     await flush();
     expect(result.current[0]).toBe('stored');
@@ -170,8 +173,8 @@ describe('useStorage lifetime', () => {
   it('a value set during the load is written once the read ends, though the binding unmounted', async () => {
     store.reset({ k: 'old', cards: '[1,2]' });
     store.holdReads();
-    const text = renderHook(() => useStorage<string>('k', 'default'));
-    const list = renderHook(() => useStorage<number[]>('cards', []));
+    const text = renderHook(() => useStorage(storageKey<string>('k', 'default')));
+    const list = renderHook(() => useStorage(storageKey<number[]>('cards', [])));
     act(() => {
       text.result.current[1]('set while loading');
       list.result.current[1]((current) => [0, ...current]);

@@ -8,6 +8,7 @@ import {
   type SessionHooks,
   type StorageSession,
 } from './storageSession';
+import type { StorageKey } from './storageKeys';
 
 /** Takes a new value or a function of the current one; returns before the write. */
 export type Setter<T> = (next: T | ((current: T) => T)) => void;
@@ -17,20 +18,16 @@ export type Setter<T> = (next: T | ((current: T) => T)) => void;
  * Loads on creation and whenever the key changes. Every change is written from the setter
  * itself, not from an effect, so a value set just before the screen closes still lands.
  */
-export function useStorage<T>(key: string, defaultValue: T): [T, Setter<T>, boolean];
-export function useStorage<T>(key: string): [T | undefined, Setter<T | undefined>, boolean];
-export function useStorage<T>(
-  key: string,
-  defaultValue?: T,
-): [T | undefined, Setter<T | undefined>, boolean] {
-  const [value, setValue] = useState<T | undefined>(defaultValue);
+export function useStorage<T>(entry: StorageKey<T>): [T, Setter<T>, boolean] {
+  const { key, defaultValue } = entry;
+  const [value, setValue] = useState<T>(defaultValue);
   // Loading is tied to the key it belongs to, so a new key counts as loading from its first render.
   const [loaded, setLoaded] = useState<{ key: string; done: boolean }>({ key, done: false });
   const loading = loaded.key !== key || !loaded.done;
 
   const defaultRef = useRef(defaultValue);
   defaultRef.current = defaultValue;
-  const hooksRef = useRef<SessionHooks<T | undefined> | null>(null);
+  const hooksRef = useRef<SessionHooks<T> | null>(null);
   hooksRef.current ??= {
     defaultValue: () => defaultRef.current,
     show: (shown) => setValue(() => shown),
@@ -38,7 +35,7 @@ export function useStorage<T>(
   };
   const hooks = hooksRef.current;
   // Created at the first render so that a change made before the load starts is kept.
-  const sessionRef = useRef<StorageSession<T | undefined> | null>(null);
+  const sessionRef = useRef<StorageSession<T> | null>(null);
   sessionRef.current ??= openSession(key, defaultValue);
 
   useEffect(() => {
@@ -57,8 +54,8 @@ export function useStorage<T>(
     };
   }, [key, hooks]);
 
-  const set = useCallback<Setter<T | undefined>>(
-    (next: Next<T | undefined>) => {
+  const set = useCallback<Setter<T>>(
+    (next: Next<T>) => {
       const session = sessionRef.current;
       if (session) change(session, next, hooks);
     },

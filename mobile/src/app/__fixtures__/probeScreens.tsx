@@ -42,10 +42,7 @@ export function HomeProbe() {
 
 export function OnboardingProbe() {
   const { setregestered } = useProfile();
-  const [, setGuestFlag] = useStorage(
-    STORAGE_KEYS.guestModeActive.key,
-    STORAGE_KEYS.guestModeActive.defaultValue,
-  );
+  const [, setGuestFlag] = useStorage(STORAGE_KEYS.guestModeActive);
   return (
     <>
       <Pressable accessibilityRole="button" onPress={() => setregestered(true)}>

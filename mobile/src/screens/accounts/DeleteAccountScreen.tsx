@@ -27,7 +27,7 @@ export function DeleteAccountScreen({ navigation }: Props) {
   const { theme } = useTheme();
   const { handleDeleteCleanup } = useProfile();
   // Only its loading flag is used: the form waits a moment after the screen opens.
-  const [, , loggedInLoading] = useStorage(STORAGE_KEYS.loggedIn.key, true);
+  const [, , loggedInLoading] = useStorage(STORAGE_KEYS.loggedIn);
   const [password, setPassword] = useState('');
   const removal = useSingleFlight();
   const text = themeColor(theme, 'Text');

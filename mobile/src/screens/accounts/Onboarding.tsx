@@ -33,8 +33,7 @@ const LOGIN_TINT = 'rgba(255, 255, 255, 0.08)';
 export function Onboarding({ navigation }: Props) {
   const { theme } = useTheme();
   const { setregestered } = useProfile();
-  const { key, defaultValue } = STORAGE_KEYS.guestModeActive;
-  const [, setGuestModeActive] = useStorage<boolean | null>(key, defaultValue);
+  const [, setGuestModeActive] = useStorage(STORAGE_KEYS.guestModeActive);
   const { showNotice, closeNotice } = useOnboardingNotice();
   const sheet = useRef<SheetHandle>(null);
   const guestFlight = useSingleFlight();

@@ -8,8 +8,7 @@ import { useStorage } from '../../state/useStorage';
  * never sees it, not even while the flag loads. Closing it, either way, ends it for good.
  */
 export function useOnboardingNotice(): { showNotice: boolean; closeNotice: () => void } {
-  const { key, defaultValue } = STORAGE_KEYS.firstTimer;
-  const [firstTimer, setFirstTimer, loading] = useStorage<boolean>(key, defaultValue);
+  const [firstTimer, setFirstTimer, loading] = useStorage(STORAGE_KEYS.firstTimer);
 
   const logged = useRef(false);
   useEffect(() => {

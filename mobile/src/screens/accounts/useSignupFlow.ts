@@ -23,10 +23,7 @@ import { handleVerifyCodeSubmit } from './verifyHandler';
  */
 export function useSignupFlow(fields: SignupFields, picture: string | null) {
   const { setProfilePicture, setregestered } = useProfile();
-  const [guestFlag, setGuestFlag] = useStorage(
-    STORAGE_KEYS.guestModeActive.key,
-    STORAGE_KEYS.guestModeActive.defaultValue,
-  );
+  const [guestFlag, setGuestFlag] = useStorage(STORAGE_KEYS.guestModeActive);
   const [visible, setVisible] = useState(false);
   const [pinText, setPinText] = useState('');
   const [loading, setLoading] = useState(false);

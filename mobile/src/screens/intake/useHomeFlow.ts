@@ -34,8 +34,7 @@ export function useHomeFlow() {
   const [isTranscribing, setIsTranscribing] = useState(false);
   const [transcribeStatusText, setTranscribeStatusText] = useState('');
   const [uploadProgress, setUploadProgress] = useState<UploadProgress | null>(null);
-  const { key, defaultValue } = STORAGE_KEYS.tutorialState;
-  const [tutorialStage, setTutorialStage] = useStorage<string>(key, defaultValue);
+  const [tutorialStage, setTutorialStage] = useStorage(STORAGE_KEYS.tutorialState);
 
   // Jobs that were still running when the app last closed report through this screen's notice.
   usePendingJobResume({ setIsTranscribing, setTranscribeStatusText });

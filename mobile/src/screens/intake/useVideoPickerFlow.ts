@@ -18,8 +18,7 @@ export function useVideoPickerFlow(props: VideoPickerProps) {
   const limits = useServerLimits()?.limits;
   const [title, setTitle] = useState('');
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
-  const { key, defaultValue } = STORAGE_KEYS.tutorialState;
-  const [stage, setStage] = useStorage<string>(key, defaultValue);
+  const [stage, setStage] = useStorage(STORAGE_KEYS.tutorialState);
 
   const categories = Array.isArray(category) ? category : [];
   const selected = selectedIndex === null ? null : (categories[selectedIndex] ?? null);
@@ -43,7 +42,7 @@ export function useVideoPickerFlow(props: VideoPickerProps) {
     setStage('finished');
     // Also written here, so that a failed write gets the upload's own log line.
     kvStore
-      .setItem(key, 'finished')
+      .setItem(STORAGE_KEYS.tutorialState.key, 'finished')
       .catch(() => console.error('Tutorial state reset failed. Continuing with upload.'));
     props.setShownPicker(false);
 

@@ -31,8 +31,7 @@ export function SettingsScreen() {
   const profileState = useProfile();
   const { profile, setIsLoggedOut, setregestered } = profileState;
   // Its own copy of the flag: the account rows wait for it, a guest has only "Save My Progress".
-  const { key, defaultValue } = STORAGE_KEYS.guestModeActive;
-  const [guestFlag, setGuestFlag, guestFlagLoading] = useStorage<boolean | null>(key, defaultValue);
+  const [guestFlag, setGuestFlag, guestFlagLoading] = useStorage(STORAGE_KEYS.guestModeActive);
   const logOutFlight = useSingleFlight();
   const logOut = () =>
     handleLogOut({
