@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { kvStore } from '../../mobile/src/platform/kvStore';
 import { appendMessages } from '../../mobile/src/state/cardListUpdaters';
 import type { NoteCard } from '../../mobile/src/state/records';
+import { STORAGE_KEYS } from '../../mobile/src/state/storageKeys';
 import { useStorage, type Setter } from '../../mobile/src/state/useStorage';
 import type { CardsBenchApi } from './cardsBenchApi';
 import { chatPair, makeRealisticCards, seeded } from './realisticCards';
@@ -87,7 +88,7 @@ const bound: {
 } = { cards: [], loading: true, loadedAt: null, set: null };
 
 function CardsBinding() {
-  const [cards, setCards, loading] = useStorage<NoteCard[]>(key, []);
+  const [cards, setCards, loading] = useStorage(STORAGE_KEYS.cardsData);
   useEffect(() => {
     bound.cards = cards;
     bound.loading = loading;

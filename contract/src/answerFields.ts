@@ -3,8 +3,13 @@ import * as z from './schema';
 /** A non-empty text. */
 export const nonEmptyText = z.string().check(z.minLength(1));
 
-/** A text the reader may do without: an empty one, or a value of another type, counts as absent. */
-export const optionalText = z.catch(z.optional(nonEmptyText), undefined);
+/**
+ * A text the reader may do without: an empty one, or a value of another type, counts as absent.
+ * A sender may write it empty.
+ */
+export const optionalText = z.transform(z.catch(z.optional(z.string()), undefined), (text) =>
+  text === '' ? undefined : text,
+);
 
 /** A finite number, or absent when the answer gives anything else. */
 export const optionalNumber = z.catch(z.optional(z.number()), undefined);

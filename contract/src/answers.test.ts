@@ -92,7 +92,7 @@ describe('answer schemas read answers as the app does', () => {
     ['failure texts of another type', ErrorAnswer, { error: 5 }],
     ['a login whose notes are no list', LoginAnswer, { token: 't', notes: {} }],
     ['a status the app does not know', JobStatusAnswer, { status: 'queued' }],
-    ['an empty summary text', SummarizeAnswer, { success: true, message: '' }],
+    ['a summary with a field it does not declare', SummarizeAnswer, { message: 'm', extra: 1 }],
   ])(
     '%s is read, but is not what a server may send',
     (_name, schema: z.Schema<unknown>, answer) => {

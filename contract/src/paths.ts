@@ -7,7 +7,7 @@ export const apiRoutes = {
 } as const;
 
 /** A route with its `:name` segments filled, each value encoded. */
-function fill(route: string, values: Record<string, string>): string {
+export function fill(route: string, values: Record<string, string>): string {
   return route.replace(/:(\w+)/g, (_match, name: string) => encodeURIComponent(values[name]));
 }
 

@@ -19,6 +19,7 @@ import { IntervalSweep } from './jobs/intervalSweep';
 import { loadPinKey } from './accounts/pinKey';
 import { removePicture } from './accounts/pictures';
 import { sweepWaiting } from './accounts/pinService';
+import { installAnswerCheck } from './http/answerCheck';
 import { installCallerCheck } from './http/authenticate';
 import { installErrorHandler } from './http/errorHandler';
 import { installJsonParser } from './http/jsonBody';
@@ -196,6 +197,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   installCallerCheck(app, ctx);
 
   installErrorHandler(app);
+  installAnswerCheck(app);
   installNulCheck(app);
   guardSlowClients(app, config.guards);
   await installSecurityHeaders(app, {

@@ -36,6 +36,11 @@ function objectStep(
     return typeStep(def, value, false, 'an object');
   }
   const source = value as Record<string, unknown>;
+  if (how.exact && def.others === 'drop') {
+    // A sender writes only the fields it declares.
+    const other = Object.keys(source).find((key) => !(key in def.shape));
+    if (other !== undefined) return within(fail('is not declared', INVALID), other);
+  }
   const out: Record<string, unknown> = def.others === 'keep' ? { ...source } : {};
   for (const key in def.shape) {
     const step = run(def.shape[key], source[key], how);
