@@ -28,54 +28,72 @@ import {
 /** Who may call: anyone, or a caller with a session (a guest's or an account's). */
 export type Caller = 'public' | 'session';
 
+/** Which per-minute limit of the server's settings counts the calls; none when absent. */
+export type CallLimit = 'auth' | 'pin' | 'ai';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any sender's type fits here
+type AnySchema = Schema<unknown, any>;
+
 /**
  * One backend endpoint: its method and path, who may call it, what it takes, and what it
  * answers per status. Both sides take it from here: the server registers its route by it and
  * checks every answer against it, the app calls it and reads the answer by it.
  */
-export interface Endpoint<
-  B = unknown,
-  P extends Record<string, string> = Record<string, never>,
-  A = unknown,
-  F = ErrorAnswer,
-> {
+export interface Endpoint {
   method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   /** With a `:name` segment where a value goes. */
   path: string;
   caller: Caller;
-  body?: Schema<unknown, B>;
-  params?: Schema<unknown, P>;
+  limit?: CallLimit;
+  body?: AnySchema;
+  params?: AnySchema;
   /** The answer of a success, per status. */
-  answers: Readonly<Record<number, Schema<A>>>;
+  answers: Readonly<Record<number, AnySchema>>;
   /** The form of every failure. */
-  refusal: Schema<F>;
+  refusal: AnySchema;
   /** The statuses the app counts as success; 2xx unless given. */
   accepts?: readonly number[];
   /** Headers the app sends besides the token and the body's type. */
   headers?: Readonly<Record<string, string>>;
 }
 
-/** A body left out, for the endpoints that take none. */
-type NoBody = undefined;
+type Declared = Omit<Endpoint, 'refusal'> & { refusal?: AnySchema };
+type WithRefusal<D extends Declared> = Omit<D, 'refusal'> & {
+  refusal: D['refusal'] extends AnySchema ? D['refusal'] : typeof ErrorAnswer;
+};
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- matches any sender's type
+type Out<S> = S extends Schema<infer T, any> ? T : undefined;
+type In<S> = S extends Schema<unknown, infer I> ? I : undefined;
+
+/** What a route receives once checked, and what the app sends. */
+export type BodyOf<E extends Endpoint> = Out<E['body']>;
+export type BodyIn<E extends Endpoint> = In<E['body']>;
+export type ParamsOf<E extends Endpoint> = E['params'] extends AnySchema
+  ? Out<E['params']>
+  : object;
+export type ParamsIn<E extends Endpoint> = In<E['params']>;
+/** The answer of a success, and the form of a refusal, as the app reads them. */
+export type AnswerOf<E extends Endpoint> = Out<E['answers'][keyof E['answers']]>;
+export type RefusalOf<E extends Endpoint> = Out<E['refusal']>;
 
 const ACCEPT_JSON = { Accept: 'application/json' } as const;
 /** The app names the body's type on these calls although they carry none. */
 const JSON_TYPE = { 'Content-Type': 'application/json' } as const;
 
-function endpoint<B, P extends Record<string, string>, A, F = ErrorAnswer>(
-  declared: Omit<Endpoint<B, P, A, F>, 'refusal'> & { refusal?: Schema<F> },
-): Endpoint<B, P, A, F> {
-  return { ...declared, refusal: declared.refusal ?? (ErrorAnswer as unknown as Schema<F>) };
+function endpoint<const D extends Declared>(declared: D): WithRefusal<D> {
+  return { ...declared, refusal: declared.refusal ?? ErrorAnswer } as WithRefusal<D>;
 }
 
 /** A refusal of the account removal: the deletion screen shows `message`. */
 const RemovalRefusal = z.object({ error: z.string(), message: z.string() });
 
 export const endpoints = {
-  guestSession: endpoint<NoBody, Record<string, never>, GuestSessionAnswer>({
+  guestSession: endpoint({
     method: 'POST',
     path: '/api/auth/guest-session',
     caller: 'public',
+    limit: 'auth',
     answers: { 201: GuestSessionAnswer },
     headers: JSON_TYPE,
   }),
@@ -83,13 +101,15 @@ export const endpoints = {
     method: 'POST',
     path: '/api/auth/login',
     caller: 'public',
+    limit: 'auth',
     body: LoginRequest,
     answers: { 200: LoginAnswer },
   }),
-  logout: endpoint<NoBody, Record<string, never>, MessageAnswer>({
+  logout: endpoint({
     method: 'POST',
     path: '/api/auth/logout',
     caller: 'session',
+    limit: 'auth',
     answers: { 200: MessageAnswer },
     headers: JSON_TYPE,
   }),
@@ -97,6 +117,7 @@ export const endpoints = {
     method: 'PATCH',
     path: '/api/auth/update',
     caller: 'session',
+    limit: 'auth',
     body: UpdateProfileRequest,
     answers: { 200: MessageAnswer },
     headers: ACCEPT_JSON,
@@ -105,14 +126,16 @@ export const endpoints = {
     method: 'DELETE',
     path: '/api/auth/remove',
     caller: 'session',
+    limit: 'auth',
     body: RemoveAccountRequest,
     answers: { 200: MessageAnswer },
-    refusal: RemovalRefusal as Schema<ErrorAnswer>,
+    refusal: RemovalRefusal,
   }),
   signup: endpoint({
     method: 'POST',
     path: '/api/auth/signup',
     caller: 'public',
+    limit: 'auth',
     body: SignupRequest,
     answers: { 201: MessageAnswer },
     headers: ACCEPT_JSON,
@@ -121,6 +144,7 @@ export const endpoints = {
     method: 'POST',
     path: '/api/auth/upgrade',
     caller: 'session',
+    limit: 'auth',
     body: UpgradeRequest,
     answers: { 200: MessageAnswer },
   }),
@@ -128,6 +152,7 @@ export const endpoints = {
     method: 'POST',
     path: '/api/auth/verify-email',
     caller: 'public',
+    limit: 'pin',
     body: VerifyEmailRequest,
     answers: { 200: VerifyEmailAnswer },
     headers: ACCEPT_JSON,
@@ -136,6 +161,7 @@ export const endpoints = {
     method: 'POST',
     path: '/api/auth/resend-pin',
     caller: 'public',
+    limit: 'pin',
     body: ResendPinRequest,
     answers: { 200: MessageAnswer },
   }),
@@ -143,6 +169,7 @@ export const endpoints = {
     method: 'POST',
     path: '/api/auth/forgot-password',
     caller: 'public',
+    limit: 'pin',
     body: ForgotPasswordRequest,
     answers: { 200: MessageAnswer },
   }),
@@ -150,10 +177,11 @@ export const endpoints = {
     method: 'POST',
     path: '/api/auth/reset-password',
     caller: 'public',
+    limit: 'pin',
     body: ResetPasswordRequest,
     answers: { 200: MessageAnswer },
   }),
-  deleteNote: endpoint<NoBody, { noteId: string }, DeleteNoteAnswer>({
+  deleteNote: endpoint({
     method: 'DELETE',
     path: apiRoutes.deleteNote,
     caller: 'session',
@@ -161,7 +189,7 @@ export const endpoints = {
     answers: { 200: DeleteNoteAnswer },
     headers: JSON_TYPE,
   }),
-  limits: endpoint<NoBody, Record<string, never>, LimitsAnswer>({
+  limits: endpoint({
     method: 'GET',
     path: '/api/converter/limits',
     caller: 'session',
@@ -178,7 +206,7 @@ export const endpoints = {
     headers: ACCEPT_JSON,
   }),
   /** A refusal (an unknown job, a server fault) comes in the status answer's own form. */
-  jobStatus: endpoint<NoBody, { jobId: string }, JobStatusAnswer, JobStatusAnswer>({
+  jobStatus: endpoint({
     method: 'GET',
     path: apiRoutes.jobStatus,
     caller: 'session',
@@ -190,6 +218,7 @@ export const endpoints = {
     method: 'POST',
     path: '/api/responces/chat-sync',
     caller: 'session',
+    limit: 'ai',
     body: ChatSyncRequest,
     answers: { 200: ChatSyncAnswer },
   }),
@@ -197,6 +226,7 @@ export const endpoints = {
     method: 'POST',
     path: apiRoutes.summarize,
     caller: 'session',
+    limit: 'ai',
     params: NoteParams,
     body: SummarizeRequest,
     answers: { 200: SummarizeAnswer },
@@ -205,6 +235,7 @@ export const endpoints = {
     method: 'POST',
     path: '/api/responces/generate-questions',
     caller: 'session',
+    limit: 'ai',
     body: GenerateQuestionsRequest,
     answers: { 200: GenerateQuestionsAnswer },
     headers: ACCEPT_JSON,

@@ -19,7 +19,7 @@ import { IntervalSweep } from './jobs/intervalSweep';
 import { loadPinKey } from './accounts/pinKey';
 import { removePicture } from './accounts/pictures';
 import { sweepWaiting } from './accounts/pinService';
-import { installAnswerCheck } from './http/answerCheck';
+import { answerSerializer } from './http/answerCheck';
 import { installCallerCheck } from './http/authenticate';
 import { installErrorHandler } from './http/errorHandler';
 import { installJsonParser } from './http/jsonBody';
@@ -194,10 +194,10 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   installJsonParser(app);
   // Bodies, queries and paths are checked against the schemas each route declares.
   app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(answerSerializer);
   installCallerCheck(app, ctx);
 
   installErrorHandler(app);
-  installAnswerCheck(app);
   installNulCheck(app);
   guardSlowClients(app, config.guards);
   await installSecurityHeaders(app, {

@@ -1,35 +1,27 @@
-import { endpoints, type Endpoint } from '@sorvani/contract/src/endpoints';
-import { conforms } from '@sorvani/contract/src/schema';
-import type { FastifyInstance } from 'fastify';
+import { conforms, type Schema } from '@sorvani/contract/src/schema';
+import type { FastifySerializerCompiler } from 'fastify';
 
-const declared = new Map<string, Endpoint<unknown, Record<string, string>, unknown, unknown>>(
-  Object.values(endpoints).map((endpoint) => [`${endpoint.method} ${endpoint.path}`, endpoint]),
-);
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any sender's type fits here
+type AnySchema = Schema<unknown, any>;
 
-/** Why an answer is not what its endpoint declares for its status; undefined when it is. */
-export function answerProblem(
-  endpoint: Endpoint<unknown, Record<string, string>, unknown, unknown>,
-  status: number,
-  payload: unknown,
-): string | undefined {
-  const schema = status >= 400 ? endpoint.refusal : endpoint.answers[status];
-  if (!schema) return `status ${status} is not declared`;
+/** Why an answer is not what its schema declares; undefined when it is. */
+export function answerProblem(schema: AnySchema, payload: unknown): string | undefined {
   const read = conforms(schema, payload);
   return read.success ? undefined : read.error.message;
 }
 
 /**
- * Every JSON answer of a contract endpoint is checked against its declaration on the way out:
- * an answer that breaks the contract is a fault of ours, and fails as one (500).
+ * Every answer of a route with answer schemas is checked against them on the way out: one
+ * that breaks the contract is a fault of ours, and fails as one (500). It is sent as written.
  */
-export function installAnswerCheck(app: FastifyInstance): void {
-  app.addHook('preSerialization', async (request, reply, payload) => {
-    const endpoint = declared.get(`${request.method} ${request.routeOptions.url}`);
-    if (!endpoint) return payload;
-    const problem = answerProblem(endpoint, reply.statusCode, payload);
-    if (problem === undefined) return payload;
-    throw new Error(
-      `${request.method} ${request.routeOptions.url}, ${reply.statusCode}: ${problem}`,
-    );
-  });
-}
+export const answerSerializer: FastifySerializerCompiler<AnySchema> =
+  ({ schema, method, url, httpStatus }) =>
+  (data) => {
+    const problem = answerProblem(schema, data);
+    if (problem !== undefined) {
+      throw new Error(
+        `The answer of ${method} ${url} (${httpStatus}) breaks its schema: ${problem}`,
+      );
+    }
+    return JSON.stringify(data);
+  };

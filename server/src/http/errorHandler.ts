@@ -41,11 +41,14 @@ export function errorReply(error: FastifyError | HttpError, request: FastifyRequ
   return { status, body: { error: text } };
 }
 
-/** Every failure answers JSON with `error`. */
-export function installErrorHandler(app: FastifyInstance): void {
+/** Every failure answers JSON with `error`; `form` shapes it for a scope whose clients read more. */
+export function installErrorHandler(
+  app: FastifyInstance,
+  form: (body: ErrorReply['body']) => object = (body) => body,
+): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const { status, body } = errorReply(error, request);
     if (status === 503) reply.header('Retry-After', '5');
-    return reply.code(status).send(body);
+    return reply.code(status).send(form(body));
   });
 }

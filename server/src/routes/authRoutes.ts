@@ -1,17 +1,7 @@
-import {
-  apiPaths,
-  type GuestSessionAnswer,
-  type LoginAnswer,
-  type MessageAnswer,
-} from '@sorvani/contract';
-import {
-  LoginRequest,
-  newPasswordField,
-  RemoveAccountRequest,
-  UpdateProfileRequest,
-} from '@sorvani/contract/src/requests';
-import type { FastifyError, FastifyInstance } from 'fastify';
-import type { ContractTypeProvider } from '../http/validate';
+import type { LoginAnswer } from '@sorvani/contract';
+import { endpoints } from '@sorvani/contract/src/endpoints';
+import { newPasswordField } from '@sorvani/contract/src/requests';
+import type { FastifyInstance } from 'fastify';
 
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../accounts/passwords';
 import { pictureAfter, pictureUrl, removePicture } from '../accounts/pictures';
@@ -19,28 +9,26 @@ import { issueSession } from '../accounts/sessions';
 import type { AppContext } from '../context';
 import { deleteAccountWithData } from '../db/accountRepo';
 import { callerOf } from '../http/authenticate';
-import { errorReply } from '../http/errorHandler';
+import { installErrorHandler } from '../http/errorHandler';
 import { HttpError } from '../http/httpError';
-import { perMinute } from '../http/rateLimit';
 import { newId } from '../ids';
 import { removeMediaFiles } from '../media/mediaFiles';
+import { route } from './route';
 
 const WRONG_LOGIN = 'Incorrect email or password.';
 
 /** Guest session, login, logout, profile update and account removal. */
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { rateLimits, security } = ctx.config;
-  const limit = perMinute(rateLimits.authPerMinute);
-  const api = app.withTypeProvider<ContractTypeProvider>();
+  const { security } = ctx.config;
 
-  api.post(apiPaths.guestSession, limit, async (_req, reply) => {
+  route(app, ctx, endpoints.guestSession, async (_req, reply) => {
     const id = newId();
     await ctx.accounts.createGuest(id, ctx.now());
     const token = await issueSession(ctx, id);
-    return reply.code(201).send({ token } satisfies GuestSessionAnswer);
+    return reply.code(201).send({ token });
   });
 
-  api.post(apiPaths.login, { ...limit, schema: { body: LoginRequest } }, async (request) => {
+  route(app, ctx, endpoints.login, async (request) => {
     const { body } = request;
     const email = body.email.trim().toLowerCase();
     if (!email || !body.password) throw new HttpError(400, 'Please enter your email and password.');
@@ -58,15 +46,14 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // Ends only the calling session: the account's other devices stay signed in.
-  api.post(apiPaths.logout, { ...limit, ...app.callerOnly }, async (request) => {
+  route(app, ctx, endpoints.logout, async (request) => {
     const { account, tokenHash } = callerOf(request);
     await ctx.sessions.revoke(tokenHash, account.id);
-    return { message: 'You have been logged out.' } satisfies MessageAnswer;
+    return { message: 'You have been logged out.' };
   });
 
   // Update and remove check the password: limited like login, so a stolen token cannot guess it.
-  const update = { ...limit, ...app.callerOnly, schema: { body: UpdateProfileRequest } };
-  api.patch(apiPaths.update, update, async (request) => {
+  route(app, ctx, endpoints.update, async (request) => {
     const { account, tokenHash } = callerOf(request);
     const { body } = request;
     let passwordHash: string | undefined;
@@ -93,38 +80,30 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     // A new password ends every other session; the one that changed it stays signed in.
     if (passwordHash) await ctx.sessions.revokeAll(account.id, tokenHash);
     if (picture !== account.picture) await removePicture(ctx, account.picture);
-    return { message: 'Profile updated successfully.' } satisfies MessageAnswer;
+    return { message: 'Profile updated successfully.' };
   });
 
   // The deletion screen shows `message` on every refusal, not `error`.
   void app.register(async (scope) => {
-    scope.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-      const { status, body } = errorReply(error, request);
-      return reply.code(status).send({ ...body, message: body.error });
+    installErrorHandler(scope, (body) => ({ ...body, message: body.error }));
+    route(scope, ctx, endpoints.remove, async (request) => {
+      const { account } = callerOf(request);
+      const { body } = request;
+      if (account.kind === 'full' && account.password_hash) {
+        const ok =
+          body.password !== '' &&
+          body.password.length <= 256 &&
+          (await verifyPassword(body.password, account.password_hash));
+        if (!ok) {
+          throw new HttpError(403, 'Incorrect password. Your account was not deleted.');
+        }
+      }
+      const removed = await deleteAccountWithData(ctx.db.kysely, account.id);
+      if (removed) {
+        await removeMediaFiles(ctx, removed.mediaFiles);
+        await removePicture(ctx, removed.picture);
+      }
+      return { message: 'Your account and all of its data have been deleted.' };
     });
-    const remove = { ...limit, ...app.callerOnly, schema: { body: RemoveAccountRequest } };
-    scope
-      .withTypeProvider<ContractTypeProvider>()
-      .delete(apiPaths.remove, remove, async (request) => {
-        const { account } = callerOf(request);
-        const { body } = request;
-        if (account.kind === 'full' && account.password_hash) {
-          const ok =
-            body.password !== '' &&
-            body.password.length <= 256 &&
-            (await verifyPassword(body.password, account.password_hash));
-          if (!ok) {
-            throw new HttpError(403, 'Incorrect password. Your account was not deleted.');
-          }
-        }
-        const removed = await deleteAccountWithData(ctx.db.kysely, account.id);
-        if (removed) {
-          await removeMediaFiles(ctx, removed.mediaFiles);
-          await removePicture(ctx, removed.picture);
-        }
-        return {
-          message: 'Your account and all of its data have been deleted.',
-        } satisfies MessageAnswer;
-      });
   });
 }

@@ -1,13 +1,6 @@
-import {
-  apiPaths,
-  apiRoutes,
-  type JobStatusAnswer,
-  type LimitsAnswer,
-  type TranscribeAnswer,
-} from '@sorvani/contract';
-import { JobStatusParams, TranscribeRequest } from '@sorvani/contract/src/requests';
+import type { JobStatusAnswer } from '@sorvani/contract';
+import { endpoints } from '@sorvani/contract/src/endpoints';
 import type { FastifyInstance } from 'fastify';
-import type { ContractTypeProvider } from '../http/validate';
 
 import type { AppContext } from '../context';
 import type { Admission } from '../db/jobRepo';
@@ -15,17 +8,13 @@ import { callerOf } from '../http/authenticate';
 import { HttpError } from '../http/httpError';
 import { newId } from '../ids';
 import { mediaReference, ownMediaFileName } from '../media/mediaFiles';
+import { route } from './route';
 
 /** Server limits, the job start and the job status. */
 export function converterRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const api = app.withTypeProvider<ContractTypeProvider>();
-  api.get(apiPaths.limits, app.callerOnly, async () => {
-    const answer: LimitsAnswer = { ...ctx.config.limits };
-    return answer;
-  });
+  route(app, ctx, endpoints.limits, async () => ({ ...ctx.config.limits }));
 
-  const transcribe = { ...app.callerOnly, schema: { body: TranscribeRequest } };
-  api.post(apiPaths.transcribe, transcribe, async (request, reply) => {
+  route(app, ctx, endpoints.transcribe, async (request, reply) => {
     const { account } = callerOf(request);
     const { body } = request;
     const limits = {
@@ -49,12 +38,10 @@ export function converterRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
     refuseOverLimit(ctx, admitted);
     ctx.wakeWorker();
-    const answer: TranscribeAnswer = { success: true, jobId };
-    return reply.code(202).send(answer);
+    return reply.code(202).send({ success: true, jobId });
   });
 
-  const jobStatus = { ...app.callerOnly, schema: { params: JobStatusParams } };
-  api.get(apiRoutes.jobStatus, jobStatus, async (request): Promise<JobStatusAnswer> => {
+  route(app, ctx, endpoints.jobStatus, async (request): Promise<JobStatusAnswer> => {
     const { account } = callerOf(request);
     const job = await ctx.jobs.findOwned(account.id, request.params.jobId);
     if (!job) throw new HttpError(404, 'Transcription job not found.');

@@ -1,20 +1,15 @@
-import { apiPaths, type MessageAnswer } from '@sorvani/contract';
-import { ForgotPasswordRequest, ResetPasswordRequest } from '@sorvani/contract/src/requests';
+import { endpoints } from '@sorvani/contract/src/endpoints';
 import type { FastifyInstance } from 'fastify';
-import type { ContractTypeProvider } from '../http/validate';
 
 import { finishReset, startReset } from '../accounts/passwordReset';
 import type { AppContext } from '../context';
-import { perMinute } from '../http/rateLimit';
+import { route } from './route';
 
 /** A forgotten password, replaced through a PIN mailed to the account's address. */
 export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const limit = perMinute(ctx.config.rateLimits.pinPerMinute);
   const minutes = () => Math.round(ctx.config.security.pinTtlMs / 60_000);
-  const api = app.withTypeProvider<ContractTypeProvider>();
 
-  const forgot = { ...limit, schema: { body: ForgotPasswordRequest } };
-  api.post(apiPaths.forgotPassword, forgot, async (request): Promise<MessageAnswer> => {
+  route(app, ctx, endpoints.forgotPassword, async (request) => {
     const { email } = request.body;
     await startReset(ctx, email, request.ip, request.log);
     // The same words whether or not an account uses the address.
@@ -24,8 +19,7 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void
   });
 
   // The new password is checked with the body, first, so that a refused one uses up no try.
-  const reset = { ...limit, schema: { body: ResetPasswordRequest } };
-  api.post(apiPaths.resetPassword, reset, async (request): Promise<MessageAnswer> => {
+  route(app, ctx, endpoints.resetPassword, async (request) => {
     await finishReset(ctx, { ...request.body, client: request.ip });
     return { message: 'Your password was changed. Please log in with your new password.' };
   });

@@ -1,27 +1,13 @@
-import {
-  apiPaths,
-  apiRoutes,
-  type ChatSyncAnswer,
-  type GenerateQuestionsAnswer,
-  type NoteMessage,
-  type QuizQuestion,
-  type SummarizeAnswer,
-} from '@sorvani/contract';
-import {
-  ChatSyncRequest,
-  GenerateQuestionsRequest,
-  NoteParams,
-  SummarizeRequest,
-} from '@sorvani/contract/src/requests';
+import type { ChatSyncAnswer, NoteMessage, QuizQuestion } from '@sorvani/contract';
+import { endpoints } from '@sorvani/contract/src/endpoints';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ContractTypeProvider } from '../http/validate';
 
 import type { AppContext } from '../context';
 import { heardSpansOf } from '../engines/speech/wordSpans';
 import { callerOf } from '../http/authenticate';
 import { HttpError } from '../http/httpError';
-import { perMinute } from '../http/rateLimit';
 import { newId } from '../ids';
+import { route } from './route';
 import { cardMessageCount, QUIZ_TEXT, quizMessage, summaryMessage } from './studyMessages';
 
 const AI_AUTHOR = { _id: 'ai_system', name: 'AI System' };
@@ -32,9 +18,6 @@ function withIds(questions: QuizQuestion[], now: number): QuizQuestion[] {
 
 /** The study tools: chat about a note, its summary and its quiz. */
 export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const limit = { ...perMinute(ctx.config.rateLimits.aiPerMinute), ...app.callerOnly };
-  const api = app.withTypeProvider<ContractTypeProvider>();
-
   /** The caller's own note. */
   async function ownNote(request: FastifyRequest, noteId: string | undefined) {
     if (!noteId) throw new HttpError(400, 'This card has no note on the server yet.');
@@ -46,8 +29,7 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ...note, heard: heard ?? undefined };
   }
 
-  const chat = { ...limit, schema: { body: ChatSyncRequest } };
-  api.post(apiPaths.chatSync, chat, async (request) => {
+  route(app, ctx, endpoints.chatSync, async (request) => {
     const { body } = request;
     const note = await ownNote(request, body.noteId);
     const study = ctx.study.forNote?.(note.id, ctx.notes) ?? ctx.study;
@@ -91,41 +73,35 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
     return result;
   });
 
-  api.post(
-    apiRoutes.summarize,
-    { ...limit, schema: { params: NoteParams, body: SummarizeRequest } },
-    async (request) => {
-      const { body } = request;
-      const note = await ownNote(request, request.params.noteId);
-      const sent = body.textToSummarize;
-      const transcript = note.content.trim()
-        ? note.content
-        : Array.isArray(sent)
-          ? sent.join('\n')
-          : (sent ?? '');
-      if (!transcript.trim()) throw new HttpError(400, 'This note has no transcript to summarize.');
-      const own = transcript === note.content && ctx.study.forNote?.(note.id, ctx.notes);
-      const summary = await (own || ctx.study).summarize(transcript, note.heard);
-      // Into the conversation too, as the app appends it, so a login elsewhere shows it in place.
-      const now = ctx.now();
-      await ctx.notes.appendAfterMessages(
-        note.id,
-        (messages) => [
-          { kind: 'summary', value: summary },
-          {
-            kind: 'message',
-            value: summaryMessage(summary, now, cardMessageCount(note.content, messages)),
-          },
-        ],
-        now,
-      );
-      const answer: SummarizeAnswer = { success: true, message: summary };
-      return answer;
-    },
-  );
+  route(app, ctx, endpoints.summarize, async (request) => {
+    const { body } = request;
+    const note = await ownNote(request, request.params.noteId);
+    const sent = body.textToSummarize;
+    const transcript = note.content.trim()
+      ? note.content
+      : Array.isArray(sent)
+        ? sent.join('\n')
+        : (sent ?? '');
+    if (!transcript.trim()) throw new HttpError(400, 'This note has no transcript to summarize.');
+    const own = transcript === note.content && ctx.study.forNote?.(note.id, ctx.notes);
+    const summary = await (own || ctx.study).summarize(transcript, note.heard);
+    // Into the conversation too, as the app appends it, so a login elsewhere shows it in place.
+    const now = ctx.now();
+    await ctx.notes.appendAfterMessages(
+      note.id,
+      (messages) => [
+        { kind: 'summary', value: summary },
+        {
+          kind: 'message',
+          value: summaryMessage(summary, now, cardMessageCount(note.content, messages)),
+        },
+      ],
+      now,
+    );
+    return { success: true, message: summary };
+  });
 
-  const questions = { ...limit, schema: { body: GenerateQuestionsRequest } };
-  api.post(apiPaths.generateQuestions, questions, async (request) => {
+  route(app, ctx, endpoints.generateQuestions, async (request) => {
     const { body } = request;
     const note = await ownNote(request, body.noteId);
     const transcript = note.content.trim() ? note.content : (body.videoTranscript ?? '');
@@ -146,7 +122,6 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
       ],
       now,
     );
-    const answer: GenerateQuestionsAnswer = { questions };
-    return answer;
+    return { questions };
   });
 }

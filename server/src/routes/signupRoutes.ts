@@ -1,12 +1,6 @@
-import { apiPaths, type MessageAnswer, type VerifyEmailAnswer } from '@sorvani/contract';
-import {
-  ResendPinRequest,
-  SignupRequest,
-  UpgradeRequest,
-  VerifyEmailRequest,
-} from '@sorvani/contract/src/requests';
+import type { VerifyEmailAnswer } from '@sorvani/contract';
+import { endpoints } from '@sorvani/contract/src/endpoints';
 import type { FastifyInstance, preValidationAsyncHookHandler } from 'fastify';
-import type { ContractTypeProvider } from '../http/validate';
 
 import { hashPassword } from '../accounts/passwords';
 import { findByPin, PIN_NO_LONGER_VALID, resendPin, startPending } from '../accounts/pinService';
@@ -18,7 +12,7 @@ import type { AppContext } from '../context';
 import { activatePending, type Activation } from '../db/accountRepo';
 import { callerOf } from '../http/authenticate';
 import { HttpError } from '../http/httpError';
-import { perMinute } from '../http/rateLimit';
+import { route } from './route';
 
 const TAKEN = 'An account with this email already exists. Please log in instead.';
 
@@ -49,13 +43,9 @@ const guestOnly: preValidationAsyncHookHandler = async (request) => {
 
 /** Signup and guest upgrade, both finished by the e-mailed PIN. */
 export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { rateLimits, security } = ctx.config;
-  const authLimit = perMinute(rateLimits.authPerMinute);
-  const pinLimit = perMinute(rateLimits.pinPerMinute);
-  const api = app.withTypeProvider<ContractTypeProvider>();
+  const { security } = ctx.config;
 
-  const signup = { ...authLimit, schema: { body: SignupRequest } };
-  api.post(apiPaths.signup, signup, async (request, reply) => {
+  route(app, ctx, endpoints.signup, async (request, reply) => {
     const { body } = request;
     await refuseTaken(ctx, body.email, body.password);
     const checked = pictureUpload(ctx, body.profileData);
@@ -79,36 +69,35 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     return reply.code(201).send({
       message: `We sent a 6-digit code to ${body.email}. It expires in ${ttlMinutes(ctx)} minutes.`,
-    } satisfies MessageAnswer);
+    });
   });
 
   // The guest stays signed in until a PIN is verified, so a mistyped address can be corrected.
-  const upgrade = {
-    ...authLimit,
-    ...app.callerOnly,
-    preValidation: guestOnly,
-    schema: { body: UpgradeRequest },
-  };
-  api.post(apiPaths.upgrade, upgrade, async (request): Promise<MessageAnswer> => {
-    const { account } = callerOf(request);
-    const { body } = request;
-    await refuseTaken(ctx, body.email, body.password);
-    await startPending(ctx, {
-      email: body.email,
-      name: body.name,
-      passwordHash: await hashPassword(body.password, security.scryptLogN),
-      picture: null,
-      pictureBytes: 0,
-      guestId: account.id,
-      client: request.ip,
-    });
-    return {
-      message: `Your guest notes are kept. We sent a 6-digit code to ${body.email} to finish your account.`,
-    };
-  });
+  route(
+    app,
+    ctx,
+    endpoints.upgrade,
+    async (request) => {
+      const { account } = callerOf(request);
+      const { body } = request;
+      await refuseTaken(ctx, body.email, body.password);
+      await startPending(ctx, {
+        email: body.email,
+        name: body.name,
+        passwordHash: await hashPassword(body.password, security.scryptLogN),
+        picture: null,
+        pictureBytes: 0,
+        guestId: account.id,
+        client: request.ip,
+      });
+      return {
+        message: `Your guest notes are kept. We sent a 6-digit code to ${body.email} to finish your account.`,
+      };
+    },
+    { preValidation: guestOnly },
+  );
 
-  const verify = { ...pinLimit, schema: { body: VerifyEmailRequest } };
-  api.post(apiPaths.verifyEmail, verify, async (request) => {
+  route(app, ctx, endpoints.verifyEmail, async (request) => {
     const { body } = request;
     // A refused picture must not use up a try: it is checked first and stored after.
     const checked = pictureUpload(ctx, body.profileData);
@@ -146,8 +135,7 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
     return answer;
   });
 
-  const resend = { ...pinLimit, schema: { body: ResendPinRequest } };
-  api.post(apiPaths.resendPin, resend, async (request): Promise<MessageAnswer> => {
+  route(app, ctx, endpoints.resendPin, async (request) => {
     const { email } = request.body;
     await resendPin(ctx, email, request.ip);
     return {
