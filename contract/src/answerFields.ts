@@ -7,9 +7,14 @@ export const nonEmptyText = z.string().check(z.minLength(1));
  * A text the reader may do without: an empty one, or a value of another type, counts as absent.
  * A sender may write it empty.
  */
-export const optionalText = z.transform(z.catch(z.optional(z.string()), undefined), (text) =>
-  text === '' ? undefined : text,
-);
+export const optionalText = z.transform(z.catch(z.optional(z.string()), undefined), emptyAsAbsent);
+
+/** As `optionalText` to the reader, but one its sender always writes. */
+export const sentText = z.catch(z.transform(z.string(), emptyAsAbsent), undefined);
+
+function emptyAsAbsent(text: string | undefined): string | undefined {
+  return text === '' ? undefined : text;
+}
 
 /** A finite number, or absent when the answer gives anything else. */
 export const optionalNumber = z.catch(z.optional(z.number()), undefined);

@@ -1,3 +1,4 @@
+import { sentText } from './answerFields';
 import { DeleteNoteAnswer, GuestSessionAnswer, LoginAnswer, VerifyEmailAnswer } from './auth';
 import {
   ForgotPasswordRequest,
@@ -12,7 +13,6 @@ import {
 } from './authRequests';
 import { JobStatusAnswer, LimitsAnswer, TranscribeAnswer } from './converter';
 import { ErrorAnswer, MessageAnswer } from './errors';
-import { apiRoutes } from './paths';
 import { ChatSyncAnswer, GenerateQuestionsAnswer, SummarizeAnswer } from './responses';
 import type { Schema } from './schema';
 import * as z from './schema';
@@ -86,7 +86,7 @@ function endpoint<const D extends Declared>(declared: D): WithRefusal<D> {
 }
 
 /** A refusal of the account removal: the deletion screen shows `message`. */
-const RemovalRefusal = z.object({ error: z.string(), message: z.string() });
+const RemovalRefusal = z.catch(z.object({ error: sentText, message: sentText }), {});
 
 export const endpoints = {
   guestSession: endpoint({
@@ -183,7 +183,7 @@ export const endpoints = {
   }),
   deleteNote: endpoint({
     method: 'DELETE',
-    path: apiRoutes.deleteNote,
+    path: '/api/auth/delete/:noteId',
     caller: 'session',
     params: NoteParams,
     answers: { 200: DeleteNoteAnswer },
@@ -208,7 +208,7 @@ export const endpoints = {
   /** A refusal (an unknown job, a server fault) comes in the status answer's own form. */
   jobStatus: endpoint({
     method: 'GET',
-    path: apiRoutes.jobStatus,
+    path: '/api/converter/transcribe/status/:jobId',
     caller: 'session',
     params: JobStatusParams,
     answers: { 200: JobStatusAnswer },
@@ -224,7 +224,7 @@ export const endpoints = {
   }),
   summarize: endpoint({
     method: 'POST',
-    path: apiRoutes.summarize,
+    path: '/api/responces/protocal/notes/:noteId/summarize',
     caller: 'session',
     limit: 'ai',
     params: NoteParams,

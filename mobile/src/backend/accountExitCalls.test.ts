@@ -1,8 +1,7 @@
 import { installFakeFetch, json } from '../../test/fakes/fakeFetch';
 import { memorySecureStore as secure } from '../../test/fakes/fakeSecureStore';
 import type { BackendOutcome } from './backendRequest';
-import { requestLogout } from './logout';
-import { requestForgotPassword, requestResetPassword } from './passwordReset';
+import { requestLogout, requestForgotPassword, requestResetPassword } from './calls';
 
 jest.mock(
   '../platform/secureStore',

@@ -1,5 +1,5 @@
 import { installFakeFetch, json } from '../../test/fakes/fakeFetch';
-import { requestChatSync } from './chatSync';
+import { requestChatSync } from './calls';
 
 jest.mock('../platform/secureStore', () => ({
   secureStore: {

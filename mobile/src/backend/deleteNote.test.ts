@@ -1,5 +1,5 @@
 import { installFakeFetch, json } from '../../test/fakes/fakeFetch';
-import { requestNoteDeletion } from './deleteNote';
+import { requestNoteDeletion } from './calls';
 
 jest.mock('../platform/secureStore', () => ({
   secureStore: {

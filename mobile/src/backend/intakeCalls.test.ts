@@ -1,6 +1,5 @@
 import { installFakeFetch, json } from '../../test/fakes/fakeFetch';
-import { requestJobStatus } from './jobStatus';
-import { requestTranscriptionStart } from './startTranscription';
+import { requestJobStatus, requestTranscriptionStart } from './calls';
 
 const body = { title: 'T', videoUrl: 'https://m/v.webm', imageData: 'none' };
 

@@ -1,6 +1,8 @@
-import { apiPaths, LimitsAnswer } from '@sorvani/contract';
+import type { LimitsAnswer } from '@sorvani/contract';
+import { endpoints } from '@sorvani/contract/src/endpoints';
 
-import { backendCall, isSuccessStatus, readToken } from './backendRequest';
+import { isSuccessStatus, readToken } from './backendRequest';
+import { call } from './call';
 import { routeOutcome } from './outcome';
 
 /** Upload limits and the Home greeting, as the backend last gave them. */
@@ -47,15 +49,7 @@ export async function requestServerLimits(): Promise<SyncResult> {
   }
   if (!token) return notSynced;
 
-  const outcome = await backendCall(
-    {
-      method: 'GET',
-      path: apiPaths.limits,
-      auth: { token },
-      headers: { Accept: 'application/json' },
-    },
-    LimitsAnswer,
-  );
+  const outcome = await call(endpoints.limits, {}, token);
   return routeOutcome(outcome, {
     ok: (answer) => {
       const data = limitsFromAnswer(answer);

@@ -1,8 +1,7 @@
 import { installFakeFetch, json, type FakeAnswer } from '../../test/fakes/fakeFetch';
 import { memorySecureStore as secure } from '../../test/fakes/fakeSecureStore';
 import type { BackendOutcome } from './backendRequest';
-import { requestGuestSession } from './guestSession';
-import { requestLogin } from './login';
+import { requestGuestSession, requestLogin } from './calls';
 
 jest.mock(
   '../platform/secureStore',

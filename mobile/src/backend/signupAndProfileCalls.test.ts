@@ -1,11 +1,13 @@
 import { installFakeFetch, json } from '../../test/fakes/fakeFetch';
 import type { BackendOutcome } from './backendRequest';
-import { requestAccountRemoval } from './removeAccount';
-import { requestResendPin } from './resendPin';
-import { requestSignup } from './signup';
-import { requestProfileUpdate } from './updateProfile';
-import { requestUpgrade } from './upgrade';
-import { requestVerifyEmail } from './verifyEmail';
+import {
+  requestAccountRemoval,
+  requestResendPin,
+  requestSignup,
+  requestProfileUpdate,
+  requestUpgrade,
+  requestVerifyEmail,
+} from './calls';
 
 // These calls carry the token they are given; the stored one must not be read.
 jest.mock('../platform/secureStore', () => ({

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { requestAccountRemoval } from '../../backend/removeAccount';
+import { requestAccountRemoval } from '../../backend/calls';
 import { alert } from '../../platform/alert';
 import { kvStore } from '../../platform/kvStore';
 import { secureStore } from '../../platform/secureStore';

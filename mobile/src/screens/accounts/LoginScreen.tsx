@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { requestLogin } from '../../backend/login';
+import { requestLogin } from '../../backend/calls';
 import { alert } from '../../platform/alert';
 import { files } from '../../platform/files';
 import { kvStore } from '../../platform/kvStore';

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { requestGuestSession } from '../../backend/guestSession';
+import { requestGuestSession } from '../../backend/calls';
 import { alert } from '../../platform/alert';
 import { kvStore } from '../../platform/kvStore';
 import { secureStore } from '../../platform/secureStore';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { requestProfileUpdate } from '../../backend/updateProfile';
+import { requestProfileUpdate } from '../../backend/calls';
 import { alert } from '../../platform/alert';
 import { files } from '../../platform/files';
 import { mediaPicker } from '../../platform/mediaPicker';

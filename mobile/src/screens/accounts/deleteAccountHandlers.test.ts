@@ -2,7 +2,7 @@ import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
 import { createFakeKvStore } from '../../../test/fakes/fakeKvStore';
 import { createFakeSecureStore } from '../../../test/fakes/fakeSecureStore';
 import { installFakeFetch, json, type FakeAnswer } from '../../../test/fakes/fakeFetch';
-import { requestAccountRemoval } from '../../backend/removeAccount';
+import { requestAccountRemoval } from '../../backend/calls';
 import { createSingleFlight } from '../../ui/singleFlight';
 import { handleDelete } from './deleteAccountHandlers';
 

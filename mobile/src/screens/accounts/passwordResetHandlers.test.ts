@@ -1,6 +1,6 @@
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
 import { installFakeFetch, json, type FakeAnswer } from '../../../test/fakes/fakeFetch';
-import { requestForgotPassword, requestResetPassword } from '../../backend/passwordReset';
+import { requestForgotPassword, requestResetPassword } from '../../backend/calls';
 import { handleRequestResetPin, handleResetPassword } from './passwordResetHandlers';
 
 jest.mock('../../platform/secureStore', () => ({ secureStore: {} }));

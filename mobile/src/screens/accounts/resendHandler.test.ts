@@ -1,6 +1,6 @@
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
 import { installFakeFetch, json, type FakeAnswer } from '../../../test/fakes/fakeFetch';
-import { requestResendPin } from '../../backend/resendPin';
+import { requestResendPin } from '../../backend/calls';
 import { handleResendPin } from './resendHandler';
 
 jest.mock('../../platform/secureStore', () => ({ secureStore: {} }));

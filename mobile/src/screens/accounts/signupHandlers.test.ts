@@ -1,6 +1,6 @@
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
 import { installFakeFetch, json, type FakeAnswer } from '../../../test/fakes/fakeFetch';
-import { requestSignup } from '../../backend/signup';
+import { requestSignup } from '../../backend/calls';
 import type { MediaPicker } from '../../platform/mediaPicker/types';
 import {
   handleFormSubmit,

@@ -1,7 +1,7 @@
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
 import { createFakeSecureStore } from '../../../test/fakes/fakeSecureStore';
 import { installFakeFetch, json, type FakeAnswer } from '../../../test/fakes/fakeFetch';
-import { requestProfileUpdate } from '../../backend/updateProfile';
+import { requestProfileUpdate } from '../../backend/calls';
 import type { MediaPicker } from '../../platform/mediaPicker/types';
 import {
   convertImageToBase64,

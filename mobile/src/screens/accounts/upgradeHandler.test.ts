@@ -1,7 +1,7 @@
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
 import { createFakeSecureStore } from '../../../test/fakes/fakeSecureStore';
 import { installFakeFetch, json, type FakeAnswer } from '../../../test/fakes/fakeFetch';
-import { requestUpgrade } from '../../backend/upgrade';
+import { requestUpgrade } from '../../backend/calls';
 import { handleAccountUpgrade } from './upgradeHandler';
 
 jest.mock('../../platform/secureStore', () => ({ secureStore: {} }));

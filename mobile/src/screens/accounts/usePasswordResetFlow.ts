@@ -2,7 +2,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { requestForgotPassword, requestResetPassword } from '../../backend/passwordReset';
+import { requestForgotPassword, requestResetPassword } from '../../backend/calls';
 import { alert } from '../../platform/alert';
 import { useSingleFlight } from '../../ui/singleFlight';
 import { handleRequestResetPin, handleResetPassword } from './passwordResetHandlers';

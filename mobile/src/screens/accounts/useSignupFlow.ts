@@ -1,9 +1,11 @@
 import { useRef, useState } from 'react';
 
-import { requestResendPin } from '../../backend/resendPin';
-import { requestSignup } from '../../backend/signup';
-import { requestUpgrade } from '../../backend/upgrade';
-import { requestVerifyEmail } from '../../backend/verifyEmail';
+import {
+  requestResendPin,
+  requestSignup,
+  requestUpgrade,
+  requestVerifyEmail,
+} from '../../backend/calls';
 import { alert } from '../../platform/alert';
 import { files } from '../../platform/files';
 import { secureStore } from '../../platform/secureStore';

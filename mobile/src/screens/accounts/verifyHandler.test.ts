@@ -1,7 +1,7 @@
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
 import { createFakeSecureStore } from '../../../test/fakes/fakeSecureStore';
 import { installFakeFetch, json, type FakeAnswer } from '../../../test/fakes/fakeFetch';
-import { requestVerifyEmail } from '../../backend/verifyEmail';
+import { requestVerifyEmail } from '../../backend/calls';
 import { handleVerifyCodeSubmit, type VerifyState } from './verifyHandler';
 
 jest.mock('../../platform/secureStore', () => ({ secureStore: {} }));

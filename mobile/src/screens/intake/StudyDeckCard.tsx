@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readToken } from '../../backend/backendRequest';
-import { requestNoteDeletion } from '../../backend/deleteNote';
+import { requestNoteDeletion } from '../../backend/calls';
 import { alert } from '../../platform/alert';
 import { useProfile } from '../../state/ProfileContext';
 import type { NoteCard } from '../../state/records';

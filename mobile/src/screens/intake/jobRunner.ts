@@ -1,6 +1,5 @@
 import { readToken } from '../../backend/backendRequest';
-import { requestJobStatus } from '../../backend/jobStatus';
-import { requestTranscriptionStart } from '../../backend/startTranscription';
+import { requestJobStatus, requestTranscriptionStart } from '../../backend/calls';
 import { alert } from '../../platform/alert';
 import type { ShowAlert } from '../../platform/alert/types';
 import { files } from '../../platform/files';

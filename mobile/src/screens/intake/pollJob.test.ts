@@ -1,6 +1,8 @@
+import { JobStatusAnswer } from '@sorvani/contract';
+
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
-import type { BackendResult } from '../../backend/backendRequest';
-import { readJobStatus } from '../../backend/jobStatus';
+import { readAnswer, type BackendResult } from '../../backend/backendRequest';
+import type { JobStatusCheck } from '../../backend/calls';
 import type { ShowAlert } from '../../platform/alert/types';
 import type { NoteCard } from '../../state/records';
 import type { PendingJob } from '../../state/pendingJobs';
@@ -22,7 +24,9 @@ const events: string[] = [];
 
 function start(job: PendingJob, token: string, answers: (call: number) => BackendResult) {
   let calls = 0;
-  const requestStatus = jest.fn(async () => readJobStatus(answers(++calls)));
+  const requestStatus = jest.fn(
+    async () => readAnswer(answers(++calls), JobStatusAnswer, JobStatusAnswer) as JobStatusCheck,
+  );
   const onDone = jest.fn(() => events.push('done'));
   const view = {
     setBusy: jest.fn((busy: boolean) => events.push(`busy ${busy}`)),

@@ -1,6 +1,6 @@
 import type { JobState, JobStatusAnswer } from '@sorvani/contract';
 
-import type { JobStatusCheck } from '../../backend/jobStatus';
+import type { JobStatusCheck } from '../../backend/calls';
 import { routeOutcome } from '../../backend/outcome';
 
 /** One status check, read the way both roads need it. */

@@ -1,6 +1,9 @@
+import { TranscribeAnswer } from '@sorvani/contract';
+
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
 import { pickedAudio as asset } from '../../../test/fakes/pickedFiles';
-import { readTranscriptionStart, type TranscriptionStart } from '../../backend/startTranscription';
+import { readAnswer } from '../../backend/backendRequest';
+import type { TranscriptionStart } from '../../backend/calls';
 import type { MultipartUpload, UploadAnswer } from '../../platform/files/types';
 import type { PickedMedia } from '../../platform/mediaPicker/types';
 import { mediaUploadPreset, mediaUploadUrl } from '../../settings';
@@ -24,12 +27,15 @@ const media = (status: number, json: unknown): UploadAnswer => ({
   body: JSON.stringify(json),
 });
 const started = (status: number, json: unknown): TranscriptionStart =>
-  readTranscriptionStart({
-    kind: status === 200 || status === 202 ? 'ok' : 'refused',
-    status,
-    json,
-    text: JSON.stringify(json),
-  });
+  readAnswer(
+    {
+      kind: status === 200 || status === 202 ? 'ok' : 'refused',
+      status,
+      json,
+      text: JSON.stringify(json),
+    },
+    TranscribeAnswer,
+  );
 
 function pipelineDeps(overrides: Partial<StartDeps> = {}) {
   const base = {

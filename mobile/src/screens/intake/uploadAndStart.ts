@@ -2,7 +2,7 @@ import type { TranscribeRequest } from '@sorvani/contract';
 
 import { notJsonStatus } from '../../backend/failureTexts';
 import { routeOutcome } from '../../backend/outcome';
-import type { TranscriptionStart } from '../../backend/startTranscription';
+import type { TranscriptionStart } from '../../backend/calls';
 import type { ShowAlert } from '../../platform/alert/types';
 import type { SetUploadProgress } from './intakeTypes';
 import { AUTH_ALERT, CHECKING_TEXT, type AlertText, type LectureRoad } from './lectureRoads';

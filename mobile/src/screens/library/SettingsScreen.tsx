@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { requestLogout } from '../../backend/logout';
+import { requestLogout } from '../../backend/calls';
 import { alert } from '../../platform/alert';
 import { secureStore } from '../../platform/secureStore';
 import { useProfile } from '../../state/ProfileContext';

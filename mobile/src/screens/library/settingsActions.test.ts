@@ -1,7 +1,7 @@
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
 import { installFakeFetch, json, type FakeAnswer } from '../../../test/fakes/fakeFetch';
 import { createFakeSecureStore } from '../../../test/fakes/fakeSecureStore';
-import { requestLogout } from '../../backend/logout';
+import { requestLogout } from '../../backend/calls';
 import { createSingleFlight } from '../../ui/singleFlight';
 import { handleLogOut, LOG_OUT_MESSAGE, type LogOutDeps } from './settingsActions';
 

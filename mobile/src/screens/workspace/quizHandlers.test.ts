@@ -2,7 +2,7 @@ import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
 import { memorySecureStore } from '../../../test/fakes/fakeSecureStore';
 import { installFakeFetch, json, type FakeAnswer } from '../../../test/fakes/fakeFetch';
 import { readToken } from '../../backend/backendRequest';
-import { requestQuestions } from '../../backend/generateQuestions';
+import { requestQuestions } from '../../backend/calls';
 import type { NoteCard } from '../../state/records';
 import { createCardStore, makeCard } from './__fixtures__/studyCards';
 import { generateQuestionsForNote, QUIZ_MESSAGE_TEXT } from './quizHandlers';

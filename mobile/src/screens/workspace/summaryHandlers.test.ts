@@ -2,7 +2,7 @@ import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
 import { memorySecureStore } from '../../../test/fakes/fakeSecureStore';
 import { installFakeFetch, json, type FakeAnswer } from '../../../test/fakes/fakeFetch';
 import { readToken } from '../../backend/backendRequest';
-import { requestSummary } from '../../backend/summarize';
+import { requestSummary } from '../../backend/calls';
 import type { NoteCard } from '../../state/records';
 import { createCardStore, makeCard } from './__fixtures__/studyCards';
 import { summarizeNoteText } from './summaryHandlers';

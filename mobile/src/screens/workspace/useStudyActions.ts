@@ -1,8 +1,7 @@
 import { useMemo, useRef } from 'react';
 
 import { readToken } from '../../backend/backendRequest';
-import { requestQuestions } from '../../backend/generateQuestions';
-import { requestSummary } from '../../backend/summarize';
+import { requestQuestions, requestSummary } from '../../backend/calls';
 import { alert } from '../../platform/alert';
 import { printer } from '../../platform/printer';
 import { share } from '../../platform/share';

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { readToken } from '../../backend/backendRequest';
-import { requestChatSync } from '../../backend/chatSync';
+import { requestChatSync } from '../../backend/calls';
 import { alert } from '../../platform/alert';
 import { clipboard } from '../../platform/clipboard';
 import { useProfile } from '../../state/ProfileContext';
