@@ -10,13 +10,21 @@ export const MessageAuthor = z.object({
 });
 export type MessageAuthor = z.infer<typeof MessageAuthor>;
 
-/** One message of a note's workspace conversation; every field is optional to the reader. */
+/**
+ * One message of a note's workspace conversation, on the server and on the card; which fields
+ * it has depends on its origin, and every one is optional to the reader.
+ */
 export const NoteMessage = z.object({
+  /** Identity of a message made from a transcript or a quiz. */
   _id: z.optional(z.string()),
+  /** Identity of a message made in the workspace; also the list item key there. */
   id: z.optional(z.union([z.string(), z.number()])),
   text: z.optional(z.string()),
+  /** True only on the user's own chat messages. */
   isUser: z.optional(z.boolean()),
+  /** Present when the message is shown as a quiz card. */
   questions: z.optional(z.array(QuizItem)),
+  /** ISO 8601. */
   createdAt: z.optional(z.string()),
   user: z.optional(MessageAuthor),
 });

@@ -1,4 +1,4 @@
-import type { QuizItem, QuizQuestion } from '@sorvani/contract';
+import type { MessageAuthor, NoteMessage, QuizItem, QuizQuestion } from '@sorvani/contract';
 
 export type { QuizItem, QuizQuestion };
 
@@ -8,27 +8,10 @@ export interface Category {
 }
 
 /** Sender of a transcript or quiz message. */
-export interface MessageUser {
-  _id: string;
-  name: string;
-  avatar?: string | null;
-}
+export type MessageUser = MessageAuthor;
 
-/** One message of a card's workspace conversation; which fields it has depends on its origin. */
-export interface CardMessage {
-  /** Identity of a message made from a transcript or a quiz. */
-  _id?: string;
-  /** Identity of a message made in the workspace; also the list item key there. */
-  id?: number | string;
-  text?: string;
-  /** True only on the user's own chat messages. */
-  isUser?: boolean;
-  /** Present when the message is shown as a quiz card. */
-  questions?: QuizItem[];
-  /** ISO 8601. */
-  createdAt?: string;
-  user?: MessageUser;
-}
+/** One message of a card's workspace conversation: the note's message as the contract has it. */
+export type CardMessage = NoteMessage;
 
 /** One lecture note of "cards_data"; fields in the order a finished job writes them. */
 export interface NoteCard {

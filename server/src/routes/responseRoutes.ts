@@ -1,5 +1,11 @@
 import type { ChatSyncAnswer, NoteMessage, QuizQuestion } from '@sorvani/contract';
 import { endpoints } from '@sorvani/contract/src/endpoints';
+import {
+  cardMessageCount,
+  QUIZ_TEXT,
+  quizMessage,
+  summaryMessage,
+} from '@sorvani/contract/src/studyMessages';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
@@ -8,7 +14,6 @@ import { callerOf } from '../http/authenticate';
 import { HttpError } from '../http/httpError';
 import { newId } from '../ids';
 import { route } from './route';
-import { cardMessageCount, QUIZ_TEXT, quizMessage, summaryMessage } from './studyMessages';
 
 const AI_AUTHOR = { _id: 'ai_system', name: 'AI System' };
 

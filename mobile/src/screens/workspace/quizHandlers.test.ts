@@ -1,3 +1,4 @@
+import { QUIZ_TEXT } from '@sorvani/contract/src/studyMessages';
 import { createAlertRecorder } from '../../../test/fakes/alertRecorder';
 import { memorySecureStore } from '../../../test/fakes/fakeSecureStore';
 import { installFakeFetch, json, type FakeAnswer } from '../../../test/fakes/fakeFetch';
@@ -5,7 +6,7 @@ import { readToken } from '../../backend/backendRequest';
 import { requestQuestions } from '../../backend/calls';
 import type { NoteCard } from '../../state/records';
 import { createCardStore, makeCard } from './__fixtures__/studyCards';
-import { generateQuestionsForNote, QUIZ_MESSAGE_TEXT } from './quizHandlers';
+import { generateQuestionsForNote } from './quizHandlers';
 import type { StudyItem } from './studyActionsTypes';
 
 jest.mock(
@@ -123,7 +124,7 @@ describe('generateQuestionsForNote requests', () => {
     const message = {
       _id: `quiz_${MS}`,
       id: `quiz_${MS}`,
-      text: QUIZ_MESSAGE_TEXT,
+      text: QUIZ_TEXT,
       questions: [question],
       createdAt: '2025-03-04T10:30:00.123Z',
       isUser: false,

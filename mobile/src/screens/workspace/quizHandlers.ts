@@ -1,24 +1,10 @@
+import { quizMessage } from '@sorvani/contract/src/studyMessages';
+
 import { successOf } from '../../backend/outcome';
 import { updateCards } from '../../state/cardListUpdaters';
 import type { CardMessage, NoteCard, QuizItem } from '../../state/records';
 import { findLiveCard, noteIdText, storedMessages } from './cardLookup';
 import type { QuizDeps, StudyItem } from './studyActionsTypes';
-
-export const QUIZ_MESSAGE_TEXT =
-  '🎯 Here is a custom practice quiz generated from your video text!';
-
-function quizMessage(questions: QuizItem[], ms: number): CardMessage {
-  const id = `quiz_${ms}`;
-  return {
-    _id: id,
-    id,
-    text: QUIZ_MESSAGE_TEXT,
-    questions,
-    createdAt: new Date(ms).toISOString(),
-    isUser: false,
-    user: { _id: 'ai_system', name: 'AI Quiz Bot' },
-  };
-}
 
 function withQuiz(card: NoteCard, message: CardMessage, questions: QuizItem[]): NoteCard {
   const generated = Array.isArray(card.generatedQuestions) ? card.generatedQuestions : [];

@@ -1,11 +1,11 @@
+import { NO_SUMMARY_TEXT, summaryMessage } from '@sorvani/contract/src/studyMessages';
+
 import { describeFailure } from '../../backend/failureTexts';
 import { successOf } from '../../backend/outcome';
 import { isCardRecord, updateCardByKey } from '../../state/cardListUpdaters';
-import type { CardMessage, NoteCard } from '../../state/records';
+import type { NoteCard } from '../../state/records';
 import { noteIdText, storedMessages } from './cardLookup';
 import type { SummaryDeps } from './studyActionsTypes';
-
-const NO_SUMMARY_TEXT = 'Summary compilation complete.';
 
 /** The transcript list holds something to summarize: a text that is not only blanks. */
 function hasTranscript(context: unknown): boolean {
@@ -18,11 +18,7 @@ function hasTranscript(context: unknown): boolean {
 /** Appends the summary as an AI message and to `summarys`, counting messages as they are then. */
 function withSummary(card: NoteCard, summary: string, ms: number): NoteCard {
   const messages = storedMessages(card);
-  const message: CardMessage = {
-    id: `summary-msg-${ms}-${messages.length + 1}`,
-    isUser: false,
-    text: summary,
-  };
+  const message = summaryMessage(summary, ms, messages.length);
   const summarys = Array.isArray(card.summarys) ? card.summarys : [];
   return { ...card, messages: [...messages, message], summarys: [...summarys, summary] };
 }

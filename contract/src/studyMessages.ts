@@ -1,7 +1,12 @@
-import type { NoteMessage, QuizItem } from '@sorvani/contract';
+import type { NoteMessage } from './notes';
+import type { QuizItem } from './quiz';
+
+// The messages a study action appends to a note's conversation, built alike by the app (on the
+// card) and by the server (on the note), so a login elsewhere shows them in place.
 
 export const QUIZ_TEXT = '🎯 Here is a custom practice quiz generated from your video text!';
-const NO_SUMMARY_TEXT = 'Summary compilation complete.';
+/** The summary message's text when the summary is empty. */
+export const NO_SUMMARY_TEXT = 'Summary compilation complete.';
 
 /**
  * How many messages a card restored from this note holds: the note's own, and the transcript
