@@ -2,7 +2,7 @@
 // the words actually spoken at that place, the share of distractors that are words of the
 // reference, and the word error rate of the summary's sentences against that of the whole
 // transcript. On Debian's LibriVox reading (real) and a flite lecture (synthetic); each figure
-// from the text alone (as before the posteriors were used) and with the heard words' posteriors.
+// from the text alone (the posteriors unused) and with the heard words' posteriors.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';

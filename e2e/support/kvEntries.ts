@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { joinedEntries } from '../../mobile/src/state/listEntries';
+import { joinedEntries } from '../../mobile/test/joinedEntries';
 import { waitFor } from './waitFor';
 
 /** Where the web kv store keeps its entries: storage keys as keys, texts as values. */

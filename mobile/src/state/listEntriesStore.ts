@@ -158,7 +158,7 @@ function plan(held: Held | null, list: readonly unknown[], newId: () => string):
 /**
  * Writes the list: the members that changed and, when the order changed, the index, in one
  * transaction; entries no member uses are removed after it. A value that is no list is stored
- * whole under the key, as before; no value removes the key.
+ * whole under the key; no value removes the key.
  */
 export function saveList(key: string, value: unknown): Promise<void> {
   const state = stateOf(key);

@@ -1,5 +1,5 @@
 import type { KvStore } from '../../src/platform/kvStore/types';
-import { joinedEntries } from '../../src/state/listEntries';
+import { joinedEntries } from '../joinedEntries';
 
 export interface FakeKvStore extends KvStore {
   /** What the store holds, by key. */

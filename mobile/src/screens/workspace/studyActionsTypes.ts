@@ -69,16 +69,6 @@ export interface StudyActions {
   handleSpeakMessage: (text: string) => Promise<void>;
 }
 
-/**
- * `useStudyActions(item, setBusy, setCardData)` (in `useStudyActions.ts`) builds the bags above
- * once from the platform layer and `ProfileContext` and gives back `StudyActions`.
- */
-export type UseStudyActions = (
-  item: StudyItem,
-  setBusy: (busy: boolean) => void,
-  setCardData: Setter<NoteCard[]>,
-) => StudyActions;
-
 /** `QuestionCard` (in `QuestionCard.tsx`): draws nothing for an empty or missing list. */
 export interface QuestionCardProps {
   questions?: readonly QuizItem[];
