@@ -14,7 +14,12 @@ export function UndoBar({ offer, onUndo }: { offer: UndoOffer | null; onUndo: ()
       <Text style={styles.text} numberOfLines={2}>
         {offer.text}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Undo" onPress={onUndo} style={styles.undo}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Undo"
+        onPress={onUndo}
+        style={styles.undo}
+      >
         <Text style={styles.undoText}>Undo</Text>
       </Pressable>
     </View>
