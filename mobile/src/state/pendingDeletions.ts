@@ -1,25 +1,26 @@
 import { useSyncExternalStore } from 'react';
 
 import { readablePendingDeletions, type PendingDeletion } from './persistedSchemas';
-import { readStored, updateStored } from './storageSession';
+import { storedList } from './storedList';
 import { STORAGE_KEYS } from './storageKeys';
 
 export type { PendingDeletion };
 
-const { key, defaultValue } = STORAGE_KEYS.pendingDeletions;
+const deletions = storedList(STORAGE_KEYS.pendingDeletions, readablePendingDeletions);
+const { change } = deletions;
 
 /** The stored deletions; entries that are not deletions are dropped. Rejects when the store fails. */
-export async function readPendingDeletions(): Promise<PendingDeletion[]> {
-  const decoded = await readStored(key);
-  return decoded.present ? readablePendingDeletions(decoded.value) : [];
+export function readPendingDeletions(): Promise<PendingDeletion[]> {
+  return deletions.read();
 }
 
-// Through the state's queue of the key, as the pending jobs: no change undoes another, and a
-// failed read writes nothing over the list.
-function change(update: (list: PendingDeletion[]) => PendingDeletion[]): Promise<void> {
-  return updateStored(key, defaultValue, (stored) =>
-    update(readablePendingDeletions(stored)),
-  ).catch((error: unknown) => console.error('Failed to save to storage:', error));
+// What this run keeps off the lists: deletions in their undo time or on their way to the
+// server. An id here is this run's to finish, so a replay at start leaves it alone.
+let hidden: readonly PendingDeletion[] = [];
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const listener of listeners) listener();
 }
 
 export function addPendingDeletion(deletion: PendingDeletion): Promise<void> {
@@ -35,15 +36,6 @@ export function forgetPendingDeletions(): Promise<void> {
   hidden = [];
   emit();
   return change(() => []);
-}
-
-// What this run keeps off the lists: deletions in their undo time or on their way to the
-// server. An id here is this run's to finish, so a replay at start leaves it alone.
-let hidden: readonly PendingDeletion[] = [];
-const listeners = new Set<() => void>();
-
-function emit(): void {
-  for (const listener of listeners) listener();
 }
 
 /** Keeps the deck or subject off the lists; false when this run handles that id already. */
