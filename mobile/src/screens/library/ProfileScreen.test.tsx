@@ -200,6 +200,19 @@ describe('ProfileScreen', () => {
     screen.unmount();
   });
 
+  it('a subject added again while its deletion waits is kept, once', async () => {
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete mode' }));
+    tapPill('Tests');
+    await act(async () => {});
+    expect(pillNames()).toEqual(['All', 'Lectures', 'Flashcards']);
+    await addSubject('Tests');
+    await act(async () => {});
+    expect(pillNames()).toEqual(['All', 'Lectures', 'Flashcards', 'Tests']);
+    expect(storedCategories()).toEqual(['All', 'Lectures', 'Flashcards', 'Tests']);
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+  });
+
   it('in delete mode "All" refuses, pills are ringed red, and a deck tap deletes on the server', async () => {
     const fetchMock = installFakeFetch(() => json(200, { message: 'deleted' }));
     await show({ cards_data: JSON.stringify(fiveCards) });

@@ -46,6 +46,11 @@ export interface RemovalQueue {
   removeDeck: (item: NoteCard) => void;
   /** Delete mode's tap on a subject pill; `onUndo` runs if it is brought back. */
   removeSubject: (name: string, onUndo?: () => void) => void;
+  /**
+   * A subject of this name is added again: its waiting deletion is carried out first, so the
+   * new one is not taken with it.
+   */
+  settleSubject: (name: string) => void;
   /** Brings back the latest deletion still in its undo time. */
   undo: () => void;
   /** The latest deletion still in its undo time, the same object until that changes. */
@@ -83,6 +88,8 @@ async function carryOut(
     await removePendingDeletion(deletion.id);
   }
 }
+
+const subjectId = (name: string) => `subject:${name}`;
 
 /**
  * Explore's deletions with their undo time. Each deletion keeps its own time; the bar offers
@@ -130,8 +137,9 @@ export function createRemovalQueue(deps: RemovalDeps): RemovalQueue {
       wait(deletion, `Deck deleted: ${item.title || 'Untitled Study Desk'}`);
     },
     removeSubject(name, onUndo) {
-      wait({ kind: 'subject', id: `subject:${name}`, name }, `Subject deleted: ${name}`, onUndo);
+      wait({ kind: 'subject', id: subjectId(name), name }, `Subject deleted: ${name}`, onUndo);
     },
+    settleSubject: (name) => carryOutNow(subjectId(name)),
     undo() {
       const entry = waiting.pop();
       if (!entry) return;

@@ -9,7 +9,13 @@ import type { NoteCard } from '../../state/records';
 import { withoutPendingDecks } from '../intake/cardMatching';
 import { ALL_CATEGORY } from '../intake/homeFilters';
 import { handleAddCategory, handleCategoryClick } from './exploreHandlers';
-import { cardsUnderCategory, drawablePills, RECENT_DECKS, withoutCategory } from './exploreLists';
+import {
+  cardsUnderCategory,
+  drawablePills,
+  RECENT_DECKS,
+  subjectName,
+  withoutCategory,
+} from './exploreLists';
 import type { UndoOffer } from './removalQueue';
 import { useRemovals } from './useRemovals';
 
@@ -109,7 +115,10 @@ export function useExploreFlow(): ExploreFlow {
     closeDialog,
     subjectText,
     setSubjectText,
-    handleAddCategory: () =>
-      handleAddCategory({ text: subjectText, setcategory, setText: setSubjectText, closeDialog }),
+    handleAddCategory: () => {
+      const name = subjectName(subjectText);
+      if (name !== null) removals.queue.settleSubject(name);
+      handleAddCategory({ text: subjectText, setcategory, setText: setSubjectText, closeDialog });
+    },
   };
 }
