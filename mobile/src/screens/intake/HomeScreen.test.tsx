@@ -226,6 +226,32 @@ describe('HomeScreen', () => {
   });
 });
 
+describe('HomeScreen at start', () => {
+  it('carries out the deletion the last run left pending, with the deck off the list meanwhile', async () => {
+    const pending = { kind: 'deck', id: 'deck:n2', noteId: 'n2', uniqueKey: '2', title: 'x' };
+    store.reset({ pending_deletions: JSON.stringify([pending]) });
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const deletes: string[] = [];
+    globalThis.fetch = jest.fn(async (url: string, init: RequestInit) => {
+      if (init.method === 'DELETE') {
+        deletes.push(new URL(url).pathname);
+        await held;
+      }
+      return { status: 200, text: async () => '{"message":"Hi"}' };
+    }) as unknown as typeof fetch;
+    render(<Host cards={cards} themeName="BASIC" />);
+    await act(async () => {});
+    // While the DELETE is out the deck is already off the list.
+    expect(titles()).toEqual(['Biology Notes', 'Chemistry']);
+    await act(async () => answer());
+    expect(deletes).toEqual(['/api/auth/delete/n2']);
+    expect((currentCards() as NoteCard[]).map((c) => c.uniqueKey)).toEqual(['1', '3']);
+    expect(titles()).toEqual(['Biology Notes', 'Chemistry']);
+    expect(store.data.get('pending_deletions')).toBe('[]');
+  });
+});
+
 describe('HomeScreen start-up cover', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
