@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { z } from 'zod';
 
+import { defaultMaxConnections } from './http/connectionCap';
 import type { SpeechConfig } from './engines/speech/types';
 import type { StudyConfig } from './engines/study/types';
 
@@ -102,6 +103,8 @@ export interface ServerConfig {
     requestTimeoutMs: number;
     /** Open connections one client address may hold; 0 for no cap. */
     maxConnectionsPerClient: number;
+    /** Open connections of all clients together, below the open-file limit; 0 for no cap. */
+    maxConnections: number;
     /** After SIGTERM, how long answers and uploads in flight may take before they are cut. */
     shutdownDeadlineMs: number;
     /** A session unused for this long ends. */
@@ -303,6 +306,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       // own per-client caps.
       maxConnectionsPerClient:
         get('HTTP_MAX_CONNECTIONS_PER_CLIENT', maybeCount) ?? (trustProxy ? 0 : 256),
+      maxConnections: get('HTTP_MAX_CONNECTIONS', maybeCount) ?? defaultMaxConnections(),
       shutdownDeadlineMs: get('SHUTDOWN_DEADLINE_MS', count(30_000)),
       sessionMaxIdleMs: get('SESSION_MAX_IDLE_MS', count(90 * 86_400_000, 60_000)),
       guestMaxIdleMs: get('GUEST_MAX_IDLE_MS', count(30 * 86_400_000, 60_000)),
