@@ -110,6 +110,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     room: new UploadRoom({
       maxBytes: config.media.unclaimedMaxBytes,
       maxBytesPerClient: config.media.unclaimedMaxBytesPerClient,
+      minBytesPerSecond: config.media.uploadMinBytesPerSecond,
+      rateWindowMs: config.media.uploadRateWindowMs,
       storedBytes: async (client) =>
         (await ctx.media.unclaimedBytes(client)) + (await ctx.pins.pictureBytes(client)),
     }),

@@ -40,6 +40,10 @@ export interface ServerConfig {
     unclaimedMaxBytes: number;
     /** The part of that room one client address may fill; 0 for no share of its own. */
     unclaimedMaxBytesPerClient: number;
+    /** An upload slower than this over a window holds only what has arrived; 0: any rate. */
+    uploadMinBytesPerSecond: number;
+    /** The window over which an upload's rate is looked at. */
+    uploadRateWindowMs: number;
   };
   /** Behind a reverse proxy: client addresses (and so rate limits) come from X-Forwarded-For. */
   trustProxy: boolean;
@@ -238,6 +242,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       sweepIntervalMs: get('MEDIA_SWEEP_INTERVAL_MS', count(600_000, 50)),
       unclaimedMaxBytes: get('MEDIA_UNCLAIMED_MAX_BYTES', count(10 * 1024 ** 3)),
       unclaimedMaxBytesPerClient: get('MEDIA_UNCLAIMED_CLIENT_MAX_BYTES', count(1024 ** 3)),
+      // 64 kbit/s: below a poor mobile link, far above a byte now and then.
+      uploadMinBytesPerSecond: get('MEDIA_UPLOAD_MIN_BYTES_PER_SECOND', count(8192)),
+      uploadRateWindowMs: get('MEDIA_UPLOAD_RATE_WINDOW_MS', count(30_000, 50)),
     },
     trustProxy: trustProxy,
     bodyLimitBytes: get('BODY_LIMIT_BYTES', count(10 * 1024 * 1024)),

@@ -95,8 +95,13 @@ export async function mediaRoutes(
       }
       // Unclaimed uploads are deleted after a while; until then they must not fill the disk, and
       // one client's share ends before the room of everyone does. A body holds its room while it
-      // arrives: all it declared, or (sent in chunks) what has come so far.
-      const hold = await ctx.room.hold(request.ip, declared > 0 ? declared : 1);
+      // arrives: all it declared, or (sent in chunks, or too slowly) what has come so far.
+      const { socket } = request.raw;
+      const hold = await ctx.room.hold(
+        request.ip,
+        declared > 0 ? declared : 1,
+        () => socket.bytesRead,
+      );
       const partial = path.join(ctx.workDir, `upload-${newId(16)}`);
       const fields = new Map<string, string>();
       let received = false;
