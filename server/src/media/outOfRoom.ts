@@ -1,5 +1,5 @@
-/** Error codes of a full disk (or quota) from the file system and from SQLite. */
-const FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+/** Error codes of a full disk (or quota) from the file system, SQLite and PostgreSQL. */
+const FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
 
 /** Whether the failure, or one it was caused by, is a full disk. */
 export function isOutOfRoom(error: unknown): boolean {
@@ -10,6 +10,10 @@ export function isOutOfRoom(error: unknown): boolean {
   }
   return false;
 }
+
+/** Said to a request whose writes met a full disk, and by the health check meanwhile. */
+export const DISK_FULL =
+  'The server is out of disk space and could not save your changes. Please try again later.';
 
 export const UPLOAD_OUT_OF_ROOM =
   'The server is out of disk space and could not store the file. Please try again later.';

@@ -10,6 +10,7 @@ import type { AppContext } from '../context';
 import { DATABASE_AWAY, isDatabaseUnavailable } from '../db/unavailable';
 import { HttpError } from '../http/httpError';
 import { perHour } from '../http/rateLimit';
+import { serviceState } from '../http/serviceState';
 import { newId } from '../ids';
 import { mediaUrl } from '../media/mediaFiles';
 import { isOutOfRoom, UPLOAD_OUT_OF_ROOM } from '../media/outOfRoom';
@@ -49,13 +50,16 @@ export async function mediaRoutes(
   );
   // The media service's clients read failures as error.message.
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const state = serviceState(app);
     if (isDatabaseUnavailable(error)) {
+      state.databaseAway(request.log, error);
       return reply
         .code(503)
         .header('Retry-After', '5')
         .send({ error: { message: DATABASE_AWAY } } satisfies MediaErrorAnswer);
     }
     const full = !(error instanceof HttpError) && isOutOfRoom(error);
+    if (full) state.diskFull(request.log, error);
     const status = full
       ? 507
       : error instanceof HttpError
