@@ -4,20 +4,14 @@ import { DATABASE_AWAY } from '../src/db/unavailable';
 import { call, uploadMedia } from './helpers/api';
 import { fakeMedia } from './helpers/fakeEngines';
 import {
-  postgresBinDir,
+  postgresProgramsFor,
   startPrivatePostgres,
   type PrivatePostgres,
 } from './helpers/privatePostgres';
 import { pause } from './helpers/rawClient';
 import { startTestServer, type TestServer } from './helpers/testServer';
 
-const bin = postgresBinDir();
-if (!bin) {
-  console.warn(
-    'Skipped the tests of a database that refuses connections: no PostgreSQL programs under ' +
-      '/usr/lib/postgresql (apt-get install postgresql).',
-  );
-}
+const bin = postgresProgramsFor('the tests of a database that refuses connections');
 
 type Line = Record<string, unknown>;
 const AWAY_LINE = 'database unavailable: requests get 503';

@@ -151,29 +151,33 @@ const RATED_ROOM = {
   MEDIA_UPLOAD_RATE_WINDOW_MS: String(WINDOW_MS),
 };
 
-describe('bodies that trickle', () => {
+/** An upload that declares `length` bytes and sends `first`; the test sends the rest. */
+function declaring(server: TestServer, client: string, length: number, first: Buffer) {
+  return slowPost(
+    `${server.url}/media/v1_1/local/video/upload`,
+    {
+      'Content-Type': 'multipart/form-data; boundary=XYZ',
+      'Content-Length': String(length),
+      'X-Forwarded-For': client,
+    },
+    first,
+  );
+}
+
+describe('bodies that arrive slowly', () => {
   let server: TestServer;
-  beforeAll(async () => {
+  // Each test begins with an empty room.
+  beforeEach(async () => {
     server = await startTestServer(RATED_ROOM);
   });
-  afterAll(() => server.close());
+  afterEach(() => server.close());
 
   it('keep only what has arrived, so an honest upload still fits', async () => {
     const declared = uploadForm(3 * MB);
     const head = formBody('XYZ', [PRESET], false);
     // Six bodies from three addresses declare 18 of the 20 MB, and send a byte now and then.
     const slow = await Promise.all(
-      [1, 1, 2, 2, 3, 3].map((n) =>
-        slowPost(
-          `${server.url}/media/v1_1/local/video/upload`,
-          {
-            'Content-Type': 'multipart/form-data; boundary=XYZ',
-            'Content-Length': String(declared.length),
-            'X-Forwarded-For': `198.51.100.${n}`,
-          },
-          head,
-        ),
-      ),
+      [1, 1, 2, 2, 3, 3].map((n) => declaring(server, `198.51.100.${n}`, declared.length, head)),
     );
     await until('the holds', () => server.ctx.room.arriving() === 6 * declared.length);
     let answered = 0;
@@ -195,29 +199,13 @@ describe('bodies that trickle', () => {
     }
     await until('the release', () => server.ctx.room.arriving() === 0);
   });
-});
 
-describe('bodies that keep the least rate', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer(RATED_ROOM);
-  });
-  afterAll(() => server.close());
-
-  it('still hold all they declare', async () => {
+  it('still hold all they declare while they keep the least rate', async () => {
     const declared = uploadForm(7 * MB);
     const piece = 64 * 1024;
     const steady = await Promise.all(
       [1, 2].map((n) =>
-        slowPost(
-          `${server.url}/media/v1_1/local/video/upload`,
-          {
-            'Content-Type': 'multipart/form-data; boundary=XYZ',
-            'Content-Length': String(declared.length),
-            'X-Forwarded-For': `198.51.100.${10 + n}`,
-          },
-          declared.subarray(0, piece),
-        ),
+        declaring(server, `198.51.100.${10 + n}`, declared.length, declared.subarray(0, piece)),
       ),
     );
     // About 640 KB a second each, ten times the least rate.
