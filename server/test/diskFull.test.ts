@@ -31,6 +31,8 @@ describe('an upload that meets a full disk', () => {
     });
     expect(fs.readdirSync(server.ctx.paths.files)).toEqual([]);
     expect(await server.ctx.media.unclaimedBytes()).toBe(0);
+    // The media folder may be a disk of its own: the database still takes every other write.
+    expect((await call(server.url, 'GET', '/health')).status).toBe(200);
   });
 });
 

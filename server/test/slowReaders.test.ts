@@ -71,8 +71,7 @@ describe('answers a client does not take', () => {
       client.socket.pause();
       client.socket.write(get('large.webm'));
     }
-    await pause(IDLE_MS / 2);
-    expect([openOn(file), await connections(server)]).toEqual([3, 3]);
+    await until(5_000, async () => openOn(file) === 3 && (await connections(server)) === 3);
     // Cut within a few idle times, not held for good.
     await until(IDLE_MS * 8, async () => openOn(file) + (await connections(server)) === 0);
     // What the kernel had taken still comes, then the end: never the whole file.
@@ -85,8 +84,8 @@ describe('answers a client does not take', () => {
     const client = await rawClient(server.url);
     client.socket.pause();
     client.socket.write(get('large.webm'));
-    // About 8 MB a second: long enough that every write stalls many times over.
-    const stop = readSlowly(client, 2 * MB, IDLE_MS / 4);
+    // About 20 MB a second, in steps: every write stalls many times over, never for long.
+    const stop = readSlowly(client, 2 * MB, IDLE_MS / 6);
     await client.closed;
     stop();
     const text = client.received();

@@ -1,8 +1,10 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
+import { isDatabaseFull } from '../media/outOfRoom';
+
 /** A failure is logged once in so long, with how many requests it failed since. */
 const QUIET_MS = 60_000;
-/** The health check says the disk is full for so long after a write last met it. */
+/** The health check says the database's disk is full for so long after a write last met it. */
 const FULL_FOR_MS = 60_000;
 
 /** What is said of a failure in the log: its code and text, never a stack for each request. */
@@ -15,7 +17,7 @@ function cause(error: unknown): { code?: unknown; reason?: unknown } {
 class Outage {
   private loggedAt = -Infinity;
   private failed = 0;
-  lastAt = -Infinity;
+  private lastAt = -Infinity;
 
   constructor(
     private readonly now: () => number,
@@ -47,6 +49,7 @@ class Outage {
 export class ServiceState {
   private readonly away: Outage;
   private readonly full: Outage;
+  private databaseFullAt = -Infinity;
 
   constructor(private readonly now: () => number) {
     this.away = new Outage(now, 'warn', 'database unavailable: requests get 503');
@@ -63,12 +66,16 @@ export class ServiceState {
 
   diskFull(log: FastifyBaseLogger, error: unknown): void {
     this.full.met(log, error);
+    // An upload's full disk may be a media folder of its own: only the database's says that
+    // this process can serve no write.
+    if (isDatabaseFull(error)) this.databaseFullAt = this.now();
   }
 
-  /** Whether a write met a full disk a short while ago. */
-  isDiskFull(log: FastifyBaseLogger): boolean {
-    if (this.now() - this.full.lastAt < FULL_FOR_MS) return true;
-    this.full.ended(log, 'disk full no longer met');
+  /** Whether a write of the database met a full disk a short while ago. */
+  isDatabaseFull(log: FastifyBaseLogger): boolean {
+    if (this.now() - this.databaseFullAt < FULL_FOR_MS) return true;
+    if (this.databaseFullAt !== -Infinity) this.full.ended(log, 'database disk full no longer met');
+    this.databaseFullAt = -Infinity;
     return false;
   }
 }

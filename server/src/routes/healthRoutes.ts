@@ -10,7 +10,7 @@ import { DISK_FULL } from '../media/outOfRoom';
 const PROBE_MS = 2_000;
 
 /**
- * Readiness: 200 only while the database answers and writes find room on the disk, so a
+ * Readiness: 200 only while the database answers and its writes find room on the disk, so a
  * balancer sends no one here meanwhile.
  */
 export function healthRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -32,7 +32,7 @@ export function healthRoutes(app: FastifyInstance, ctx: AppContext): void {
       clearTimeout(timer);
     }
     state.databaseBack(request.log);
-    if (state.isDiskFull(request.log)) return reply.code(503).send({ error: DISK_FULL });
+    if (state.isDatabaseFull(request.log)) return reply.code(503).send({ error: DISK_FULL });
     return reply.send({ status: 'ok' });
   });
 }
