@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { z } from 'zod';
 
+import { defaultMaxConnections } from './http/connectionCap';
 import type { SpeechConfig } from './engines/speech/types';
 import type { StudyConfig } from './engines/study/types';
 
@@ -39,6 +40,10 @@ export interface ServerConfig {
     unclaimedMaxBytes: number;
     /** The part of that room one client address may fill; 0 for no share of its own. */
     unclaimedMaxBytesPerClient: number;
+    /** An upload slower than this over a window holds only what has arrived; 0: any rate. */
+    uploadMinBytesPerSecond: number;
+    /** The window over which an upload's rate is looked at. */
+    uploadRateWindowMs: number;
   };
   /** Behind a reverse proxy: client addresses (and so rate limits) come from X-Forwarded-For. */
   trustProxy: boolean;
@@ -102,6 +107,8 @@ export interface ServerConfig {
     requestTimeoutMs: number;
     /** Open connections one client address may hold; 0 for no cap. */
     maxConnectionsPerClient: number;
+    /** Open connections of all clients together, below the open-file limit; 0 for no cap. */
+    maxConnections: number;
     /** After SIGTERM, how long answers and uploads in flight may take before they are cut. */
     shutdownDeadlineMs: number;
     /** A session unused for this long ends. */
@@ -235,6 +242,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       sweepIntervalMs: get('MEDIA_SWEEP_INTERVAL_MS', count(600_000, 50)),
       unclaimedMaxBytes: get('MEDIA_UNCLAIMED_MAX_BYTES', count(10 * 1024 ** 3)),
       unclaimedMaxBytesPerClient: get('MEDIA_UNCLAIMED_CLIENT_MAX_BYTES', count(1024 ** 3)),
+      // 64 kbit/s: below a poor mobile link, far above a byte now and then.
+      uploadMinBytesPerSecond: get('MEDIA_UPLOAD_MIN_BYTES_PER_SECOND', count(8192)),
+      uploadRateWindowMs: get('MEDIA_UPLOAD_RATE_WINDOW_MS', count(30_000, 50)),
     },
     trustProxy: trustProxy,
     bodyLimitBytes: get('BODY_LIMIT_BYTES', count(10 * 1024 * 1024)),
@@ -303,6 +313,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       // own per-client caps.
       maxConnectionsPerClient:
         get('HTTP_MAX_CONNECTIONS_PER_CLIENT', maybeCount) ?? (trustProxy ? 0 : 256),
+      maxConnections: get('HTTP_MAX_CONNECTIONS', maybeCount) ?? defaultMaxConnections(),
       shutdownDeadlineMs: get('SHUTDOWN_DEADLINE_MS', count(30_000)),
       // Use is recorded at most every tenth of this, so a short limit costs writes, not sessions.
       sessionMaxIdleMs: get('SESSION_MAX_IDLE_MS', count(90 * 86_400_000, 1_000)),
