@@ -3,6 +3,8 @@ import type { Socket } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
+import { closeAfterAnswer } from './closeAfterAnswer';
+
 export interface SlowClientOptions {
   bodyIdleTimeoutMs: number;
   maxConnectionsPerClient: number;
@@ -33,7 +35,7 @@ export function guardSlowClients(app: FastifyInstance, options: SlowClientOption
   });
   app.addHook('onSend', (request, reply, _payload, done) => {
     // A client told to slow down gets no kept-alive socket to go on with.
-    if (reply.statusCode === 429) reply.header('Connection', 'close');
+    if (reply.statusCode === 429) closeAfterAnswer(request, reply);
     watchAnswer(request.raw.socket, reply.raw, idle);
     done();
   });

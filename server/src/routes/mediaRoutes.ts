@@ -8,6 +8,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { DATABASE_AWAY, isDatabaseUnavailable } from '../db/unavailable';
+import { closeAfterAnswer } from '../http/closeAfterAnswer';
 import { HttpError } from '../http/httpError';
 import { perHour } from '../http/rateLimit';
 import { serviceState } from '../http/serviceState';
@@ -75,9 +76,9 @@ export async function mediaRoutes(
             ? error.message
             : 'The upload failed on the server.';
     if (status >= 500) app.log.error({ err: error }, 'media upload failed');
-    // A body refused before its end is never read on: the connection closes after the answer,
-    // or it would stay open, unread, for as long as the client keeps it.
-    if (!request.raw.complete) reply.header('connection', 'close');
+    // A body refused before its end is not stored: the connection closes after the answer, once
+    // the client has sent what it was sending (within a bound), so it reads this answer.
+    if (!request.raw.complete) closeAfterAnswer(request, reply);
     return reply.code(status).send({ error: { message } } satisfies MediaErrorAnswer);
   });
 
