@@ -86,6 +86,8 @@ describe('readable texts and thumb-sized controls on every screen, in every pale
         // The account's earlier quizzes come back at login: wait for one more.
         const decks = page.getByText('AI ASSESSMENT DECK', { exact: true });
         const before = await decks.count();
+        await page.getByRole('button', { name: 'Create Quiz' }).waitFor();
+        await audit('study actions', 'Create Quiz');
         await page.getByRole('button', { name: 'Create Quiz' }).click();
         await decks.nth(before).waitFor({ timeout: 30_000 });
         await page.getByRole('button', { name: 'Study actions' }).click();
@@ -104,6 +106,13 @@ describe('readable texts and thumb-sized controls on every screen, in every pale
 
         await openTab(page, 'Settings');
         await audit('settings', 'Update Profile');
+        await page.getByRole('button', { name: 'Check Our Policy', exact: true }).click();
+        await expectRoute(page, 'cancel');
+        await audit('terms', 'Terms & Privacy Policy');
+        await page.getByRole('button', { name: 'Go back', exact: true }).click();
+        await page
+          .getByText('Terms & Privacy Policy', { exact: true })
+          .waitFor({ state: 'hidden' });
         await page.getByRole('button', { name: 'Update Profile' }).click();
         await expectRoute(page, 'update');
         await audit('update profile', 'Edit Profile');

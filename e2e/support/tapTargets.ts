@@ -20,7 +20,7 @@ const CONTROLS =
  * by that pressable's box. Each control is scrolled into view to be tried, then the scroll
  * positions are put back.
  */
-export async function smallTargets(page: Page): Promise<SmallTarget[]> {
+async function measureTargets(page: Page): Promise<SmallTarget[]> {
   return page.evaluate(
     ({ selector, min }) => {
       const scrolled = new Map<Element, [number, number]>();
@@ -82,4 +82,73 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
     },
     { selector: CONTROLS, min: MIN_TARGET },
   );
+}
+
+/** Marks the page's texts (icon glyphs excepted) that the narrow style below redraws. */
+const NARROW_MARK = 'data-narrow-text';
+
+/**
+ * A narrow face with tight letters: a label drawn this way is far slimmer than in any common
+ * sans-serif, so a control that only pads its label shows up as too small here.
+ */
+const NARROW_CSS =
+  `[${NARROW_MARK}] { font-family: 'DejaVu Sans Condensed', 'Liberation Sans Narrow', ` +
+  `'Arial Narrow', sans-serif !important; font-stretch: condensed !important; ` +
+  `letter-spacing: -0.08em !important; }`;
+
+/** Runs `measure` with the page's texts drawn narrow; proves the texts really got slimmer. */
+async function withNarrowText<T>(page: Page, measure: () => Promise<T>): Promise<T> {
+  const narrowed = await page.evaluate(
+    ({ mark, css }) => {
+      const probe = document.createElement('span');
+      probe.textContent = 'OK Cancel';
+      probe.style.cssText = 'position:absolute;visibility:hidden;font:600 15px sans-serif';
+      document.body.appendChild(probe);
+      const wide = probe.getBoundingClientRect().width;
+      // Icon fonts keep their faces: their glyphs exist in no other font.
+      for (const node of Array.from(document.querySelectorAll('body *'))) {
+        if (!/ionicons|material|awesome/i.test(getComputedStyle(node).fontFamily)) {
+          node.setAttribute(mark, '');
+        }
+      }
+      const style = document.createElement('style');
+      style.id = mark;
+      style.textContent = css;
+      document.head.appendChild(style);
+      const slim = probe.getBoundingClientRect().width;
+      probe.remove();
+      return { wide, slim };
+    },
+    { mark: NARROW_MARK, css: NARROW_CSS },
+  );
+  if (!(narrowed.slim < narrowed.wide * 0.9)) {
+    throw new Error(`the narrow text style did not narrow the texts: ${JSON.stringify(narrowed)}`);
+  }
+  try {
+    return await measure();
+  } finally {
+    await page.evaluate((mark) => {
+      document.getElementById(mark)?.remove();
+      for (const node of Array.from(document.querySelectorAll(`[${mark}]`))) {
+        node.removeAttribute(mark);
+      }
+    }, NARROW_MARK);
+  }
+}
+
+/**
+ * Every control the student can reach on the shown screen whose touch area is under 48x48, as
+ * drawn and again with its texts drawn in a narrow font: a control must reach its size by its
+ * own minimum, whatever fonts the machine has.
+ */
+export async function smallTargets(page: Page): Promise<SmallTarget[]> {
+  const drawn = await measureTargets(page);
+  const narrow = await withNarrowText(page, () => measureTargets(page));
+  const found = drawn.map((target) => `${target.name}|${target.width}x${target.height}`);
+  return [
+    ...drawn,
+    ...narrow
+      .filter((target) => !found.includes(`${target.name}|${target.width}x${target.height}`))
+      .map((target) => ({ ...target, name: `${target.name} (narrow text)` })),
+  ];
 }

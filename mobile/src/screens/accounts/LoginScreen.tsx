@@ -159,10 +159,16 @@ const styles = StyleSheet.create({
   },
   // Faint, yet readable on PINK's mid-tone background too.
   dim: { fontSize: 13, opacity: 0.7 },
-  forgotBox: { minHeight: TOUCH, justifyContent: 'center' },
+  forgotBox: { minHeight: TOUCH, justifyContent: 'center', minWidth: TOUCH },
   forgot: { fontSize: 13, textDecorationLine: 'underline' },
-  signIn: { borderRadius: 16, paddingVertical: 17, alignItems: 'center' },
+  signIn: {
+    borderRadius: 16,
+    paddingVertical: 17,
+    alignItems: 'center',
+    minWidth: TOUCH,
+    minHeight: TOUCH,
+  },
   signInLabel: { color: '#1c1c1e', fontSize: 17, fontWeight: '700' },
-  back: { alignItems: 'center', paddingVertical: 18 },
+  back: { alignItems: 'center', paddingVertical: 18, minWidth: TOUCH, minHeight: TOUCH },
   backLabel: { fontSize: 15, opacity: 0.8 },
 });

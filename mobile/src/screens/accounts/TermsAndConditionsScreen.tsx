@@ -8,6 +8,7 @@ import { useTheme } from '../../state/ThemeContext';
 import { colors, themeColor } from '../../state/themes';
 import { FadeIn, SlideIn } from '../../ui/Entrance';
 import { TERMS_LAST_UPDATED, TERMS_NOTICE, TERMS_SECTIONS } from './termsSections';
+import { TOUCH } from '../../ui/touch';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'cancel'>;
 
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  side: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  side: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: '700' },
   page: { paddingHorizontal: 20, paddingBottom: 40 },
   notice: {
@@ -103,6 +104,13 @@ const styles = StyleSheet.create({
   section: { marginBottom: 20 },
   heading: { fontSize: 16, fontWeight: '700', marginBottom: 6 },
   body: { fontSize: 14, lineHeight: 21 },
-  accept: { borderRadius: 14, paddingVertical: 16, alignItems: 'center', marginTop: 8 },
+  accept: {
+    borderRadius: 14,
+    paddingVertical: 16,
+    alignItems: 'center',
+    marginTop: 8,
+    minWidth: TOUCH,
+    minHeight: TOUCH,
+  },
   acceptLabel: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
 });

@@ -101,6 +101,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     minHeight: TOUCH,
     borderRadius: 24,
+    minWidth: TOUCH,
   },
   selectLabel: { fontSize: 15, fontWeight: '700' },
   mic: {
