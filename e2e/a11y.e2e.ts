@@ -109,6 +109,10 @@ describe('readable texts and thumb-sized controls on every screen, in every pale
         await page.getByRole('button', { name: 'Check Our Policy', exact: true }).click();
         await expectRoute(page, 'cancel');
         await audit('terms', 'Terms & Privacy Policy');
+        await page
+          .getByRole('button', { name: 'I Accept and Understand' })
+          .scrollIntoViewIfNeeded();
+        await audit('terms, their end', 'I Accept and Understand');
         await page.getByRole('button', { name: 'Go back', exact: true }).click();
         await page
           .getByText('Terms & Privacy Policy', { exact: true })

@@ -42,10 +42,8 @@ export function LoginScreen({ navigation, route }: Props) {
 
   const text = themeColor(theme, 'Text');
   const forgotInk = readableOn(themeColor(theme, 'BG'), [FORGOT_ORANGE, text]);
-  // The login form's own placeholder tint, a little lighter than the other forms'.
-  const placeholderTextColor =
-    text === '#000000' ? 'rgba(0, 0, 0, 0.5)' : 'rgba(255, 255, 255, 0.55)';
-  const field = { theme, iconFirst: true, fadeDuration: 400, placeholderTextColor };
+  // The fields pick their placeholder tint by contrast with their own colour.
+  const field = { theme, iconFirst: true, fadeDuration: 400 };
   const signIn = () =>
     signInFlight.run(() =>
       handleAuthentication(
