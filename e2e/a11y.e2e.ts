@@ -9,9 +9,10 @@ import { auditScreen } from './support/audit';
 import { browserTest } from './support/browserTest';
 import { storeTheme } from './support/kvEntries';
 import { addSubject, openTab } from './support/library';
-import { createNote } from './support/notes';
+import { createNote, storedCards, waitForStoredCards } from './support/notes';
 import { expectRoute } from './support/routes';
 import { chooseEntry, openApp } from './support/screens';
+import { waitFor } from './support/waitFor';
 import { openWorkspace } from './support/workspace';
 
 const TITLE = 'Cell biology';
@@ -68,6 +69,14 @@ describe('readable texts and thumb-sized controls on every screen, in every pale
         await logIn(page, email, password);
         await page.getByRole('button', { name: TITLE, exact: true }).waitFor();
         await page.getByTestId('startupCover').waitFor({ state: 'detached' });
+        // Saved, the bookmark wears the accent over the deck's picture.
+        if ((await waitForStoredCards(page, 'no card after the login'))[0].saved !== true) {
+          await page.getByRole('button', { name: 'Bookmark' }).first().click();
+          await waitFor(
+            async () => ((await storedCards(page))[0]?.saved === true ? true : undefined),
+            () => 'the bookmark was never saved',
+          );
+        }
         await audit('home', TITLE);
 
         await page.getByRole('button', { name: 'select video' }).click();

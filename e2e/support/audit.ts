@@ -97,8 +97,7 @@ export async function auditScreen(
   if (process.env.A11Y_REPORT === '1') {
     const dimmest = [...colours.measured].sort((a, b) => a.ratio - b.ratio).slice(0, 4);
     console.log(
-      `${screen}: ${colours.measured.length} placeholders and icons measured, ` +
-        `unmeasured ${JSON.stringify(colours.unmeasured)}; lowest ` +
+      `${screen}: ${colours.measured.length} placeholders and icons measured; lowest ` +
         dimmest.map((one) => `${one.ratio}:1 ${one.kind} "${one.name}"`).join(', '),
     );
     const lowest = [...axe.measuredTexts].sort((a, b) => a.ratio - b.ratio).slice(0, 3);

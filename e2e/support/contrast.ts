@@ -12,8 +12,8 @@ interface Sample {
   name: string;
   ink: string;
   behind: string[];
-  /** Why the layers behind could not be told (a picture under it), when so. */
-  unmeasurable?: string;
+  /** A picture lies under the layers: any colour may show through them. */
+  overPicture?: boolean;
 }
 
 /** A placeholder or a control's icon, measured against what lies behind it. */
@@ -67,7 +67,7 @@ function samples(page: Page): Promise<Sample[]> {
         if (node.contains(layer) && layer !== node) continue;
         const style = getComputedStyle(layer);
         if (layer.tagName === 'IMG' || style.backgroundImage !== 'none') {
-          return { behind, unmeasurable: `a picture under it (${layer.tagName})` };
+          return { behind, overPicture: true };
         }
         const colour = faded(style.backgroundColor, layer);
         if (/, 0\)$/.test(colour) || colour === 'transparent') continue;
@@ -105,9 +105,21 @@ function samples(page: Page): Promise<Sample[]> {
   });
 }
 
-/** The opaque colour the layers make over the page's white canvas, bottom layer first. */
-function flatten(layers: string[]): string {
-  return [...layers].reverse().reduce((base, layer) => over(layer, base), '#ffffff');
+/** The opaque colour the layers (topmost first) make over `base`; "unread" for a form unknown. */
+function flatten(layers: string[], base: string): string {
+  if (!layers.every((layer) => /^(rgba?\(|#)/.test(layer))) return 'unread';
+  return [...layers].reverse().reduce((under, layer) => over(layer, under), base);
+}
+
+/**
+ * What lies behind a sample at its worst: over the page's white canvas, or, where a picture
+ * shows through, over black, over white or over a picture of the ink's own colour.
+ */
+function backgroundsOf(sample: Sample): string[] {
+  if (!sample.overPicture) return [flatten(sample.behind, '#ffffff')];
+  const own = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(sample.ink);
+  const inkBase = own ? `rgb(${own[1]}, ${own[2]}, ${own[3]})` : '#808080';
+  return ['#000000', '#ffffff', inkBase].map((base) => flatten(sample.behind, base));
 }
 
 /**
@@ -117,20 +129,15 @@ function flatten(layers: string[]): string {
  */
 export async function lowContrasts(
   page: Page,
-): Promise<{ faults: ContrastFault[]; unmeasured: string[]; measured: ContrastFault[] }> {
+): Promise<{ faults: ContrastFault[]; measured: ContrastFault[] }> {
   const measured: ContrastFault[] = [];
-  const unmeasured: string[] = [];
-  const found = await samples(page);
-  for (const sample of found) {
-    if (sample.unmeasurable) {
-      unmeasured.push(`${sample.kind} "${sample.name}": ${sample.unmeasurable}`);
-      continue;
-    }
-    const background = flatten(sample.behind);
-    const ratio = contrastRatio(over(sample.ink, background), background);
+  for (const sample of await samples(page)) {
+    const [background, ratio] = backgroundsOf(sample)
+      .map((base) => [base, contrastRatio(over(sample.ink, base), base)] as const)
+      .reduce((worst, one) => (one[1] < worst[1] ? one : worst));
     const min = sample.kind === 'placeholder' ? PLACEHOLDER_MIN : ICON_MIN;
     const { kind, name, ink } = sample;
     measured.push({ kind, name, ratio: Math.round(ratio * 100) / 100, ink, background, min });
   }
-  return { faults: measured.filter((one) => one.ratio < one.min), unmeasured, measured };
+  return { faults: measured.filter((one) => one.ratio < one.min), measured };
 }
