@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { contrastRatio, over } from '../../mobile/src/state/contrast';
+import { ICON_FONTS } from './iconFonts';
 
 /** WCAG AA: placeholders are text (4.5); an icon that is a control needs 3. */
 export const PLACEHOLDER_MIN = 4.5;
@@ -33,8 +34,8 @@ export interface ContrastFault {
  * folded in). Screens drawn underneath are skipped as the tap-target check skips them.
  */
 function samples(page: Page): Promise<Sample[]> {
-  return page.evaluate(() => {
-    const ICON_FONT = /ionicons|material|awesome/i;
+  return page.evaluate((iconFonts) => {
+    const ICON_FONT = new RegExp(iconFonts, 'i');
     const opacityOf = (node: Element | null) => {
       let product = 1;
       for (let at = node; at; at = at.parentElement) product *= +getComputedStyle(at).opacity;
@@ -102,7 +103,7 @@ function samples(page: Page): Promise<Sample[]> {
       }
     }
     return found;
-  });
+  }, ICON_FONTS);
 }
 
 /** The opaque colour the layers (topmost first) make over `base`; "unread" for a form unknown. */

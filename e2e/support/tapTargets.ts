@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { ICON_FONTS } from './iconFonts';
+
 /** A control whose touch area is smaller than a thumb: its name and the box that takes taps. */
 export interface SmallTarget {
   name: string;
@@ -99,7 +101,7 @@ const NARROW_CSS =
 /** Runs `measure` with the page's texts drawn narrow; proves the texts really got slimmer. */
 async function withNarrowText<T>(page: Page, measure: () => Promise<T>): Promise<T> {
   const narrowed = await page.evaluate(
-    ({ mark, css }) => {
+    ({ mark, css, iconFonts }) => {
       const probe = document.createElement('span');
       probe.textContent = 'OK Cancel';
       probe.style.cssText = 'position:absolute;visibility:hidden;font:600 15px sans-serif';
@@ -107,7 +109,7 @@ async function withNarrowText<T>(page: Page, measure: () => Promise<T>): Promise
       const wide = probe.getBoundingClientRect().width;
       // Icon fonts keep their faces: their glyphs exist in no other font.
       for (const node of Array.from(document.querySelectorAll('body *'))) {
-        if (!/ionicons|material|awesome/i.test(getComputedStyle(node).fontFamily)) {
+        if (!new RegExp(iconFonts, 'i').test(getComputedStyle(node).fontFamily)) {
           node.setAttribute(mark, '');
         }
       }
@@ -119,12 +121,14 @@ async function withNarrowText<T>(page: Page, measure: () => Promise<T>): Promise
       probe.remove();
       return { wide, slim };
     },
-    { mark: NARROW_MARK, css: NARROW_CSS },
+    { mark: NARROW_MARK, css: NARROW_CSS, iconFonts: ICON_FONTS },
   );
-  if (!(narrowed.slim < narrowed.wide * 0.9)) {
-    throw new Error(`the narrow text style did not narrow the texts: ${JSON.stringify(narrowed)}`);
-  }
   try {
+    if (!(narrowed.slim < narrowed.wide * 0.9)) {
+      throw new Error(
+        `the narrow text style did not narrow the texts: ${JSON.stringify(narrowed)}`,
+      );
+    }
     return await measure();
   } finally {
     await page.evaluate((mark) => {
