@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { runAxe } from './axe';
 import { lowContrasts } from './contrast';
 import { e2eOut } from './paths';
-import { smallTargets } from './tapTargets';
+import { smallTargets, tapTargets } from './tapTargets';
 import { waitFor } from './waitFor';
 
 /** Where the audit's screenshots go, one per screen and palette. */
@@ -85,7 +85,8 @@ export async function auditScreen(
   ) {
     faults.push(`${screen}: axe measured no contrast for "${expectText}"`);
   }
-  for (const target of await smallTargets(page)) {
+  const targets = await tapTargets(page);
+  for (const target of smallTargets(targets)) {
     faults.push(`${screen}: "${target.name}" takes taps on ${target.width}x${target.height}`);
   }
   const colours = await lowContrasts(page);
@@ -95,6 +96,11 @@ export async function auditScreen(
     );
   }
   if (process.env.A11Y_REPORT === '1') {
+    const slimmest = [...targets.narrow].sort((a, b) => a.width - b.width).slice(0, 3);
+    console.log(
+      `${screen}: ${targets.drawn.length} controls measured; slimmest with narrow text ` +
+        slimmest.map((one) => `"${one.name}" ${one.width}x${one.height}`).join(', '),
+    );
     const dimmest = [...colours.measured].sort((a, b) => a.ratio - b.ratio).slice(0, 4);
     console.log(
       `${screen}: ${colours.measured.length} placeholders and icons measured; lowest ` +
