@@ -106,7 +106,9 @@ describe('HomeScreen', () => {
   it('greets with the synced message and lists every card with its category and date', async () => {
     await show(cards);
     expect(screen.getByText('Hello, student')).toBeTruthy();
-    expect(screen.getByText('click the generate deck button to start  ')).toBeTruthy();
+    // Exactly, its two trailing blanks included.
+    const asIs = { normalizer: (text: string) => text };
+    expect(screen.getByText('click the generate deck button to start  ', asIs)).toBeTruthy();
     expect(titles()).toEqual(['Biology Notes', 'Marine biology', 'Chemistry']);
     expect(screen.getByText('lectures')).toHaveStyle({ color: Themes.BASIC.Prime });
     // Once on the card, once in Home's line under it.

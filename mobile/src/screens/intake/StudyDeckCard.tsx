@@ -91,14 +91,15 @@ export function StudyDeckCard({ item, isDeleting = false, onDelete }: StudyDeckC
   );
 }
 
-// The round dark face of the delete and bookmark badges.
+// The round dark face of the delete and bookmark badges: dark enough that the saved mark's
+// blue keeps 3:1 over the lightest picture.
 const BADGE_FACE = {
   width: 32,
   height: 32,
   borderRadius: 16,
   alignItems: 'center',
   justifyContent: 'center',
-  backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  backgroundColor: 'rgba(0, 0, 0, 0.7)',
 } as const;
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useServerLimits } from '../../backend/ServerLimitsProvider';
 import { alert } from '../../platform/alert';
 import { files } from '../../platform/files';
+import { kvStore } from '../../platform/kvStore';
 import { mediaPicker } from '../../platform/mediaPicker';
 import type { PickedMedia } from '../../platform/mediaPicker/types';
 import { videoStill } from '../../platform/videoStill';
@@ -85,8 +86,14 @@ export function useHomeFlow() {
   // The dialog binds the tutorial stage for itself; its first read waits for this binding's
   // write of the new stage, so it opens at once.
   const pressSelectVideo = useCallback(
-    () => handlePressAndAnimation(tutorialStage, setTutorialStage, () => setShownPicker(true)),
-    [tutorialStage, setTutorialStage],
+    () =>
+      handlePressAndAnimation(
+        tutorialStage,
+        setTutorialStage,
+        () => setShownPicker(true),
+        (next) => kvStore.setItem(key, next),
+      ),
+    [tutorialStage, setTutorialStage, key],
   );
 
   const message = serverLimits?.limits.message;

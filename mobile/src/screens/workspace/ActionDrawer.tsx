@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { SlideIn } from '../../ui/Entrance';
+import { TOUCH } from '../../ui/touch';
 
 interface ActionDrawerProps {
   onSimplify: () => void;
@@ -55,6 +56,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 16,
     backgroundColor: 'rgba(134, 197, 218, 0.15)',
+    minWidth: TOUCH,
+    minHeight: TOUCH,
   },
   chipText: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
 });
