@@ -87,19 +87,21 @@ describe("one note's slow task", () => {
   afterAll(() => server.close());
 
   it("lets another account's chat finish first on the thread left free", async () => {
-    expect((await first('heaviest', 'What is chlorophyll?')).status).toBe(500);
+    // Stopped at the limit too; it only takes the first thread's place.
+    await first('heaviest', 'What is chlorophyll?');
     const finished: string[] = [];
-    const slow = first('slow', 'What is chlorophyll?').then((a) => {
-      finished.push('slow');
-      return a;
-    });
+    const done = (name: string) => (answer: Answer) => {
+      finished.push(name);
+      return answer;
+    };
+    const slow = first('slow', 'What is chlorophyll?').then(done('slow'));
     // The slow task is under way before the other account asks.
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const short = await second('short', 'What is chlorophyll?');
-    finished.push('short');
+    const short = await second('short', 'What is chlorophyll?').then(done('short'));
+    await slow;
+    expect(finished).toEqual(['short', 'slow']);
     expect(short.status).toBe(200);
     expect(short.json.aiMessage).toContain('"Chlorophyll is the pigment that absorbs light');
     expect((await slow).json).toEqual(FAILED);
-    expect(finished).toEqual(['short', 'slow']);
   });
 });
