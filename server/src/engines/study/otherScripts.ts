@@ -12,6 +12,7 @@ const WINDOW = 512;
 
 const OTHER_LETTER = /(?=\p{L})\P{Script=Latin}/u;
 const SPACE = /\s/u;
+const SENTENCE_END = /[.!?\u061F\u06D4\u3002\uFF01\uFF1F\uFF0E]/u;
 // Vowel points and cantillation (Hebrew), harakat and tatweel (Arabic): written or left out freely.
 const OPTIONAL_MARKS = /(?=\p{M})[\p{scx=Arabic}\p{scx=Hebrew}]|\u0640/gu;
 const HIRAGANA_ONLY = /^\p{Script=Hiragana}+$/u;
@@ -57,21 +58,30 @@ export interface Piece {
   isWord: boolean;
 }
 
-/** Pieces of at most WINDOW characters, cut after a space where there is one. */
+/**
+ * Pieces of at most WINDOW characters, cut after a sentence's end where there is one in the
+ * second half of the piece, else after a space, else anywhere (text without spaces).
+ */
 function windows(text: string, from: number, to: number): Array<[number, number]> {
   const out: Array<[number, number]> = [];
   let at = from;
   while (to - at > WINDOW) {
-    let cut = at + WINDOW;
-    while (cut > at + WINDOW / 2 && !SPACE.test(text[cut - 1])) cut -= 1;
-    if (cut <= at + WINDOW / 2) cut = at + WINDOW;
+    const half = at + WINDOW / 2;
+    let cut =
+      lastCut(text, half, at + WINDOW, SENTENCE_END) ?? lastCut(text, half, at + WINDOW, SPACE);
     // Never between the two halves of a surrogate pair.
-    if (/[\uDC00-\uDFFF]/.test(text[cut] ?? '')) cut -= 1;
+    cut ??= /[\uDC00-\uDFFF]/.test(text[at + WINDOW]) ? at + WINDOW - 1 : at + WINDOW;
     out.push([at, cut]);
     at = cut;
   }
   out.push([at, to]);
   return out;
+}
+
+/** The last place from `from` to `to` that follows a character `after` matches. */
+function lastCut(text: string, from: number, to: number, after: RegExp): number | undefined {
+  for (let cut = to; cut > from; cut -= 1) if (after.test(text[cut - 1])) return cut;
+  return undefined;
 }
 
 /** The words and punctuation of `text` from `from` to `to`; spaces are left out. */
@@ -95,8 +105,11 @@ export function sentenceStarts(text: string, from: number, to: number): number[]
   const starts: number[] = [];
   for (const [a, b] of windows(text, from, to)) {
     for (const s of sentences.segment(text.slice(a, b))) {
-      // A window's own start is where it was cut, not a sentence's.
+      // A window starts a sentence only where it was cut after one's end.
       if (s.index > 0) starts.push(a + s.index);
+      else if (a > from && SENTENCE_END.test(text[a - 1])) {
+        starts.push(a + s.segment.length - s.segment.trimStart().length);
+      }
     }
   }
   return starts;
