@@ -293,6 +293,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       openaiModel: get('STUDY_OPENAI_MODEL', text),
       openaiTimeoutMs: get('STUDY_OPENAI_TIMEOUT_MS', maybeCount),
       openaiMaxTranscriptChars: get('STUDY_OPENAI_MAX_TRANSCRIPT_CHARS', maybeCount),
+      taskTimeoutMs: get('STUDY_TASK_TIMEOUT_MS', count(30_000)),
     },
     mail: {
       smtpUrl: get('SMTP_URL', text),
