@@ -4,6 +4,7 @@ import { describe } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { answerAlert } from './support/alerts';
 import { useAppStack } from './support/appStack';
 import { browserTest, expectNoPageProblems } from './support/browserTest';
 import { kvDatabase } from './support/kvEntries';
@@ -12,7 +13,13 @@ import { expectRoute } from './support/routes';
 import { enterAsGuest } from './support/screens';
 import { waitFor } from './support/waitFor';
 import { openWorkspace } from './support/workspace';
-import { cancelCount, spokenTexts, watchSpeech, type ProbedWindow } from './support/exportProbe';
+import {
+  cancelCount,
+  failSpeech,
+  spokenTexts,
+  watchSpeech,
+  type ProbedWindow,
+} from './support/exportProbe';
 
 const TITLE = 'Markup <lesson>';
 /** An answer of about four pages, with lines far wider than a page. */
@@ -207,5 +214,23 @@ describe('study exports', () => {
     );
     await page.evaluate(() => (window as unknown as ProbedWindow).__exports.finish());
     expectNoPageProblems(session);
+  });
+
+  browserTest('a reading the engine cannot speak is told to the student', async (session) => {
+    const { page, context } = session;
+    await failSpeech(context);
+    await enterAsGuest(page, stack.url);
+    await seedCard(page);
+    await openWorkspace(page, TITLE);
+
+    await page.getByRole('button', { name: 'Read aloud', exact: true }).first().click();
+    await answerAlert(page, 'Read aloud', 'Could not read this aloud.', 'OK');
+    // The developer's log line stays; it is the page's only complaint.
+    assert.deepEqual(
+      session.problems.map((problem) => problem.split(' (')[0]),
+      [
+        'console error: Text to speech audio engine runtime crash: The speech engine could not speak',
+      ],
+    );
   });
 });

@@ -46,6 +46,31 @@ export async function watchSpeech(context: BrowserContext): Promise<void> {
   });
 }
 
+/** A speech engine that takes every utterance and fails it, as one without a voice does. */
+export async function failSpeech(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const engine = {
+      speaking: false,
+      pending: false,
+      paused: false,
+      onvoiceschanged: null,
+      getVoices: () => [],
+      speak(utterance: SpeechSynthesisUtterance) {
+        setTimeout(() => {
+          const event = Object.assign(new Event('error'), { error: 'synthesis-failed' });
+          utterance.onerror?.(event as SpeechSynthesisErrorEvent);
+        }, 0);
+      },
+      cancel() {},
+      pause() {},
+      resume() {},
+      addEventListener() {},
+      removeEventListener() {},
+    };
+    Object.defineProperty(window, 'speechSynthesis', { value: engine, configurable: true });
+  });
+}
+
 interface ExportsProbe {
   spoken: { text: string; rate: number; pitch: number }[];
   cancels: () => number;
