@@ -225,6 +225,7 @@ describe('study exports', () => {
 
     await page.getByRole('button', { name: 'Read aloud', exact: true }).first().click();
     await answerAlert(page, 'Read aloud', 'Could not read this aloud.', 'OK');
+    assert.deepEqual(await spokenTexts(page), [{ text: SPOKEN, rate: 1, pitch: 1 }]);
     // The developer's log line stays; it is the page's only complaint.
     assert.deepEqual(
       session.problems.map((problem) => problem.split(' (')[0]),
