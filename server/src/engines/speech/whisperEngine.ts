@@ -1,4 +1,5 @@
 import { open } from 'node:fs/promises';
+import os from 'node:os';
 
 import { FAILED_MESSAGE, STOPPED_MESSAGE } from './messages';
 import { FRAME_MS, frameLevels, silenceThreshold } from './silenceSplit';
@@ -25,7 +26,13 @@ export interface WhisperEngine extends SpeechEngine {
 }
 
 /** A Whisper model over long audio: windows cut at pauses, joined at each cut, in sentences. */
-export function createWhisperEngine(model: Promise<WhisperModel> | WhisperModel): WhisperEngine {
+export function createWhisperEngine(
+  model: Promise<WhisperModel> | WhisperModel,
+  options: { concurrency?: number } = {},
+): WhisperEngine {
+  // The decoder's token-by-token steps leave most cores idle: a few windows at once fill them.
+  const concurrency =
+    options.concurrency ?? Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4)));
   async function words(audio: PreparedAudio, signal?: AbortSignal): Promise<TimedWord[]> {
     const layout = await readWavLayout(audio.wavPath);
     assertRecognisable(layout);
@@ -34,19 +41,26 @@ export function createWhisperEngine(model: Promise<WhisperModel> | WhisperModel)
     if (levels.length === 0) return [];
     const pause = silenceThreshold(levels);
     const loudest = levels.reduce((a, b) => Math.max(a, b), -Infinity);
-    let heard: TimedWord[] = [];
-    let previous: AudioWindow | null = null;
-    for (const window of planWindows(levels)) {
-      if (signal?.aborted) throw new TranscriptionError(STOPPED_MESSAGE);
-      const windowWords = quietWindow(levels, window, pause, loudest)
-        ? []
-        : await decodeWindow(loaded, audio.wavPath, layout, window);
-      heard = previous
-        ? joinAtCut(heard, windowWords, window.span.start * FRAME_MS, WHISPER_SPLIT.overlapMs)
-        : windowWords;
-      previous = window;
-    }
-    return heard;
+    const windows = planWindows(levels);
+    const decoded: TimedWord[][] = new Array<TimedWord[]>(windows.length);
+    let next = 0;
+    const decoder = async () => {
+      while (next < windows.length) {
+        const index = next++;
+        if (signal?.aborted) throw new TranscriptionError(STOPPED_MESSAGE);
+        const window = windows[index];
+        decoded[index] = quietWindow(levels, window, pause, loudest)
+          ? []
+          : await decodeWindow(loaded, audio.wavPath, layout, window);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(concurrency, windows.length) }, decoder));
+    if (signal?.aborted) throw new TranscriptionError(STOPPED_MESSAGE);
+    return decoded.reduce((heard, words, i) =>
+      i === 0
+        ? words
+        : joinAtCut(heard, words, windows[i].span.start * FRAME_MS, WHISPER_SPLIT.overlapMs),
+    );
   }
 
   const guarded = async (audio: PreparedAudio, options: TranscribeOptions = {}) => {

@@ -92,12 +92,6 @@ export async function loadWhisperModel(
         session_options: options.threads ? { intraOpNumThreads: options.threads } : undefined,
       }),
     ]);
-    const heads = (model.generation_config as { alignment_heads?: unknown }).alignment_heads;
-    if (!Array.isArray(heads) || heads.length === 0) {
-      throw new SpeechModelError(
-        `The speech model ${name} has no alignment heads, so it cannot time its words; choose another SPEECH_MODEL.`,
-      );
-    }
     if (!present) log(`The speech model ${name} is ready in ${folder}.`);
     return {
       name,
@@ -139,7 +133,11 @@ interface Loaded {
   model: Awaited<ReturnType<Transformers['WhisperForConditionalGeneration']['from_pretrained']>>;
 }
 
-/** The window's text tokens, each with its start time and the probability it was chosen with. */
+/**
+ * The window's text tokens, each with its times and the probability it was chosen with. Word
+ * times come from the cross-attentions of the alignment heads where the export gives them out;
+ * else from the model's own time marks, shared over each stretch's tokens by their length.
+ */
 async function decodeWindow(
   lib: Transformers,
   { processor, tokenizer, model }: Loaded,
@@ -149,40 +147,98 @@ async function decodeWindow(
   const chosen = chosenProbabilities(lib);
   const list = new lib.LogitsProcessorList();
   list.push(chosen.processor);
+  const config = model.generation_config as unknown as GenerationConfig;
+  const aligned = alignsWords(model);
   const output = (await model.generate({
     inputs: inputs.input_features,
-    return_token_timestamps: true,
+    ...(aligned ? { return_token_timestamps: true } : { return_timestamps: true }),
+    ...(config.is_multilingual ? { language: 'en', task: 'transcribe' } : {}),
     num_frames: Math.floor(samples.length / 160),
     max_new_tokens: MAX_NEW_TOKENS,
     logits_processor: list,
-  } as Parameters<typeof model.generate>[0])) as unknown as {
-    sequences: { tolist(): bigint[][] };
-    token_timestamps: { tolist(): number[][] };
-  };
-  const sequence = output.sequences.tolist()[0].map(Number);
-  const times = output.token_timestamps.tolist()[0];
+  } as Parameters<typeof model.generate>[0])) as unknown as GenerateOutput;
+  const sequence = (output.sequences ?? (output as unknown as GenerateOutput['sequences']))
+    .tolist()[0]
+    .map(Number);
+  const windowMs = (samples.length / SAMPLE_RATE) * 1000;
+  const times = aligned
+    ? output.token_timestamps.tolist()[0].map((t) => Math.min(windowMs, Math.round(t * 1000)))
+    : markedTimes(sequence, config, windowMs, (id) => tokenizer.decode([id]).length);
   // The last token (end of text) is never looked up: it has no next step.
   const firstGenerated = sequence.length - chosen.probabilities.length - 1;
-  const specials = new Set<number>(
-    (tokenizer as unknown as { all_special_ids: number[] }).all_special_ids,
-  );
   const tokens: DecodedToken[] = [];
-  const windowMs = (samples.length / SAMPLE_RATE) * 1000;
   for (let i = 0; i < sequence.length; i++) {
-    const id = sequence[i];
-    if (specials.has(id) || id >= SPECIAL_FLOOR) continue;
+    if (sequence[i] >= config.eos_token_id) continue;
     tokens.push({
-      text: tokenizer.decode([id]),
-      startMs: Math.min(windowMs, Math.round(times[i] * 1000)),
-      endMs: Math.min(windowMs, Math.round((times[i + 1] ?? times[i]) * 1000)),
+      text: tokenizer.decode([sequence[i]]),
+      startMs: times[i],
+      endMs: times[i + 1] ?? times[i],
       probability: chosen.probabilities[i - firstGenerated] ?? 0,
     });
   }
   return tokens;
 }
 
-// Whisper's ids from the end of text on are control and time tokens, never words.
-const SPECIAL_FLOOR = 50_256;
+interface GenerationConfig {
+  eos_token_id: number;
+  no_timestamps_token_id: number;
+  is_multilingual?: boolean | null;
+}
+
+interface GenerateOutput {
+  sequences: { tolist(): bigint[][] };
+  token_timestamps: { tolist(): number[][] };
+}
+
+/** Whether the decoder gives out the cross-attentions that time each token. */
+function alignsWords(model: Loaded['model']): boolean {
+  const sessions = (model as unknown as { sessions: Record<string, { outputNames: string[] }> })
+    .sessions;
+  return Object.values(sessions).some((s) =>
+    s.outputNames.some((n) => n.startsWith('cross_attentions')),
+  );
+}
+
+/**
+ * Each token's start from the time marks around it ("<|1.20|> words <|3.40|>"), the stretch
+ * shared by the tokens' lengths. Marks themselves, and tokens outside any stretch, get the
+ * nearest mark.
+ */
+export function markedTimes(
+  sequence: number[],
+  config: Pick<GenerationConfig, 'no_timestamps_token_id'>,
+  windowMs: number,
+  lengthOf: (id: number) => number,
+): number[] {
+  const first = config.no_timestamps_token_id + 1;
+  const markMs = (id: number) => Math.min(windowMs, Math.round((id - first) * 20));
+  const times = new Array<number>(sequence.length).fill(0);
+  let open = -1;
+  let last = 0;
+  for (let i = 0; i < sequence.length; i++) {
+    if (sequence[i] < first) {
+      times[i] = last;
+      continue;
+    }
+    const at = markMs(sequence[i]);
+    times[i] = at;
+    if (open >= 0 && i > open + 1) {
+      const from = times[open];
+      const lengths = sequence.slice(open + 1, i).map((id) => Math.max(1, lengthOf(id)));
+      const total = lengths.reduce((a, b) => a + b, 0);
+      let done = 0;
+      for (let k = open + 1; k < i; k++) {
+        times[k] = Math.round(from + ((at - from) * done) / total);
+        done += lengths[k - open - 1];
+      }
+      open = -1;
+    } else {
+      open = i;
+    }
+    last = at;
+  }
+  return times;
+}
 
 /**
  * A step at the end of the decoder's logits chain that keeps the probability of each token as

@@ -36,15 +36,19 @@ export function planWindows(
 
 // The same spoken word heard from both sides of a cut lands within this much of itself.
 const SAME_WORD_MS = 400;
+// Times from time marks rather than alignment are rougher: look this much past the overlap.
+const SLACK_MS = 1_500;
 
 const middle = (w: TimedWord) => (w.startMs + w.endMs) / 2;
 const key = (w: TimedWord) => normaliseWords(w.word).join(' ');
 
 /**
  * The words of two neighbouring windows joined at their cut (ms), each word once. Both windows
- * heard the overlap around the cut: a word both wrote at the same moment ties them, the one
- * nearest the cut; the earlier window's words up to it and the later one's after it are kept.
- * With no such word, each keeps the words whose middle lies on its side of the cut.
+ * heard the overlap around the cut and wrote its words twice: the longest run of words both
+ * wrote there ties them (a single word only where both put it at the same moment), and the
+ * earlier window's words up to the run's middle and the later one's after it are kept. Words
+ * clipped at a window's edge lie outside the run and go. With no such run, each window keeps
+ * the words whose middle lies on its side of the cut.
  */
 export function joinAtCut(
   before: TimedWord[],
@@ -52,17 +56,34 @@ export function joinAtCut(
   cutMs: number,
   overlapMs: number,
 ): TimedWord[] {
-  const near = (w: TimedWord) => Math.abs(middle(w) - cutMs) <= overlapMs;
-  let best: { i: number; j: number; distance: number } | null = null;
-  for (let i = 0; i < before.length; i++) {
-    if (!near(before[i])) continue;
-    for (let j = 0; j < after.length; j++) {
-      if (!near(after[j]) || key(before[i]) !== key(after[j]) || key(after[j]) === '') continue;
-      if (Math.abs(middle(before[i]) - middle(after[j])) > SAME_WORD_MS) continue;
-      const distance = Math.abs(middle(before[i]) - cutMs);
-      if (!best || distance < best.distance) best = { i, j, distance };
+  const reach = overlapMs + SLACK_MS;
+  const near = (w: TimedWord) => Math.abs(middle(w) - cutMs) <= reach;
+  const from = before.findIndex(near);
+  const tail = from < 0 ? [] : before.slice(from).filter(near);
+  const head = after.filter(near);
+  let best: { i: number; j: number; length: number } | null = null;
+  for (let i = 0; i < tail.length; i++) {
+    for (let j = 0; j < head.length; j++) {
+      let length = 0;
+      while (
+        i + length < tail.length &&
+        j + length < head.length &&
+        key(tail[i + length]) !== '' &&
+        key(tail[i + length]) === key(head[j + length])
+      ) {
+        length += 1;
+      }
+      if (length === 0) continue;
+      const together = Math.abs(middle(tail[i]) - middle(head[j])) <= SAME_WORD_MS;
+      if (length === 1 && !together) continue;
+      if (!best || length > best.length) best = { i, j, length };
     }
   }
-  if (best) return [...before.slice(0, best.i + 1), ...after.slice(best.j + 1)];
+  if (best) {
+    const mid = Math.floor((best.length - 1) / 2);
+    const kept = before.indexOf(tail[best.i + mid]);
+    const resumed = after.indexOf(head[best.j + mid]);
+    return [...before.slice(0, kept + 1), ...after.slice(resumed + 1)];
+  }
   return [...before.filter((w) => middle(w) < cutMs), ...after.filter((w) => middle(w) >= cutMs)];
 }
