@@ -5,7 +5,8 @@ import { createPocketsphinxEngine } from './pocketsphinxEngine';
 import { POCKETSPHINX } from './speechModels';
 import type { SpeechConfig, SpeechEngine } from './types';
 import { createWhisperEngine } from './whisperEngine';
-import { loadWhisperModel, SpeechModelError, type WhisperModel } from './whisperModel';
+import { SpeechModelError } from './whisperModel';
+import { loadModelProcess, type ProcessModel } from './whisperProcessModel';
 
 /** The configured OpenAI-compatible service, else the embedded offline recogniser. */
 export function createSpeechEngine(config: SpeechConfig): SpeechEngine {
@@ -15,13 +16,13 @@ export function createSpeechEngine(config: SpeechConfig): SpeechEngine {
 }
 
 // One copy of each model per process, however many servers or jobs use it.
-const loaded = new Map<string, Promise<WhisperModel>>();
+const loaded = new Map<string, Promise<ProcessModel>>();
 
-function sharedModel(name: string, folder: string, log: (line: string) => void) {
+function sharedModel(name: string, folder: string) {
   const key = `${folder}\n${name}`;
   let model = loaded.get(key);
   if (!model) {
-    model = loadWhisperModel(name, folder, { log });
+    model = loadModelProcess(name, folder);
     // A failed load is tried again by the next caller, not remembered.
     model.catch(() => loaded.delete(key));
     loaded.set(key, model);
@@ -43,7 +44,7 @@ export async function loadSpeechEngine(
   if (config.openaiBaseUrl || name === POCKETSPHINX) return createSpeechEngine(config);
   const folder = path.resolve(config.modelDir ?? defaultModelDir);
   try {
-    return createWhisperEngine(await sharedModel(name, folder, log));
+    return createWhisperEngine(await sharedModel(name, folder));
   } catch (error) {
     if (!(error instanceof SpeechModelError) || config.modelFallback !== POCKETSPHINX) throw error;
     log(`${error.message} Transcribing with pocketsphinx instead (SPEECH_MODEL_FALLBACK).`);

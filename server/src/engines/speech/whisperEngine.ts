@@ -14,7 +14,7 @@ import {
 import { assertRecognisable, readWavLayout, type WavLayout } from './wavFile';
 import type { WhisperModel } from './whisperModel';
 import { sentencesOfWords } from './whisperWords';
-import { joinAtCut, planWindows, WHISPER_SPLIT, type AudioWindow } from './whisperWindows';
+import { joinAtCut, planWindows, type AudioWindow } from './whisperWindows';
 
 const FRAME_SAMPLES = (16_000 * FRAME_MS) / 1000;
 // A window with no frame this far above the pause level holds no speech: Whisper would make up
@@ -28,9 +28,14 @@ export interface WhisperEngine extends SpeechEngine {
 /** A Whisper model over long audio: windows cut at pauses, joined at each cut, in sentences. */
 export function createWhisperEngine(
   model: Promise<WhisperModel> | WhisperModel,
-  options: { concurrency?: number } = {},
+  options: {
+    concurrency?: number;
+    /** Where the windows fall; by default cut at pauses (planWindows). */
+    windows?: (levels: Float32Array) => AudioWindow[];
+  } = {},
 ): WhisperEngine {
   // The decoder's token-by-token steps leave most cores idle: a few windows at once fill them.
+  const plan = options.windows ?? ((levels: Float32Array) => planWindows(levels));
   const concurrency =
     options.concurrency ?? Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4)));
   async function words(audio: PreparedAudio, signal?: AbortSignal): Promise<TimedWord[]> {
@@ -41,7 +46,7 @@ export function createWhisperEngine(
     if (levels.length === 0) return [];
     const pause = silenceThreshold(levels);
     const loudest = levels.reduce((a, b) => Math.max(a, b), -Infinity);
-    const windows = planWindows(levels);
+    const windows = plan(levels);
     const decoded: TimedWord[][] = new Array<TimedWord[]>(windows.length);
     let next = 0;
     const decoder = async () => {
@@ -59,7 +64,12 @@ export function createWhisperEngine(
     return decoded.reduce((heard, words, i) =>
       i === 0
         ? words
-        : joinAtCut(heard, words, windows[i].span.start * FRAME_MS, WHISPER_SPLIT.overlapMs),
+        : joinAtCut(
+            heard,
+            words,
+            windows[i].span.start * FRAME_MS,
+            (windows[i].span.start - windows[i].heard.start) * FRAME_MS,
+          ),
     );
   }
 

@@ -77,6 +77,11 @@ export async function loadWhisperModel(
   const present = await modelInFolder(name, folder);
   const log = options.log ?? (() => undefined);
   if (!present) log(`Downloading the speech model ${name} into ${folder}...`);
+  // A model in its folder loads with no request at all. The tokenizer's loader looks for its
+  // files in the library's own cache folder and then at the hub, whatever it is told: both are
+  // set for the whole library, which holds one model per process.
+  lib.env.cacheDir = folder;
+  lib.env.allowRemoteModels = !present;
   const common = {
     cache_dir: folder,
     local_files_only: present,
