@@ -38,6 +38,8 @@ export interface LoadOptions {
   log?: (line: string) => void;
   /** Threads of each ONNX session; 0 leaves it to the runtime. */
   threads?: number;
+  /** Each file's download progress, in place of the log lines (for a progress bar). */
+  onProgress?: (file: string, percent: number, totalBytes?: number) => void;
 }
 
 export function validModelName(name: string): boolean {
@@ -85,7 +87,7 @@ export async function loadWhisperModel(
   const common = {
     cache_dir: folder,
     local_files_only: present,
-    progress_callback: present ? undefined : progressLines(log),
+    progress_callback: present ? undefined : progressOf(log, options.onProgress),
   };
   try {
     const [processor, tokenizer, model] = await Promise.all([
@@ -119,11 +121,15 @@ export async function loadWhisperModel(
   }
 }
 
-/** One line per file and quarter downloaded: enough to see it move, not to drown the log. */
-function progressLines(log: (line: string) => void) {
+/**
+ * Download progress to `onProgress`, else one line per file and quarter downloaded: enough to
+ * see it move, not to drown the log.
+ */
+function progressOf(log: (line: string) => void, onProgress: LoadOptions['onProgress']) {
   const shown = new Map<string, number>();
   return (info: { status: string; file?: string; progress?: number; total?: number }) => {
     if (info.status !== 'progress' || !info.file || info.progress === undefined) return;
+    if (onProgress) return onProgress(info.file, info.progress, info.total);
     const quarter = Math.floor(info.progress / 25);
     if ((shown.get(info.file) ?? -1) >= quarter) return;
     shown.set(info.file, quarter);

@@ -8,6 +8,8 @@ import type { ProcessAnswer, WhisperProcessSetup } from './whisperProcess';
 const ENTRY = path.join(__dirname, 'whisperProcess.cjs');
 
 export interface ProcessModel extends WhisperModel {
+  /** The model process, for its memory figures. */
+  readonly pid: number | undefined;
   close(): Promise<void>;
 }
 
@@ -51,6 +53,7 @@ export function loadModelProcess(
   return new Promise<ProcessModel>((resolve, reject) => {
     const model: ProcessModel = {
       name,
+      pid: child.pid,
       transcribeWindow(samples) {
         if (ended) return Promise.reject(ended);
         const id = nextId++;
