@@ -11,7 +11,8 @@ export interface DecodedToken {
 
 const SPOKEN = /[\p{L}\p{N}]/u;
 // Punctuation that closes what came before: it stays with the previous word even after a space.
-const CLOSING = /^\s*[.,!?;:)\]}%"'\u201D\u2019]+$/u;
+// A quote after a space opens what follows.
+const CLOSING = /^\s*[.,!?;:)\]}%]+$/u;
 
 /**
  * Tokens grouped into words: a token that begins with a space begins a word, and punctuation
