@@ -2,7 +2,8 @@
 // the baseline) and Whisper exports loaded by name from the model hub. Word error rates on real
 // read speech (pocketsphinx-testdata's LibriVox reading and its second speaker), on the synthetic
 // lecture in three flite voices, and the real-time factor end to end (a compressed upload through
-// ffmpeg, windows and decoding) for 70 s and 10 minutes; the model process's peak memory.
+// ffmpeg, windows and decoding) for 70 s and 10 minutes; the model process's peak memory. The
+// base export gives out no cross-attentions, so its words are timed from its time marks.
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -32,7 +33,26 @@ const GOALS = { reading: 0.1, cards: 0.15, lecture: 0.05, rtf: 0.25 };
 const verdict = (ok: boolean) => (ok ? 'PASS' : 'FAIL');
 const pct = (wer: number) => `${(wer * 100).toFixed(1).padStart(5)} %`;
 
-/** Errors over all reference words of a set, case and punctuation normalised the same way. */
+const UNITS =
+  'zero one two three four five six seven eight nine ten eleven twelve thirteen fourteen fifteen sixteen seventeen eighteen nineteen'.split(
+    ' ',
+  );
+const TENS = 'twenty thirty forty fifty sixty seventy eighty ninety'.split(' ');
+
+/** "10" as "ten": Whisper writes numbers in figures, the references and pocketsphinx in words. */
+function numberWords(word: string): string {
+  if (!/^\d{1,2}$/.test(word)) return word;
+  const n = Number(word);
+  if (n < 20) return UNITS[n];
+  return n % 10 === 0 ? TENS[n / 10 - 2] : `${TENS[Math.floor(n / 10) - 2]} ${UNITS[n % 10]}`;
+}
+
+const spoken = (text: string) => spokenWords(text).map(numberWords).join(' ');
+
+/**
+ * Errors over all reference words of a set, case, punctuation and numbers in figures normalised
+ * the same way for every engine.
+ */
 async function setWer(
   engine: SpeechEngine,
   items: Array<{ audio: PreparedAudio; text: string }>,
@@ -41,9 +61,9 @@ async function setWer(
   let words = 0;
   for (const item of items) {
     const heard = await engine.transcribe(item.audio);
-    const reference = spokenWords(item.text).join(' ');
+    const reference = spoken(item.text);
     const n = normaliseWords(reference).length;
-    errors += wordErrorRate(reference, spokenWords(heard).join(' ')) * n;
+    errors += wordErrorRate(reference, spoken(heard)) * n;
     words += n;
   }
   return words === 0 ? NaN : errors / words;

@@ -66,6 +66,8 @@ export function loadModelProcess(
       async close() {
         if (child.exitCode !== null || child.signalCode !== null) return;
         const exited = new Promise((done) => child.once('exit', done));
+        // Held until it has gone: an idle model process is no reason to stay alive, its end is.
+        hold(true);
         child.kill();
         await exited;
       },
