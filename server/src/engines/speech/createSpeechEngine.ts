@@ -44,7 +44,9 @@ export async function loadSpeechEngine(
   if (config.openaiBaseUrl || name === POCKETSPHINX) return createSpeechEngine(config);
   const folder = path.resolve(config.modelDir ?? defaultModelDir);
   try {
-    return createWhisperEngine(await sharedModel(name, folder));
+    const engine = createWhisperEngine(await sharedModel(name, folder));
+    log(`Transcribing with the speech model ${name} (from ${folder}).`);
+    return engine;
   } catch (error) {
     if (!(error instanceof SpeechModelError) || config.modelFallback !== POCKETSPHINX) throw error;
     log(`${error.message} Transcribing with pocketsphinx instead (SPEECH_MODEL_FALLBACK).`);
