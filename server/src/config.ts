@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { z } from 'zod';
 
+import { DEFAULT_SPEECH_MODEL } from './engines/speech/speechModels';
 import { defaultMaxConnections } from './http/connectionCap';
 import type { SpeechConfig } from './engines/speech/types';
 import type { StudyConfig } from './engines/study/types';
@@ -280,6 +281,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       openaiBaseUrl: get('SPEECH_OPENAI_BASE_URL', text),
       openaiApiKey: get('SPEECH_OPENAI_API_KEY', text),
       openaiModel: get('SPEECH_OPENAI_MODEL', text),
+      // A Whisper export's model hub name, or "pocketsphinx" for the basic offline recogniser.
+      model: get('SPEECH_MODEL', textOr(DEFAULT_SPEECH_MODEL)),
+      // Unset: DATA_DIR/models.
+      modelDir: get('SPEECH_MODEL_DIR', text),
+      // "pocketsphinx": a model that cannot be loaded leaves the basic recogniser, not a stop.
+      modelFallback: get('SPEECH_MODEL_FALLBACK', z.enum(['pocketsphinx']).optional()),
       // 0: as many decoders as the machine has free cores, judged per recording.
       parallelism: get('SPEECH_PARALLELISM', count(0)),
       pocketsphinxBin: get('POCKETSPHINX_BIN', text),
