@@ -36,7 +36,7 @@ export function ExploreTop({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Delete mode"
-          accessibilityState={{ selected: flow.isDeleting }}
+          aria-selected={flow.isDeleting}
           onPress={flow.toggleDeleting}
           style={[styles.toggle, flow.isDeleting ? styles.toggleOn : { borderColor: text }]}
         >
