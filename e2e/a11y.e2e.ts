@@ -9,9 +9,10 @@ import { auditScreen } from './support/audit';
 import { browserTest } from './support/browserTest';
 import { storeTheme } from './support/kvEntries';
 import { addSubject, openTab } from './support/library';
-import { createNote } from './support/notes';
+import { createNote, storedCards, waitForStoredCards } from './support/notes';
 import { expectRoute } from './support/routes';
 import { chooseEntry, openApp } from './support/screens';
+import { waitFor } from './support/waitFor';
 import { openWorkspace } from './support/workspace';
 
 const TITLE = 'Cell biology';
@@ -68,6 +69,14 @@ describe('readable texts and thumb-sized controls on every screen, in every pale
         await logIn(page, email, password);
         await page.getByRole('button', { name: TITLE, exact: true }).waitFor();
         await page.getByTestId('startupCover').waitFor({ state: 'detached' });
+        // Saved, the bookmark wears the accent over the deck's picture.
+        if ((await waitForStoredCards(page, 'no card after the login'))[0].saved !== true) {
+          await page.getByRole('button', { name: 'Bookmark' }).first().click();
+          await waitFor(
+            async () => ((await storedCards(page))[0]?.saved === true ? true : undefined),
+            () => 'the bookmark was never saved',
+          );
+        }
         await audit('home', TITLE);
 
         await page.getByRole('button', { name: 'select video' }).click();
@@ -86,6 +95,8 @@ describe('readable texts and thumb-sized controls on every screen, in every pale
         // The account's earlier quizzes come back at login: wait for one more.
         const decks = page.getByText('AI ASSESSMENT DECK', { exact: true });
         const before = await decks.count();
+        await page.getByRole('button', { name: 'Create Quiz' }).waitFor();
+        await audit('study actions', 'Create Quiz');
         await page.getByRole('button', { name: 'Create Quiz' }).click();
         await decks.nth(before).waitFor({ timeout: 30_000 });
         await page.getByRole('button', { name: 'Study actions' }).click();
@@ -104,6 +115,17 @@ describe('readable texts and thumb-sized controls on every screen, in every pale
 
         await openTab(page, 'Settings');
         await audit('settings', 'Update Profile');
+        await page.getByRole('button', { name: 'Check Our Policy', exact: true }).click();
+        await expectRoute(page, 'cancel');
+        await audit('terms', 'Terms & Privacy Policy');
+        await page
+          .getByRole('button', { name: 'I Accept and Understand' })
+          .scrollIntoViewIfNeeded();
+        await audit('terms, their end', 'I Accept and Understand');
+        await page.getByRole('button', { name: 'Go back', exact: true }).click();
+        await page
+          .getByText('Terms & Privacy Policy', { exact: true })
+          .waitFor({ state: 'hidden' });
         await page.getByRole('button', { name: 'Update Profile' }).click();
         await expectRoute(page, 'update');
         await audit('update profile', 'Edit Profile');

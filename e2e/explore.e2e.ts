@@ -14,7 +14,7 @@ import {
 } from './support/browserTest';
 import { readIdbEntries } from './support/kvEntries';
 import { addSubject, openTab, pill, waitForStoredCategories } from './support/library';
-import { createNote, waitForStoredCards, type StoredCard } from './support/notes';
+import { createNote, storedCards, waitForStoredCards, type StoredCard } from './support/notes';
 import { expectRoute } from './support/routes';
 import { enterAsGuest, openLogin } from './support/screens';
 import { waitFor } from './support/waitFor';
@@ -129,7 +129,7 @@ describe('explore: subjects and decks', () => {
   );
 
   browserTest(
-    'a second tap on a deck being deleted sends nothing, and a note gone elsewhere leaves quietly',
+    'a deck stays off the list while its DELETE is out, and a note gone elsewhere leaves quietly',
     async (s) => {
       const { page } = s;
       const base = stack.server.url;
@@ -150,7 +150,7 @@ describe('explore: subjects and decks', () => {
       await openTab(page, 'Explore');
       await page.getByRole('button', { name: 'Delete mode', exact: true }).click();
 
-      // The first DELETE is held, so the second tap surely lands while it runs.
+      // The DELETE is held once its undo time is up: the deck must not come back meanwhile.
       const sent: string[] = [];
       let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
@@ -161,10 +161,18 @@ describe('explore: subjects and decks', () => {
       });
       const deck = page.getByRole('button', { name: 'Delete Volcano types', exact: true });
       await deck.click();
-      await deck.click();
-      await page.waitForTimeout(500);
-      release();
       await deck.waitFor({ state: 'detached' });
+      await waitFor(
+        async () => (sent.length === 1 ? true : undefined),
+        () => 'the DELETE did not go once the undo time was up',
+      );
+      await page.waitForTimeout(500);
+      assert.equal(await deck.count(), 0);
+      release();
+      await waitFor(
+        async () => ((await storedCards(page)).length === 1 ? true : undefined),
+        () => 'the deleted card is still on the device',
+      );
       assert.deepEqual(sent, [`/api/auth/delete/${tapped.noteId}`]);
 
       // Deleted from another device: the server knows it no more, and the card goes here too.
@@ -174,6 +182,10 @@ describe('explore: subjects and decks', () => {
       await page
         .getByRole('button', { name: 'Delete Ocean currents', exact: true })
         .waitFor({ state: 'detached' });
+      await waitFor(
+        async () => (sent.length === 2 ? true : undefined),
+        () => 'the second DELETE did not go',
+      );
       await page.waitForTimeout(250);
       assert.deepEqual(await page.getByRole('alert').allInnerTexts(), []);
       assert.equal(sent.length, 2);

@@ -4,15 +4,22 @@ import { describe } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { answerAlert } from './support/alerts';
 import { useAppStack } from './support/appStack';
 import { browserTest, expectNoPageProblems } from './support/browserTest';
 import { kvDatabase } from './support/kvEntries';
-import { pdfText } from './support/pdfText';
+import { pdfPages, pdfText } from './support/pdfText';
 import { expectRoute } from './support/routes';
 import { enterAsGuest } from './support/screens';
 import { waitFor } from './support/waitFor';
 import { openWorkspace } from './support/workspace';
-import { cancelCount, spokenTexts, watchSpeech, type ProbedWindow } from './support/exportProbe';
+import {
+  cancelCount,
+  failSpeech,
+  spokenTexts,
+  watchSpeech,
+  type ProbedWindow,
+} from './support/exportProbe';
 
 const TITLE = 'Markup <lesson>';
 /** An answer of about four pages, with lines far wider than a page. */
@@ -36,6 +43,16 @@ const QUESTIONS = [
   },
   'A bare question?',
 ];
+/** A quiz of about four pages, whose questions would fall across page breaks if left to flow. */
+const LONG_QUIZ = Array.from({ length: 16 }, (_, i) => ({
+  id: `long-${i + 1}`,
+  question: `Which step comes at stage ${i + 1}?`,
+  options: ['Light absorption', 'Water splitting', 'Carbon fixation', 'Sugar export'].map(
+    (option) => `${option} at stage ${i + 1}`,
+  ),
+  correctAnswerIndex: i % 4,
+  contextSnippet: `Stage ${i + 1} of the cycle follows the one before it.`,
+}));
 
 /** A card as the device stores it, with one AI answer and one quiz. */
 const CARD = {
@@ -53,6 +70,7 @@ const CARD = {
     { id: 1, isUser: false, text: MESSAGE },
     { id: 2, isUser: false, text: LONG_MESSAGE },
     { _id: 'quiz_1', id: 'quiz_1', text: 'quiz', questions: QUESTIONS, isUser: false },
+    { _id: 'quiz_2', id: 'quiz_2', text: 'quiz', questions: LONG_QUIZ, isUser: false },
   ],
   generatedQuestions: QUESTIONS,
 };
@@ -92,6 +110,7 @@ async function exported(page: Page, button: Locator) {
     name: file.suggestedFilename(),
     bytes,
     text: pdfText(bytes),
+    pageTexts: pdfPages(bytes),
     pages: bytes.toString('latin1').match(/\/Type\s*\/Page\b/g)?.length ?? 0,
   };
 }
@@ -122,10 +141,8 @@ describe('study exports', () => {
     const widest = Math.max(...long.text.split('\n').map((line) => line.length));
     assert.ok(widest < 110, `a line of ${widest} characters runs off the page`);
 
-    const quiz = await exported(
-      page,
-      page.getByRole('button', { name: 'Export quiz PDF', exact: true }),
-    );
+    const quizButtons = page.getByRole('button', { name: 'Export quiz PDF', exact: true });
+    const quiz = await exported(page, quizButtons.first());
     assert.equal(quiz.name, 'Sorvani.pdf');
     assert.deepEqual(quiz.text.split('\n'), [
       'AI Assessment Deck',
@@ -140,6 +157,23 @@ describe('study exports', () => {
       'Reference: Tables use "<tr>" rows.',
       '2. A bare question?',
     ]);
+    // A quiz over several pages keeps each question on one page with all its options.
+    const longQuiz = await exported(page, quizButtons.nth(1));
+    assert.ok(longQuiz.pages >= 3, `the long quiz took ${longQuiz.pages} page(s)`);
+    assert.equal(longQuiz.pageTexts.length, longQuiz.pages);
+    const pageLines = longQuiz.pageTexts.map((text) => text.split('\n'));
+    LONG_QUIZ.forEach((q, i) => {
+      const line = `${i + 1}. ${q.question}`;
+      const onPages = pageLines.flatMap((lines, at) => (lines.includes(line) ? [at] : []));
+      assert.equal(onPages.length, 1, `"${line}" is printed on pages ${onPages.join(', ')}`);
+      const lines = pageLines[onPages[0]];
+      const options = lines.slice(lines.indexOf(line) + 1, lines.indexOf(line) + 5);
+      assert.deepEqual(
+        options,
+        q.options.map((option, o) => `${'ABCD'[o]}: ${option}`),
+        `question ${i + 1} is parted from its options on page ${onPages[0] + 1}`,
+      );
+    });
     // No print dialog or HTML copy any more: the app wrote the file itself.
     assert.equal(await page.locator('iframe').count(), 0);
     expectNoPageProblems(session);
@@ -180,5 +214,24 @@ describe('study exports', () => {
     );
     await page.evaluate(() => (window as unknown as ProbedWindow).__exports.finish());
     expectNoPageProblems(session);
+  });
+
+  browserTest('a reading the engine cannot speak is told to the student', async (session) => {
+    const { page, context } = session;
+    await failSpeech(context);
+    await enterAsGuest(page, stack.url);
+    await seedCard(page);
+    await openWorkspace(page, TITLE);
+
+    await page.getByRole('button', { name: 'Read aloud', exact: true }).first().click();
+    await answerAlert(page, 'Read aloud', 'Could not read this aloud.', 'OK');
+    assert.deepEqual(await spokenTexts(page), [{ text: SPOKEN, rate: 1, pitch: 1 }]);
+    // The developer's log line stays; it is the page's only complaint.
+    assert.deepEqual(
+      session.problems.map((problem) => problem.split(' (')[0]),
+      [
+        'console error: Text to speech audio engine runtime crash: The speech engine could not speak',
+      ],
+    );
   });
 });

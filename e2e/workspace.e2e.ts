@@ -15,6 +15,7 @@ import {
   askQuestion,
   borderColour,
   expectAnswerInView,
+  expectClearOfTray,
   photograph,
   expectInOrder,
   openWorkspace,
@@ -129,7 +130,9 @@ describe('AI workspace', () => {
         '',
       );
 
+      // The drawer opens over the list's end: the answer and its buttons stay above it.
       await page.getByRole('button', { name: 'Study actions' }).click();
+      await expectClearOfTray(page, page.getByTestId('newestMessage').getByRole('button'));
       await page.getByRole('button', { name: 'Simplify' }).click();
       const summarized = await waitForCard(
         page,
@@ -151,6 +154,11 @@ describe('AI workspace', () => {
       const quizMessage = quizzed.messages.find((m) => Array.isArray(m.questions));
       await expectAnswerInView(page, 'AI ASSESSMENT DECK');
       await photograph(page, 'workspace-quiz-BASIC');
+      // Opened again over the quiz, the drawer leaves every option above it and tappable.
+      await page.getByRole('button', { name: 'Study actions' }).click();
+      await page.getByRole('button', { name: 'Study actions' }).click();
+      await expectClearOfTray(page, page.getByTestId('newestMessage').getByRole('button'));
+      await photograph(page, 'workspace-quiz-drawer-BASIC');
       await answerFirstQuestionWrongly(page, quizMessage);
 
       await page.reload();

@@ -13,6 +13,11 @@ ensureNodeModules();
 const missing = ensureDebianPackages(['ffmpeg', 'pocketsphinx', 'pocketsphinx-en-us']);
 if (missing.length > 0) console.warn('Transcription stays unavailable until they are installed.');
 
+// The speech model is fetched now, so the first lecture does not wait for a download.
+run('node', ['--import', 'tsx', path.join('src', 'engines', 'speech', 'fetchModel.ts')], {
+  cwd: path.join(root, 'server'),
+});
+
 console.log('Building the web app...');
 run('npm', ['run', 'build:web'], {
   env: {

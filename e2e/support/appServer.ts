@@ -66,6 +66,8 @@ export async function startBackend(
       DATA_DIR: dataDir,
       DEV_MAILBOX: '1',
       WEB_DIST: build.dist,
+      // The speech model is kept once for every run, not fetched into each data folder.
+      SPEECH_MODEL_DIR: path.join(serverDir, '..', '.models'),
       ...settings,
     },
   });

@@ -4,8 +4,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { runAxe } from './axe';
+import { lowContrasts } from './contrast';
 import { e2eOut } from './paths';
-import { smallTargets } from './tapTargets';
+import { smallTargets, tapTargets } from './tapTargets';
 import { waitFor } from './waitFor';
 
 /** Where the audit's screenshots go, one per screen and palette. */
@@ -54,8 +55,9 @@ const allowed = (rule: string, text: string) =>
   WAIVED.some((waiver) => waiver.rule === rule && waiver.text.test(text));
 
 /**
- * Photographs the shown screen, runs axe-core on it and measures its controls; gives back a
- * line per fault, naming the screen. `expectText` is a text of the screen that axe must have
+ * Photographs the shown screen, runs axe-core on it, measures its controls and the contrast of
+ * its placeholders and control icons (which axe leaves out); gives back a line per fault, naming
+ * the screen. `expectText` is a text of the screen that axe must have
  * measured, to show that its texts were really evaluated.
  */
 export async function auditScreen(
@@ -83,10 +85,27 @@ export async function auditScreen(
   ) {
     faults.push(`${screen}: axe measured no contrast for "${expectText}"`);
   }
-  for (const target of await smallTargets(page)) {
+  const targets = await tapTargets(page);
+  for (const target of smallTargets(targets)) {
     faults.push(`${screen}: "${target.name}" takes taps on ${target.width}x${target.height}`);
   }
+  const colours = await lowContrasts(page);
+  for (const low of colours.faults) {
+    faults.push(
+      `${screen}: the ${low.kind} of "${low.name}" is at ${low.ratio}:1 (${low.ink} on ${low.background}), under ${low.min}:1`,
+    );
+  }
   if (process.env.A11Y_REPORT === '1') {
+    const slimmest = [...targets.narrow].sort((a, b) => a.width - b.width).slice(0, 3);
+    console.log(
+      `${screen}: ${targets.drawn.length} controls measured; slimmest with narrow text ` +
+        slimmest.map((one) => `"${one.name}" ${one.width}x${one.height}`).join(', '),
+    );
+    const dimmest = [...colours.measured].sort((a, b) => a.ratio - b.ratio).slice(0, 4);
+    console.log(
+      `${screen}: ${colours.measured.length} placeholders and icons measured; lowest ` +
+        dimmest.map((one) => `${one.ratio}:1 ${one.kind} "${one.name}"`).join(', '),
+    );
     const lowest = [...axe.measuredTexts].sort((a, b) => a.ratio - b.ratio).slice(0, 3);
     console.log(
       `${screen}: ${axe.measuredTexts.length} texts measured, ${JSON.stringify(axe.unmeasured)} unmeasured; ` +

@@ -2,10 +2,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 /**
  * Stands in for the speech engine, which headless Chromium lacks: utterances wait until the
- * test ends them.
+ * test ends them, or, with `fails`, each fails at once, as on an engine without a voice.
  */
-export async function watchSpeech(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
+async function stubSpeech(context: BrowserContext, fails: boolean): Promise<void> {
+  await context.addInitScript((failing: boolean) => {
     const spoken: { text: string; rate: number; pitch: number }[] = [];
     let current: SpeechSynthesisUtterance | null = null;
     let cancels = 0;
@@ -17,6 +17,11 @@ export async function watchSpeech(context: BrowserContext): Promise<void> {
       getVoices: () => [],
       speak(utterance: SpeechSynthesisUtterance) {
         spoken.push({ text: utterance.text, rate: utterance.rate, pitch: utterance.pitch });
+        if (failing) {
+          const event = Object.assign(new Event('error'), { error: 'synthesis-failed' });
+          setTimeout(() => utterance.onerror?.(event as SpeechSynthesisErrorEvent), 0);
+          return;
+        }
         current = utterance;
         engine.speaking = true;
       },
@@ -43,8 +48,11 @@ export async function watchSpeech(context: BrowserContext): Promise<void> {
         },
       },
     });
-  });
+  }, fails);
 }
+
+export const watchSpeech = (context: BrowserContext) => stubSpeech(context, false);
+export const failSpeech = (context: BrowserContext) => stubSpeech(context, true);
 
 interface ExportsProbe {
   spoken: { text: string; rate: number; pitch: number }[];

@@ -113,8 +113,8 @@ function pageText(content: string, fonts: Map<string, Map<number, string>>): str
   return out;
 }
 
-/** The text of every page, in drawing order; runs placed apart are split by line breaks. */
-export function pdfText(pdf: Buffer): string {
+/** The text of each page, in page order; runs placed apart are split by line breaks. */
+export function pdfPages(pdf: Buffer): string[] {
   const objects = objectsOf(pdf);
   const pages: string[] = [];
   for (const object of objects.values()) {
@@ -125,5 +125,10 @@ export function pdfText(pdf: Buffer): string {
     if (!stream) continue;
     pages.push(pageText(streamOf(stream).toString('latin1'), fontsOf(dictionary, objects)));
   }
-  return pages.join('\n');
+  return pages;
+}
+
+/** The text of every page, in drawing order; runs placed apart are split by line breaks. */
+export function pdfText(pdf: Buffer): string {
+  return pdfPages(pdf).join('\n');
 }

@@ -2,8 +2,10 @@ import type { Page } from 'playwright-core';
 
 import { logIn } from './accountForms';
 import { createAccount, freshEmail } from './accounts';
+import { api } from './api';
 import type { WalkCall } from './faultLoop';
 import { afterServer, parsedBody } from './faults';
+import { readIdbEntries } from './kvEntries';
 import { confirmRemoval } from './profileCalls';
 import { expectRoute } from './routes';
 import { chooseEntry, openApp, openSettings } from './screens';
@@ -63,4 +65,33 @@ export function removalAfterServerCall(
       await expectRoute(page, 'Onboarding');
     },
   };
+}
+
+/** Every note DELETE the page sends, by path, from now on (reloads included). */
+export function noteDeletesSent(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (request.method() === 'DELETE' && pathname.startsWith('/api/auth/delete/')) {
+      sent.push(pathname);
+    }
+  });
+  return sent;
+}
+
+/** The ids of the notes the server holds for the account, as a login gives them. */
+export async function serverNoteIds(
+  base: string,
+  email: string,
+  password: string,
+): Promise<string[]> {
+  const answer = await api(base, 'POST', '/api/auth/login', { body: { email, password } });
+  const notes = Array.isArray(answer.notes) ? (answer.notes as Record<string, unknown>[]) : [];
+  return notes.map((note) => String(note.noteId ?? note._id)).sort();
+}
+
+/** What the device keeps of deletions still to be carried out. */
+export async function storedPendingDeletions(page: Page): Promise<unknown[]> {
+  const text = (await readIdbEntries(page))?.pending_deletions;
+  return typeof text === 'string' ? (JSON.parse(text) as unknown[]) : [];
 }

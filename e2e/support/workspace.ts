@@ -89,7 +89,7 @@ export async function expectAnswerInView(page: Page, answer: string): Promise<vo
   const firstLine = answer.split('\n')[0];
   const bubble = page.getByText(firstLine, { exact: false }).last();
   const field = page.getByPlaceholder('Ask AI to explain, summarize, or create tests...');
-  const drawer = page.getByRole('button', { name: 'Simplify' });
+  const drawer = page.getByTestId('studyActionsTray');
   let before: number | undefined;
   await waitFor(
     async () => {
@@ -115,4 +115,74 @@ export async function expectAnswerInView(page: Page, answer: string): Promise<vo
 export async function photograph(page: Page, name: string): Promise<void> {
   await mkdir(e2eOut, { recursive: true });
   await page.screenshot({ path: path.join(e2eOut, `${name}.png`) });
+}
+
+/** The top of the open study drawer, once it has come to rest. */
+async function restingTrayTop(page: Page): Promise<number> {
+  const tray = page.getByTestId('studyActionsTray');
+  const chip = page.getByRole('button', { name: 'Simplify' });
+  let before: string | undefined;
+  return waitFor(
+    async () => {
+      const [frame, moving] = [await tray.boundingBox(), await chip.boundingBox()];
+      const now = JSON.stringify([frame?.y, moving?.y]);
+      const still = now === before;
+      before = now;
+      return still && frame ? frame.y : undefined;
+    },
+    () => 'the study drawer is not open',
+    { timeoutMs: 5_000 },
+  );
+}
+
+/**
+ * Fails unless, with the study drawer open, the newest message ends above the drawer and every
+ * one of `controls` that stands in the list ends above it too and takes a tap at its centre.
+ */
+export async function expectClearOfTray(page: Page, controls: Locator): Promise<void> {
+  const trayTop = await restingTrayTop(page);
+  const newest = page.getByTestId('newestMessage');
+  // The list comes to rest at its end: the newest message's bottom stops moving.
+  let before: number | undefined;
+  const bottom = await waitFor(
+    async () => {
+      const box = await newest.boundingBox();
+      const end = box ? box.y + box.height : undefined;
+      const still = end === before;
+      before = end;
+      return still ? end : undefined;
+    },
+    () => 'the message list never came to rest',
+    { timeoutMs: 5_000 },
+  );
+  assert.ok(
+    bottom !== undefined && bottom <= trayTop,
+    `the newest message ends at ${bottom}, under the drawer's top at ${trayTop}`,
+  );
+  const listTop = await newest.evaluate((node) => {
+    let box: HTMLElement | null = node.parentElement;
+    while (box && !/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+    return box?.getBoundingClientRect().top ?? 0;
+  });
+  const count = await controls.count();
+  assert.ok(count > 0, 'there is no control to check');
+  for (let i = 0; i < count; i++) {
+    const control = controls.nth(i);
+    const box = await control.boundingBox();
+    assert.ok(box, `control ${i} is not drawn`);
+    assert.ok(
+      box.y + box.height <= trayTop,
+      `control ${i} ends at ${box.y + box.height}, under the drawer's top at ${trayTop}`,
+    );
+    // Those scrolled out past the list's top are out of reach; the rest must take a tap.
+    if (box.y < listTop) continue;
+    const hit = await control.evaluate(
+      (node, [x, y]) => {
+        const target = document.elementFromPoint(x, y);
+        return target !== null && node.contains(target);
+      },
+      [box.x + box.width / 2, box.y + box.height / 2] as const,
+    );
+    assert.ok(hit, `a tap at the centre of control ${i} lands on something else`);
+  }
 }

@@ -26,6 +26,7 @@ import { installJsonParser } from './http/jsonBody';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { installNulCheck } from './http/nulCheck';
 import { installSecurityHeaders } from './http/securityHeaders';
+import { serviceState } from './http/serviceState';
 import { guardSlowClients } from './http/slowClients';
 import { serveMedia, serveWebApp } from './http/staticFiles';
 import { validatorCompiler } from './http/validate';
@@ -111,6 +112,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     room: new UploadRoom({
       maxBytes: config.media.unclaimedMaxBytes,
       maxBytesPerClient: config.media.unclaimedMaxBytesPerClient,
+      minBytesPerSecond: config.media.uploadMinBytesPerSecond,
+      rateWindowMs: config.media.uploadRateWindowMs,
       storedBytes: async (client) =>
         (await ctx.media.unclaimedBytes(client)) + (await ctx.pins.pictureBytes(client)),
     }),
@@ -135,6 +138,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     },
   });
   logs.to = app.log;
+  // The database away and a full disk, as requests meet them and the health check tells them.
+  serviceState(app, now);
   const sweeper = new MediaSweeper(ctx.media, {
     maxAgeMs: config.media.unclaimedMaxAgeMs,
     intervalMs: config.media.sweepIntervalMs,

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { z } from 'zod';
 
+import { DEFAULT_SPEECH_MODEL } from './engines/speech/speechModels';
+import { defaultMaxConnections } from './http/connectionCap';
 import type { SpeechConfig } from './engines/speech/types';
 import type { StudyConfig } from './engines/study/types';
 
@@ -39,6 +41,10 @@ export interface ServerConfig {
     unclaimedMaxBytes: number;
     /** The part of that room one client address may fill; 0 for no share of its own. */
     unclaimedMaxBytesPerClient: number;
+    /** An upload slower than this over a window holds only what has arrived; 0: any rate. */
+    uploadMinBytesPerSecond: number;
+    /** The window over which an upload's rate is looked at. */
+    uploadRateWindowMs: number;
   };
   /** Behind a reverse proxy: client addresses (and so rate limits) come from X-Forwarded-For. */
   trustProxy: boolean;
@@ -102,6 +108,8 @@ export interface ServerConfig {
     requestTimeoutMs: number;
     /** Open connections one client address may hold; 0 for no cap. */
     maxConnectionsPerClient: number;
+    /** Open connections of all clients together, below the open-file limit; 0 for no cap. */
+    maxConnections: number;
     /** After SIGTERM, how long answers and uploads in flight may take before they are cut. */
     shutdownDeadlineMs: number;
     /** A session unused for this long ends. */
@@ -235,6 +243,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       sweepIntervalMs: get('MEDIA_SWEEP_INTERVAL_MS', count(600_000, 50)),
       unclaimedMaxBytes: get('MEDIA_UNCLAIMED_MAX_BYTES', count(10 * 1024 ** 3)),
       unclaimedMaxBytesPerClient: get('MEDIA_UNCLAIMED_CLIENT_MAX_BYTES', count(1024 ** 3)),
+      // 64 kbit/s: below a poor mobile link, far above a byte now and then.
+      uploadMinBytesPerSecond: get('MEDIA_UPLOAD_MIN_BYTES_PER_SECOND', count(8192)),
+      uploadRateWindowMs: get('MEDIA_UPLOAD_RATE_WINDOW_MS', count(30_000, 50)),
     },
     trustProxy: trustProxy,
     bodyLimitBytes: get('BODY_LIMIT_BYTES', count(10 * 1024 * 1024)),
@@ -270,6 +281,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       openaiBaseUrl: get('SPEECH_OPENAI_BASE_URL', text),
       openaiApiKey: get('SPEECH_OPENAI_API_KEY', text),
       openaiModel: get('SPEECH_OPENAI_MODEL', text),
+      // A Whisper export's model hub name, or "pocketsphinx" for the basic offline recogniser.
+      model: get('SPEECH_MODEL', textOr(DEFAULT_SPEECH_MODEL)),
+      // Unset: DATA_DIR/models.
+      modelDir: get('SPEECH_MODEL_DIR', text),
+      // "pocketsphinx": a model that cannot be loaded leaves the basic recogniser, not a stop.
+      modelFallback: get('SPEECH_MODEL_FALLBACK', z.enum(['pocketsphinx']).optional()),
       // 0: as many decoders as the machine has free cores, judged per recording.
       parallelism: get('SPEECH_PARALLELISM', count(0)),
       pocketsphinxBin: get('POCKETSPHINX_BIN', text),
@@ -283,6 +300,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       openaiModel: get('STUDY_OPENAI_MODEL', text),
       openaiTimeoutMs: get('STUDY_OPENAI_TIMEOUT_MS', maybeCount),
       openaiMaxTranscriptChars: get('STUDY_OPENAI_MAX_TRANSCRIPT_CHARS', maybeCount),
+      taskTimeoutMs: get('STUDY_TASK_TIMEOUT_MS', count(30_000)),
     },
     mail: {
       smtpUrl: get('SMTP_URL', text),
@@ -303,6 +321,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       // own per-client caps.
       maxConnectionsPerClient:
         get('HTTP_MAX_CONNECTIONS_PER_CLIENT', maybeCount) ?? (trustProxy ? 0 : 256),
+      maxConnections: get('HTTP_MAX_CONNECTIONS', maybeCount) ?? defaultMaxConnections(),
       shutdownDeadlineMs: get('SHUTDOWN_DEADLINE_MS', count(30_000)),
       // Use is recorded at most every tenth of this, so a short limit costs writes, not sessions.
       sessionMaxIdleMs: get('SESSION_MAX_IDLE_MS', count(90 * 86_400_000, 1_000)),

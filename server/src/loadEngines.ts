@@ -1,4 +1,5 @@
 import os from 'node:os';
+import path from 'node:path';
 
 import type { ServerConfig } from './config';
 import { DECODER_FLOOR, defaultSpeechParallelism } from './engines/speech/freeCores';
@@ -16,7 +17,7 @@ export async function defaultSpeechTools(config: ServerConfig): Promise<SpeechTo
         ffprobeBin: config.speech.ffprobeBin,
         ...options,
       }),
-    speech: speech.createSpeechEngine(config.speech),
+    speech: await speech.loadSpeechEngine(config.speech, path.join(config.dataDir, 'models')),
   };
 }
 

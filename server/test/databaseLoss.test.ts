@@ -6,19 +6,13 @@ import { guestToken } from './helpers/accounts';
 import { call, uploadMedia } from './helpers/api';
 import { fakeMedia, fakeSpeech } from './helpers/fakeEngines';
 import {
-  postgresBinDir,
+  postgresProgramsFor,
   startPrivatePostgres,
   type PrivatePostgres,
 } from './helpers/privatePostgres';
 import { startTestServer, type TestServer } from './helpers/testServer';
 
-const bin = postgresBinDir();
-if (!bin) {
-  console.warn(
-    'Skipped the database loss tests: no PostgreSQL programs under /usr/lib/postgresql ' +
-      '(apt-get install postgresql).',
-  );
-}
+const bin = postgresProgramsFor('the database loss tests');
 
 /** A recogniser that holds each job until the test lets it finish. */
 function gatedSpeech() {

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 
+import { sql } from 'kysely';
+
 import { OUT_OF_ROOM_MESSAGE } from '../src/engines/speech/messages';
 import { TranscriptionError } from '../src/engines/speech/types';
 import type { SpeechTools } from '../src/jobs/transcriptionJob';
@@ -29,6 +31,66 @@ describe('an upload that meets a full disk', () => {
     });
     expect(fs.readdirSync(server.ctx.paths.files)).toEqual([]);
     expect(await server.ctx.media.unclaimedBytes()).toBe(0);
+    // The media folder may be a disk of its own: the database still takes every other write.
+    expect((await call(server.url, 'GET', '/health')).status).toBe(200);
+  });
+});
+
+describe('a database on a full disk', () => {
+  const DISK_FULL =
+    'The server is out of disk space and could not save your changes. Please try again later.';
+  const logLines: Record<string, unknown>[] = [];
+  let clock = Date.now();
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(
+      {},
+      {
+        now: () => clock,
+        logger: {
+          level: 'info',
+          stream: { write: (line: string) => logLines.push(JSON.parse(line)) },
+        },
+      },
+    );
+  });
+  afterAll(() => server.close());
+
+  // SQLite refuses to grow the file past its page cap with SQLITE_FULL, as on a full disk. A cap
+  // below the pages in use sets it at them: the file as it is.
+  const capPages = (pages: number) =>
+    sql.raw(`PRAGMA max_page_count = ${pages}`).execute(server.ctx.db.kysely);
+
+  it('answers 507 with a text that says so, and the health check tells it until room comes back', async () => {
+    expect((await call(server.url, 'GET', '/health')).status).toBe(200);
+    await capPages(1);
+    const answers = [];
+    for (let i = 0; i < 300; i += 1) {
+      const answer = await call(server.url, 'POST', '/api/auth/guest-session');
+      if (answer.status !== 201) answers.push(answer);
+      if (answers.length === 3) break;
+    }
+    expect(answers.map((answer) => [answer.status, answer.json])).toEqual(
+      Array(3).fill([507, { error: DISK_FULL }]),
+    );
+    expect(await call(server.url, 'GET', '/health')).toMatchObject({
+      status: 503,
+      json: { error: DISK_FULL },
+    });
+    // Logged once, with its code and no stack, however many requests met it.
+    const logged = logLines.filter((line) => line.level === 50);
+    expect(logged).toEqual([
+      expect.objectContaining({ code: 'SQLITE_FULL', msg: 'disk full: writes fail with 507' }),
+    ]);
+    expect(JSON.stringify(logLines)).not.toMatch(/"stack"/);
+
+    await capPages(1_073_741_823);
+    clock += 60_001;
+    expect(await call(server.url, 'GET', '/health')).toMatchObject({
+      status: 200,
+      json: { status: 'ok' },
+    });
+    expect((await call(server.url, 'POST', '/api/auth/guest-session')).status).toBe(201);
   });
 });
 

@@ -141,3 +141,87 @@ describe('a room filled with uploads nobody transcribes', () => {
     expect((await upload(server, 'any', uploadForm(MB))).status).toBe(200);
   });
 });
+
+const WINDOW_MS = 300;
+const RATED_ROOM = {
+  TRUST_PROXY: '1',
+  MEDIA_UNCLAIMED_MAX_BYTES: String(20 * MB),
+  MEDIA_UNCLAIMED_CLIENT_MAX_BYTES: String(8 * MB),
+  MEDIA_UPLOAD_MIN_BYTES_PER_SECOND: String(64 * 1024),
+  MEDIA_UPLOAD_RATE_WINDOW_MS: String(WINDOW_MS),
+};
+
+/** An upload that declares `length` bytes and sends `first`; the test sends the rest. */
+function declaring(server: TestServer, client: string, length: number, first: Buffer) {
+  return slowPost(
+    `${server.url}/media/v1_1/local/video/upload`,
+    {
+      'Content-Type': 'multipart/form-data; boundary=XYZ',
+      'Content-Length': String(length),
+      'X-Forwarded-For': client,
+    },
+    first,
+  );
+}
+
+describe('bodies that arrive slowly', () => {
+  let server: TestServer;
+  // Each test begins with an empty room.
+  beforeEach(async () => {
+    server = await startTestServer(RATED_ROOM);
+  });
+  afterEach(() => server.close());
+
+  it('keep only what has arrived, so an honest upload still fits', async () => {
+    const declared = uploadForm(3 * MB);
+    const head = formBody('XYZ', [PRESET], false);
+    // Six bodies from three addresses declare 18 of the 20 MB, and send a byte now and then.
+    const slow = await Promise.all(
+      [1, 1, 2, 2, 3, 3].map((n) => declaring(server, `198.51.100.${n}`, declared.length, head)),
+    );
+    await until('the holds', () => server.ctx.room.arriving() === 6 * declared.length);
+    let answered = 0;
+    for (const body of slow) void body.status.then(() => (answered += 1));
+    const drip = setInterval(() => {
+      for (const body of slow) body.send(Buffer.from('-'));
+    }, WINDOW_MS / 6);
+    try {
+      // Each window below the least rate, they give back what they held ahead.
+      await new Promise((resolve) => setTimeout(resolve, WINDOW_MS * 2.5));
+      const honest = await upload(server, '203.0.113.9', uploadForm(6 * MB));
+      expect(honest.status).toBe(200);
+      expect(server.ctx.room.arriving()).toBeLessThan(MB);
+      // Trickling, they are not cut: they only hold no room they have not used.
+      expect(answered).toBe(0);
+    } finally {
+      clearInterval(drip);
+      for (const body of slow) body.abort();
+    }
+    await until('the release', () => server.ctx.room.arriving() === 0);
+  });
+
+  it('still hold all they declare while they keep the least rate', async () => {
+    const declared = uploadForm(7 * MB);
+    const piece = 64 * 1024;
+    const steady = await Promise.all(
+      [1, 2].map((n) =>
+        declaring(server, `198.51.100.${10 + n}`, declared.length, declared.subarray(0, piece)),
+      ),
+    );
+    // About 640 KB a second each, ten times the least rate.
+    let at = piece;
+    const send = setInterval(() => {
+      for (const body of steady) body.send(declared.subarray(at, at + piece));
+      at += piece;
+    }, WINDOW_MS / 3);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, WINDOW_MS * 3));
+      expect(server.ctx.room.arriving()).toBe(2 * declared.length);
+      expect((await upload(server, '203.0.113.9', uploadForm(7 * MB))).status).toBe(507);
+    } finally {
+      clearInterval(send);
+      for (const body of steady) body.abort();
+    }
+    await until('the release', () => server.ctx.room.arriving() === 0);
+  });
+});

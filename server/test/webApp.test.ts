@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { loadConfig } from '../src/config';
+import { defaultMaxConnections } from '../src/http/connectionCap';
 import { startTestServer, tempDir, type TestServer } from './helpers/testServer';
 
 describe('serving the web app beside the API', () => {
@@ -89,6 +90,8 @@ describe('settings', () => {
       bodyIdleTimeoutMs: 60_000,
       requestTimeoutMs: 6 * 3_600_000,
       maxConnectionsPerClient: 256,
+      // From the open-file limit of the process.
+      maxConnections: defaultMaxConnections(),
       shutdownDeadlineMs: 30_000,
       sessionMaxIdleMs: 90 * day,
       guestMaxIdleMs: 30 * day,

@@ -105,6 +105,7 @@ describe('App', () => {
       saved_cards: '[1]',
       Profile_image: 'file:///me.jpg',
       tutorial_state: 'finished',
+      pending_deletions: '[{"kind":"subject","id":"s1","name":"Biology"}]',
     });
     await start();
     expect(screen.getByText('HomeScreen PINK')).toBeTruthy();
@@ -120,6 +121,8 @@ describe('App', () => {
       cards_data: '[]',
       saved_cards: '[]',
       tutorial_state: 'finished',
+      // The notes went with the account: nothing is left to delete on the next start.
+      pending_deletions: '[]',
     });
   });
 

@@ -2,6 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { TOUCH } from '../ui/touch';
+
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export const TAB_ACCENT = '#86c5da';
@@ -25,7 +27,7 @@ export function TabItem({ isFocused, routeName, onPress }: TabItemProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={routeName}
-      accessibilityState={{ selected: isFocused }}
+      aria-selected={isFocused}
       onPress={onPress}
       style={styles.item}
     >
@@ -40,7 +42,14 @@ export function TabItem({ isFocused, routeName, onPress }: TabItemProps) {
 }
 
 const styles = StyleSheet.create({
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    minWidth: TOUCH,
+    minHeight: TOUCH,
+  },
   bar: { marginTop: 5, width: 18, height: 3, borderRadius: 2, backgroundColor: 'transparent' },
   barOn: { backgroundColor: TAB_ACCENT },
 });

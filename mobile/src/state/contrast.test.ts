@@ -41,4 +41,10 @@ describe('contrast helpers', () => {
       expect(contrastRatio(over(faint, field), field)).toBeGreaterThanOrEqual(4.5);
     },
   );
+
+  test('a placeholder tint reads at the alpha the page reports for it', () => {
+    // Dark ink at 0.9 on BASIC's field reads at 4.47:1; "#1a1a1ae6" passed only by rounding.
+    expect(placeholderOn('#898d7f', '#1a1a1a')).toBe('#1a1a1a');
+    expect(placeholderOn('#262626', '#ffffff')).toBe('rgba(255, 255, 255, 0.6)');
+  });
 });

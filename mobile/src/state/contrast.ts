@@ -74,7 +74,8 @@ export function placeholderOn(background: string, ink: string): string {
   const base = parse(ink);
   if (!base) return ink;
   for (const alpha of [0.6, 0.7, 0.8, 0.9]) {
-    const faint = `#${base.slice(0, 3).map(hex2).join('')}${hex2(alpha * 255)}`;
+    // Written with its alpha as measured here: "#rrggbbaa" would round it to 8 bits.
+    const faint = `rgba(${base.slice(0, 3).map(Math.round).join(', ')}, ${alpha})`;
     if (contrastRatio(over(faint, background), background) >= AA_TEXT) return faint;
   }
   return ink;

@@ -1,3 +1,4 @@
+import { forgetPendingDeletions } from './pendingDeletions';
 import type { ProfileContextValue } from './ProfileContext';
 import type { Setter } from './useStorage';
 
@@ -13,6 +14,8 @@ type CleanupSetters = Pick<
 export function makeDeleteCleanup(setters: CleanupSetters): () => void {
   return () => {
     setters.setCardData([]);
+    // The notes went with the account: nothing is left to delete at a next start.
+    void forgetPendingDeletions();
     setters.setSaved([]);
     setters.setProfilePicture(null);
     setters.setThemeName('BASIC');

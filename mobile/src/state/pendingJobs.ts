@@ -1,23 +1,15 @@
 import { readablePendingJobs, type PendingJob } from './persistedSchemas';
-import { readStored, updateStored } from './storageSession';
+import { storedList } from './storedList';
 import { STORAGE_KEYS } from './storageKeys';
 
 export type { PendingJob };
 
-const { key, defaultValue } = STORAGE_KEYS.pendingJobs;
+const kept = storedList(STORAGE_KEYS.pendingJobs, readablePendingJobs);
+const { change } = kept;
 
 /** The stored jobs; entries that are not jobs are dropped. Rejects when the store fails. */
-export async function readPendingJobs(): Promise<PendingJob[]> {
-  const decoded = await readStored(key);
-  return decoded.present ? readablePendingJobs(decoded.value) : [];
-}
-
-// Through the state's queue of the key: each change reads the list after the one before it
-// has been written, so none undoes another. A failed read writes nothing over the list.
-function change(update: (jobs: PendingJob[]) => PendingJob[]): Promise<void> {
-  return updateStored(key, defaultValue, (stored) => update(readablePendingJobs(stored))).catch(
-    (error: unknown) => console.error('Failed to save to storage:', error),
-  );
+export function readPendingJobs(): Promise<PendingJob[]> {
+  return kept.read();
 }
 
 export function addPendingJob(job: PendingJob): Promise<void> {

@@ -68,6 +68,30 @@ export const pendingJobSchema = z.object({
 
 export type PendingJob = z.infer<typeof pendingJobSchema>;
 
+/** A deck whose note is still to be deleted on the server, then here. */
+const pendingDeckDeletionSchema = z.object({
+  kind: z.literal('deck'),
+  id: z.string().check(z.minLength(1)),
+  noteId: z.string().check(z.minLength(1)),
+  /** The card's identity, by the deck card's matching rule. */
+  uniqueKey: z.catch(z.string(), ''),
+  title: z.catch(z.string(), ''),
+});
+
+/** A subject still to be removed from "categories". */
+const pendingSubjectDeletionSchema = z.object({
+  kind: z.literal('subject'),
+  id: z.string().check(z.minLength(1)),
+  name: z.string(),
+});
+
+export const pendingDeletionSchema = z.union([
+  pendingDeckDeletionSchema,
+  pendingSubjectDeletionSchema,
+]);
+
+export type PendingDeletion = z.infer<typeof pendingDeletionSchema>;
+
 /** The one test of whether a list entry is a card: readers skip the others, updaters keep them. */
 export function isCardRecord(entry: unknown): entry is NoteCard {
   return cardIdentitySchema.safeParse(entry).success;
@@ -128,4 +152,11 @@ const pendingJobListSchema = z.sift(pendingJobSchema);
 /** The stored jobs that can be resumed; entries that are not jobs are dropped. */
 export function readablePendingJobs(value: unknown): PendingJob[] {
   return pendingJobListSchema.parse(value);
+}
+
+const pendingDeletionListSchema = z.sift(pendingDeletionSchema);
+
+/** The stored deletions that can be replayed; entries that are not deletions are dropped. */
+export function readablePendingDeletions(value: unknown): PendingDeletion[] {
+  return pendingDeletionListSchema.parse(value);
 }

@@ -1,4 +1,4 @@
-import type { PendingJob } from './persistedSchemas';
+import type { PendingDeletion, PendingJob } from './persistedSchemas';
 import type { Category, NoteCard } from './records';
 
 /** One key of the key-value store with the value type its readers expect. */
@@ -59,6 +59,8 @@ export const STORAGE_KEYS = {
   tutorialState: storageKey<string>('tutorial_state', 'stage_1'),
   /** Transcription jobs whose card has not landed yet, resumed at the next start. */
   pendingJobs: storageKey<PendingJob[]>('pending_jobs', []),
+  /** Deck and subject deletions not yet done (undo time, request out), replayed at next start. */
+  pendingDeletions: storageKey<PendingDeletion[]>('pending_deletions', []),
 } as const;
 
 const entryLists = new Set<string>(

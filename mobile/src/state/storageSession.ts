@@ -125,6 +125,14 @@ export function readStored(key: string): Promise<Decoded> {
 }
 
 /**
+ * Settles once the changes already asked for under `key` have been handed to the store, so a
+ * write issued after it is stored after them.
+ */
+export function afterQueuedWrites(key: string): Promise<void> {
+  return Promise.resolve(dueFlushes.get(key)).then(() => undefined);
+}
+
+/**
  * One change of a key outside any binding: a function of what the store holds, read after the
  * changes asked for before it and written before any read asked for after it. Rejects when the
  * read fails (writing nothing) or when the write fails.

@@ -9,6 +9,7 @@ import pg from 'pg';
 import { enableCallerCache } from './callerCache';
 import { lockDataDir } from './dataDirLock';
 import { preparedOnce } from './preparedOnce';
+import { atConnect } from './unavailable';
 import { migrateToLatest } from './migrations';
 import { OwnSchemaPostgresDialect } from './ownSchemaDialect';
 import type { Database, Dialect } from './schema';
@@ -67,7 +68,26 @@ function postgresPool(
   // Each client reports its own loss, idle or busy; the pool's event repeats the idle ones.
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', onLost));
+  markConnectFailures(pool);
   return pool;
+}
+
+type ConnectCallback = Parameters<pg.Pool['connect']> extends [infer C] ? C : never;
+
+/**
+ * A database that refuses connections (not accepting them, or gone) says so in codes that, met
+ * by a query, would be a fault of ours: failures of opening a connection are marked as such.
+ */
+function markConnectFailures(pool: pg.Pool): void {
+  const connect = pool.connect.bind(pool) as (callback?: ConnectCallback) => unknown;
+  pool.connect = ((callback?: ConnectCallback) => {
+    if (callback) {
+      return connect((error, client, done) => callback(error && atConnect(error), client, done));
+    }
+    return (connect() as Promise<pg.PoolClient>).catch((error: unknown) => {
+      throw atConnect(error);
+    });
+  }) as pg.Pool['connect'];
 }
 
 /** Opens PostgreSQL when a URL is given, else SQLite under the data folder; runs migrations. */

@@ -1,7 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import { DATABASE_AWAY, isDatabaseUnavailable } from '../db/unavailable';
+import { DISK_FULL, isOutOfRoom } from '../media/outOfRoom';
 import { HttpError } from './httpError';
+import { serviceState } from './serviceState';
 
 const TEXTS: Record<number, string> = {
   400: 'The request is not valid.',
@@ -17,14 +19,21 @@ export interface ErrorReply {
   body: { error: string };
 }
 
-/** The status and body of a failure; nothing of the request is echoed or logged. */
+/**
+ * The status and body of a failure; nothing of the request is echoed or logged. The database
+ * away and a full disk are logged once a while, not for each request that meets them.
+ */
 export function errorReply(error: FastifyError | HttpError, request: FastifyRequest): ErrorReply {
   if (error instanceof HttpError) {
     return { status: error.statusCode, body: { error: error.error } };
   }
   if (isDatabaseUnavailable(error)) {
-    request.log.warn({ err: error }, 'database unavailable');
+    serviceState(request.server).databaseAway(request.log, error);
     return { status: 503, body: { error: DATABASE_AWAY } };
+  }
+  if (isOutOfRoom(error)) {
+    serviceState(request.server).diskFull(request.log, error);
+    return { status: 507, body: { error: DISK_FULL } };
   }
   const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
   if (status >= 500) {

@@ -3,13 +3,20 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { DATABASE_AWAY } from '../db/unavailable';
+import { serviceState } from '../http/serviceState';
+import { DISK_FULL } from '../media/outOfRoom';
 
 // Shorter than a balancer's probe interval: a database that hangs counts as away.
 const PROBE_MS = 2_000;
 
-/** Readiness: 200 only while the database answers, so a balancer sends no one here meanwhile. */
+/**
+ * Readiness: 200 only while the database answers and its writes find room on the disk, so a
+ * balancer sends no one here meanwhile.
+ */
 export function healthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const state = serviceState(app);
   app.get('/health', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
     let timer: NodeJS.Timeout | undefined;
     try {
       await Promise.race([
@@ -19,11 +26,13 @@ export function healthRoutes(app: FastifyInstance, ctx: AppContext): void {
         }),
       ]);
     } catch (error) {
-      request.log.warn({ err: error }, 'health check: database unavailable');
-      return reply.code(503).header('Cache-Control', 'no-store').send({ error: DATABASE_AWAY });
+      state.databaseAway(request.log, error);
+      return reply.code(503).send({ error: DATABASE_AWAY });
     } finally {
       clearTimeout(timer);
     }
-    return reply.header('Cache-Control', 'no-store').send({ status: 'ok' });
+    state.databaseBack(request.log);
+    if (state.isDatabaseFull(request.log)) return reply.code(503).send({ error: DISK_FULL });
+    return reply.send({ status: 'ok' });
   });
 }

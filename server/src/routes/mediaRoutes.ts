@@ -8,8 +8,10 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { DATABASE_AWAY, isDatabaseUnavailable } from '../db/unavailable';
+import { closeAfterAnswer } from '../http/closeAfterAnswer';
 import { HttpError } from '../http/httpError';
 import { perHour } from '../http/rateLimit';
+import { serviceState } from '../http/serviceState';
 import { newId } from '../ids';
 import { mediaUrl } from '../media/mediaFiles';
 import { isOutOfRoom, UPLOAD_OUT_OF_ROOM } from '../media/outOfRoom';
@@ -49,13 +51,16 @@ export async function mediaRoutes(
   );
   // The media service's clients read failures as error.message.
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const state = serviceState(app);
     if (isDatabaseUnavailable(error)) {
+      state.databaseAway(request.log, error);
       return reply
         .code(503)
         .header('Retry-After', '5')
         .send({ error: { message: DATABASE_AWAY } } satisfies MediaErrorAnswer);
     }
     const full = !(error instanceof HttpError) && isOutOfRoom(error);
+    if (full) state.diskFull(request.log, error);
     const status = full
       ? 507
       : error instanceof HttpError
@@ -71,9 +76,9 @@ export async function mediaRoutes(
             ? error.message
             : 'The upload failed on the server.';
     if (status >= 500) app.log.error({ err: error }, 'media upload failed');
-    // A body refused before its end is never read on: the connection closes after the answer,
-    // or it would stay open, unread, for as long as the client keeps it.
-    if (!request.raw.complete) reply.header('connection', 'close');
+    // A body refused before its end is not stored: the connection closes after the answer, once
+    // the client has sent what it was sending (within a bound), so it reads this answer.
+    if (!request.raw.complete) closeAfterAnswer(request, reply);
     return reply.code(status).send({ error: { message } } satisfies MediaErrorAnswer);
   });
 
@@ -95,8 +100,13 @@ export async function mediaRoutes(
       }
       // Unclaimed uploads are deleted after a while; until then they must not fill the disk, and
       // one client's share ends before the room of everyone does. A body holds its room while it
-      // arrives: all it declared, or (sent in chunks) what has come so far.
-      const hold = await ctx.room.hold(request.ip, declared > 0 ? declared : 1);
+      // arrives: all it declared, or (sent in chunks, or too slowly) what has come so far.
+      const { socket } = request.raw;
+      const hold = await ctx.room.hold(
+        request.ip,
+        declared > 0 ? declared : 1,
+        () => socket.bytesRead,
+      );
       const partial = path.join(ctx.workDir, `upload-${newId(16)}`);
       const fields = new Map<string, string>();
       let received = false;

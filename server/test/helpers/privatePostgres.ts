@@ -16,6 +16,18 @@ export function postgresBinDir(): string | undefined {
     );
 }
 
+/** The programs for a private cluster; when none is installed, says which tests are skipped. */
+export function postgresProgramsFor(tests: string): string | undefined {
+  const bin = postgresBinDir();
+  if (!bin) {
+    console.warn(
+      `Skipped ${tests}: no PostgreSQL programs under /usr/lib/postgresql ` +
+        '(apt-get install postgresql).',
+    );
+  }
+  return bin;
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();

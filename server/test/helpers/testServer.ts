@@ -32,6 +32,8 @@ const TEST_ENV = {
   PIN_CLIENT_SENDS_PER_HOUR: '0',
   JOB_POLL_MS: '100',
   DEV_MAILBOX: '1',
+  // The server tests measure the basic recogniser; the Whisper engine has tests of its own.
+  SPEECH_MODEL: 'pocketsphinx',
 };
 
 export function tempDir(prefix = 'sorvani-test-'): string {

@@ -12,3 +12,11 @@ Glucose made by photosynthesis is used for respiration or stored as starch. Next
 export const SPOKEN = LECTURE.toLowerCase().replace(/[.,]/g, '').replace(/\s+/g, ' ');
 
 export const ONE_SENTENCE = 'Mitochondria produce most of the energy that a cell needs.';
+
+/**
+ * A transcript the engines take many seconds over (some 15 s on the machine the tests were
+ * written on), far past a time limit of a second or two however fast the machine.
+ */
+export function slowTranscript(): string {
+  return Array.from({ length: 6000 }, (_, i) => `${LECTURE} ${i}`).join('\n\n');
+}

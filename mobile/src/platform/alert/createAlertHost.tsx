@@ -116,6 +116,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
     borderRadius: 8,
+    minWidth: TOUCH,
   },
   pressed: { backgroundColor: '#f0f0f0' },
   buttonText: { fontSize: 15, fontWeight: '600' },

@@ -1,24 +1,11 @@
 import { printer } from './index';
 import type { PrintBlock } from './types';
 
-// The fonts as the web build serves them, read from the package instead of fetched.
 jest.mock('./pdfFonts', () => {
-  const { readFileSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
-  const path = jest.requireActual<typeof import('node:path')>('node:path');
-  const fontFile = (folder: string, name: string) =>
-    readFileSync(
-      path.join(
-        path.dirname(require.resolve('@expo-google-fonts/noto-sans/package.json')),
-        folder,
-        name,
-      ),
-    ).toString('latin1');
-  const fonts = {
-    normal: fontFile('400Regular', 'NotoSans_400Regular.ttf'),
-    bold: fontFile('700Bold', 'NotoSans_700Bold.ttf'),
-    italic: fontFile('400Regular_Italic', 'NotoSans_400Regular_Italic.ttf'),
-  };
-  return { loadPdfFonts: async () => fonts };
+  const { testPdfFonts } = jest.requireActual<typeof import('../../../test/fakes/pdfFonts')>(
+    '../../../test/fakes/pdfFonts',
+  );
+  return { loadPdfFonts: async () => testPdfFonts };
 });
 
 const made: Blob[] = [];

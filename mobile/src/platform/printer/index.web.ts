@@ -11,7 +11,7 @@ export const printer = {
       import('./pdfWriter'),
       import('./pdfFonts'),
     ]);
-    const pdf = writePdf(document.blocks, await loadPdfFonts());
+    const pdf = writePdf(document.blocks, await loadPdfFonts()).bytes;
     if (lastDocumentUrl) URL.revokeObjectURL(lastDocumentUrl);
     lastDocumentUrl = URL.createObjectURL(new Blob([pdf], { type: 'application/pdf' }));
     return lastDocumentUrl;

@@ -1,8 +1,8 @@
 /** A mark the documents draw that text fonts lack: drawn as a picture where a font has none. */
 export type PrintMark = 'sparkles' | 'correct';
 
-/** One block of a printed document, in reading order. Texts are plain: they add no markup. */
-export type PrintBlock =
+/** One piece of a printed document, in reading order. Texts are plain: they add no markup. */
+export type PrintPiece =
   /** The document's heading; `rule` is the colour of a line under it. */
   | { kind: 'title'; text: string; align: 'left' | 'center'; mark?: PrintMark; rule?: string }
   | {
@@ -19,6 +19,12 @@ export type PrintBlock =
   /** A list item: its label in bold, its text, on a filled band; `correct` adds the mark. */
   | { kind: 'option'; label: string; text: string; fill: string; correct: boolean }
   | { kind: 'separator' };
+
+/**
+ * A block of a printed document: a piece, or pieces that go on one page together (a question
+ * with its options), moved to the next page when they do not fit where they would start.
+ */
+export type PrintBlock = PrintPiece | { kind: 'keep'; pieces: readonly PrintPiece[] };
 
 /**
  * A document as both printers take it: the HTML that the device's printer lays out, and the

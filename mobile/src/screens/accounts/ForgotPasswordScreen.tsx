@@ -13,6 +13,7 @@ import { PinField } from './PinField';
 import { accountStyles } from './accountStyles';
 import { showEntryScreen } from './entryNavigation';
 import { usePasswordResetFlow } from './usePasswordResetFlow';
+import { TOUCH } from '../../ui/touch';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ForgotPassword'>;
 
@@ -138,7 +139,13 @@ const styles = StyleSheet.create({
     marginTop: 6,
     marginBottom: 26,
   },
-  link: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  link: {
+    alignSelf: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    minWidth: TOUCH,
+    minHeight: TOUCH,
+  },
   linkLabel: { fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
   disabled: { opacity: 0.5 },
 });

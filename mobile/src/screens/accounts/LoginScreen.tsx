@@ -42,10 +42,8 @@ export function LoginScreen({ navigation, route }: Props) {
 
   const text = themeColor(theme, 'Text');
   const forgotInk = readableOn(themeColor(theme, 'BG'), [FORGOT_ORANGE, text]);
-  // The login form's own placeholder tint, a little lighter than the other forms'.
-  const placeholderTextColor =
-    text === '#000000' ? 'rgba(0, 0, 0, 0.5)' : 'rgba(255, 255, 255, 0.55)';
-  const field = { theme, iconFirst: true, fadeDuration: 400, placeholderTextColor };
+  // The fields pick their placeholder tint by contrast with their own colour.
+  const field = { theme, iconFirst: true, fadeDuration: 400 };
   const signIn = () =>
     signInFlight.run(() =>
       handleAuthentication(
@@ -159,10 +157,16 @@ const styles = StyleSheet.create({
   },
   // Faint, yet readable on PINK's mid-tone background too.
   dim: { fontSize: 13, opacity: 0.7 },
-  forgotBox: { minHeight: TOUCH, justifyContent: 'center' },
+  forgotBox: { minHeight: TOUCH, justifyContent: 'center', minWidth: TOUCH },
   forgot: { fontSize: 13, textDecorationLine: 'underline' },
-  signIn: { borderRadius: 16, paddingVertical: 17, alignItems: 'center' },
+  signIn: {
+    borderRadius: 16,
+    paddingVertical: 17,
+    alignItems: 'center',
+    minWidth: TOUCH,
+    minHeight: TOUCH,
+  },
   signInLabel: { color: '#1c1c1e', fontSize: 17, fontWeight: '700' },
-  back: { alignItems: 'center', paddingVertical: 18 },
+  back: { alignItems: 'center', paddingVertical: 18, minWidth: TOUCH, minHeight: TOUCH },
   backLabel: { fontSize: 15, opacity: 0.8 },
 });

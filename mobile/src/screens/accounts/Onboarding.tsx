@@ -122,7 +122,13 @@ const styles = StyleSheet.create({
   copy: { alignItems: 'center', marginBottom: 40, gap: 12 },
   title: { fontSize: 30, fontWeight: '800', textAlign: 'center' },
   subtitle: { fontSize: 16, lineHeight: 23, textAlign: 'center', opacity: 0.7 },
-  start: { borderRadius: 16, paddingVertical: 17, alignItems: 'center' },
+  start: {
+    borderRadius: 16,
+    paddingVertical: 17,
+    alignItems: 'center',
+    minWidth: TOUCH,
+    minHeight: TOUCH,
+  },
   startLabel: { color: '#1c1c1e', fontSize: 17, fontWeight: '700' },
   sheet: { paddingHorizontal: 24, paddingTop: 8, gap: 14 },
   sheetTitle: {
@@ -131,7 +137,13 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 6,
   },
-  option: { borderRadius: 14, paddingVertical: 15, alignItems: 'center' },
+  option: {
+    borderRadius: 14,
+    paddingVertical: 15,
+    alignItems: 'center',
+    minWidth: TOUCH,
+    minHeight: TOUCH,
+  },
   signup: { backgroundColor: '#ffffff' },
   login: {
     backgroundColor: LOGIN_TINT,
@@ -146,6 +158,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 22,
     backgroundColor: '#e5e5ea',
+    minWidth: TOUCH,
   },
   darkLabel: { color: '#1c1c1e', fontSize: 16, fontWeight: '700' },
   lightLabel: { color: '#ffffff', fontSize: 16, fontWeight: '600' },

@@ -51,6 +51,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingVertical: 14,
     backgroundColor: '#d93025',
+    minWidth: TOUCH,
   },
   buttonLabel: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
 });

@@ -153,11 +153,12 @@ const styles = StyleSheet.create({
   },
   note: { fontSize: 13, opacity: 0.75 },
   link: { fontSize: 13, fontWeight: '700', textDecorationLine: 'underline' },
-  linkBox: { minHeight: TOUCH, justifyContent: 'center' },
+  linkBox: { minHeight: TOUCH, justifyContent: 'center', minWidth: TOUCH },
   resendLink: {
     alignSelf: 'flex-start',
     minHeight: TOUCH,
     justifyContent: 'center',
     marginBottom: 18,
+    minWidth: TOUCH,
   },
 });

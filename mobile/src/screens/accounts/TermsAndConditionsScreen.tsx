@@ -5,11 +5,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { useTheme } from '../../state/ThemeContext';
+import { over, readableOn } from '../../state/contrast';
 import { colors, themeColor } from '../../state/themes';
 import { FadeIn, SlideIn } from '../../ui/Entrance';
+import { TOUCH } from '../../ui/touch';
 import { TERMS_LAST_UPDATED, TERMS_NOTICE, TERMS_SECTIONS } from './termsSections';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'cancel'>;
+
+const NOTICE_TINT = 'rgba(255, 255, 255, 0.06)';
+const ACCEPT_INK = '#ffffff';
 
 /** The terms of use and privacy notes; both controls only go back. */
 export function TermsAndConditionsScreen({ navigation }: Props) {
@@ -17,6 +22,10 @@ export function TermsAndConditionsScreen({ navigation }: Props) {
   const bg = themeColor(theme, 'BG');
   const text = themeColor(theme, 'Text');
   const accent = themeColor(theme, 'Prime', colors.BASIC.Start || 'orange');
+  // The accent where it reads on what lies behind it, else the page's or a dark ink.
+  const headingInk = readableOn(bg, [accent, text]);
+  const noticeInk = readableOn(over(NOTICE_TINT, bg), [accent, text]);
+  const acceptInk = readableOn(accent, [ACCEPT_INK]);
   const goBack = () => navigation.goBack();
 
   return (
@@ -41,8 +50,8 @@ export function TermsAndConditionsScreen({ navigation }: Props) {
         <SlideIn from="top" duration={400} distance={30}>
           <View style={[styles.notice, { borderColor: accent }]}>
             <View style={styles.noticeTitleRow}>
-              <Ionicons name="document-text-outline" size={22} color={accent} />
-              <Text style={[styles.noticeTitle, { color: accent }]}>Please Read Carefully</Text>
+              <Ionicons name="document-text-outline" size={22} color={noticeInk} />
+              <Text style={[styles.noticeTitle, { color: noticeInk }]}>Please Read Carefully</Text>
             </View>
             <Text style={[styles.dim, { color: text }]}>{TERMS_NOTICE}</Text>
             <Text style={[styles.dim, { color: text }]}>
@@ -55,7 +64,7 @@ export function TermsAndConditionsScreen({ navigation }: Props) {
           {TERMS_SECTIONS.map((section, i) => (
             <View key={section.title} style={styles.section}>
               <Text
-                style={[styles.heading, { color: accent }]}
+                style={[styles.heading, { color: headingInk }]}
               >{`${i + 1}. ${section.title}`}</Text>
               <Text style={[styles.body, { color: text }]}>{section.body}</Text>
             </View>
@@ -68,7 +77,7 @@ export function TermsAndConditionsScreen({ navigation }: Props) {
             onPress={goBack}
             style={[styles.accept, { backgroundColor: accent }]}
           >
-            <Text style={styles.acceptLabel}>I Accept and Understand</Text>
+            <Text style={[styles.acceptLabel, { color: acceptInk }]}>I Accept and Understand</Text>
           </Pressable>
         </SlideIn>
       </ScrollView>
@@ -85,7 +94,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  side: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  side: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: '700' },
   page: { paddingHorizontal: 20, paddingBottom: 40 },
   notice: {
@@ -93,7 +102,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 16,
     marginBottom: 24,
-    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+    backgroundColor: NOTICE_TINT,
     gap: 8,
   },
   noticeTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -103,6 +112,13 @@ const styles = StyleSheet.create({
   section: { marginBottom: 20 },
   heading: { fontSize: 16, fontWeight: '700', marginBottom: 6 },
   body: { fontSize: 14, lineHeight: 21 },
-  accept: { borderRadius: 14, paddingVertical: 16, alignItems: 'center', marginTop: 8 },
-  acceptLabel: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+  accept: {
+    borderRadius: 14,
+    paddingVertical: 16,
+    alignItems: 'center',
+    marginTop: 8,
+    minWidth: TOUCH,
+    minHeight: TOUCH,
+  },
+  acceptLabel: { fontSize: 16, fontWeight: '700' },
 });

@@ -104,6 +104,7 @@ const styles = StyleSheet.create({
     minHeight: TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
+    minWidth: TOUCH,
   },
   cancel: { borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.3)' },
   buttonText: { fontSize: 15, fontWeight: '700' },

@@ -13,7 +13,13 @@ export const accountStyles = StyleSheet.create({
   },
   cardTitle: { fontSize: 24, fontWeight: '800', marginBottom: 6 },
   /** The form's main button; its colour is the screen's. */
-  button: { borderRadius: 14, paddingVertical: 16, alignItems: 'center' },
+  button: {
+    borderRadius: 14,
+    paddingVertical: 16,
+    alignItems: 'center',
+    minWidth: TOUCH,
+    minHeight: TOUCH,
+  },
   darkButtonLabel: { color: '#1c1c1e', fontSize: 16, fontWeight: '800' },
   /** The quiet text button under it that goes back. */
   backLink: {
@@ -22,6 +28,7 @@ export const accountStyles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 14,
     paddingHorizontal: 20,
+    minWidth: TOUCH,
   },
   backLinkLabel: { fontSize: 15, fontWeight: '600' },
 });

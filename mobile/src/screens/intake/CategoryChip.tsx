@@ -15,7 +15,8 @@ export function CategoryChip({ label, selected, accent, onPress, disabled }: Cat
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected, disabled: !!disabled }}
+      accessibilityState={{ disabled: !!disabled }}
+      aria-selected={selected}
       disabled={disabled}
       onPress={onPress}
       style={styles.hit}

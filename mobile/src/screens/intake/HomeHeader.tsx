@@ -62,7 +62,9 @@ export function HomeHeader({ flow, theme }: HomeHeaderProps) {
       <Text style={[styles.greeting, { color: text }]} accessibilityRole="header">
         {flow.greeting}
       </Text>
-      <Text style={[styles.hint, { color: text }]}>click the generate deck button to start </Text>
+      <Text style={[styles.hint, { color: text }]}>
+        {'click the generate deck button to start  '}
+      </Text>
 
       <View style={[styles.search, { backgroundColor: search }]}>
         <Ionicons name="search" size={18} color={searchInk} />
@@ -101,6 +103,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     minHeight: TOUCH,
     borderRadius: 24,
+    minWidth: TOUCH,
   },
   selectLabel: { fontSize: 15, fontWeight: '700' },
   mic: {

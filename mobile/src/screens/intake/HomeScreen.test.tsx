@@ -106,7 +106,9 @@ describe('HomeScreen', () => {
   it('greets with the synced message and lists every card with its category and date', async () => {
     await show(cards);
     expect(screen.getByText('Hello, student')).toBeTruthy();
-    expect(screen.getByText('click the generate deck button to start  ')).toBeTruthy();
+    // Exactly, its two trailing blanks included.
+    const asIs = { normalizer: (text: string) => text };
+    expect(screen.getByText('click the generate deck button to start  ', asIs)).toBeTruthy();
     expect(titles()).toEqual(['Biology Notes', 'Marine biology', 'Chemistry']);
     expect(screen.getByText('lectures')).toHaveStyle({ color: Themes.BASIC.Prime });
     // Once on the card, once in Home's line under it.
@@ -143,9 +145,7 @@ describe('HomeScreen', () => {
     expect(titles()).toEqual(['Biology Notes', 'Marine biology']);
     pill('Lectures');
     expect(titles()).toEqual(['Biology Notes']);
-    expect(screen.getByRole('button', { name: 'Lectures' })).toHaveProp('accessibilityState', {
-      selected: true,
-    });
+    expect(screen.getByRole('button', { name: 'Lectures' })).toBeSelected();
     search('');
     expect(titles()).toEqual(['Biology Notes']);
     pill('All');
@@ -162,9 +162,7 @@ describe('HomeScreen', () => {
     expect(titles()).toEqual(['Chemistry']);
     await act(async () => setCards((list) => [card('9', 'Fresh', 'Lectures'), ...list]));
     expect(titles()).toEqual(['Fresh', 'Biology Notes', 'Marine biology', 'Chemistry']);
-    expect(screen.getByRole('button', { name: 'Tests' })).toHaveProp('accessibilityState', {
-      selected: true,
-    });
+    expect(screen.getByRole('button', { name: 'Tests' })).toBeSelected();
     expect(screen.getByPlaceholderText('Search summaries, decks or...')).toHaveProp(
       'value',
       'chem',
@@ -183,15 +181,13 @@ describe('HomeScreen', () => {
   it('a tap opens the card, and the bookmark flips only the latest list entry', async () => {
     await show([card('1', 'Biology Notes', 'Lectures'), 'junk']);
     const bookmark = screen.getByRole('button', { name: 'Bookmark' });
-    expect(bookmark).toHaveProp('accessibilityState', { selected: true });
+    expect(bookmark).toBeSelected();
     fireEvent.press(bookmark);
     expect(currentCards()).toEqual([
       { ...card('1', 'Biology Notes', 'Lectures'), saved: false },
       'junk',
     ]);
-    expect(screen.getByRole('button', { name: 'Bookmark' })).toHaveProp('accessibilityState', {
-      selected: false,
-    });
+    expect(screen.getByRole('button', { name: 'Bookmark' })).not.toBeSelected();
     fireEvent.press(screen.getByRole('button', { name: 'Biology Notes' }));
     expect(await screen.findByText('details of Biology Notes')).toBeTruthy();
   });
@@ -223,6 +219,32 @@ describe('HomeScreen', () => {
     await show([{ title: '', category: 'Lectures' }]);
     expect(screen.getByText('Untitled Study Desk')).toBeTruthy();
     expect(screen.getByText('Just now')).toBeTruthy();
+  });
+});
+
+describe('HomeScreen at start', () => {
+  it('carries out the deletion the last run left pending, with the deck off the list meanwhile', async () => {
+    const pending = { kind: 'deck', id: 'deck:n2', noteId: 'n2', uniqueKey: '2', title: 'x' };
+    store.reset({ pending_deletions: JSON.stringify([pending]) });
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const deletes: string[] = [];
+    globalThis.fetch = jest.fn(async (url: string, init: RequestInit) => {
+      if (init.method === 'DELETE') {
+        deletes.push(new URL(url).pathname);
+        await held;
+      }
+      return { status: 200, text: async () => '{"message":"Hi"}' };
+    }) as unknown as typeof fetch;
+    render(<Host cards={cards} themeName="BASIC" />);
+    await act(async () => {});
+    // While the DELETE is out the deck is already off the list.
+    expect(titles()).toEqual(['Biology Notes', 'Chemistry']);
+    await act(async () => answer());
+    expect(deletes).toEqual(['/api/auth/delete/n2']);
+    expect((currentCards() as NoteCard[]).map((c) => c.uniqueKey)).toEqual(['1', '3']);
+    expect(titles()).toEqual(['Biology Notes', 'Chemistry']);
+    expect(store.data.get('pending_deletions')).toBe('[]');
   });
 });
 

@@ -2,9 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readToken } from '../../backend/backendRequest';
-import { requestNoteDeletion } from '../../backend/calls';
-import { alert } from '../../platform/alert';
 import { useProfile } from '../../state/ProfileContext';
 import type { NoteCard } from '../../state/records';
 import { useTheme } from '../../state/ThemeContext';
@@ -17,6 +14,8 @@ interface StudyDeckCardProps {
   item: NoteCard;
   /** Delete mode: a tap deletes the note instead of opening it. */
   isDeleting?: boolean;
+  /** Delete mode's tap: takes the deck off the lists and deletes it once its undo time is up. */
+  onDelete?: (item: NoteCard) => void;
 }
 
 const ACCENT = '#86c5da';
@@ -24,7 +23,7 @@ const HEART_RED = '#ef4444';
 const DELETE_RED = '#dc2626';
 
 /** One note card of a list: a tap opens it (or deletes it), the badge bookmarks it. */
-export function StudyDeckCard({ item, isDeleting = false }: StudyDeckCardProps) {
+export function StudyDeckCard({ item, isDeleting = false, onDelete }: StudyDeckCardProps) {
   const navigation = useNavigation();
   const { setCardData } = useProfile();
   const { theme } = useTheme();
@@ -36,12 +35,9 @@ export function StudyDeckCard({ item, isDeleting = false }: StudyDeckCardProps) 
       ? { uri: item.thumbnail }
       : pictures.audioCard;
   const onPress = () =>
-    void handleCardPress(item, isDeleting, {
+    handleCardPress(item, isDeleting, {
       openDetails: (card) => navigation.navigate('details', { item: card }),
-      readToken,
-      requestNoteDeletion,
-      setCardData,
-      alert,
+      removeDeck: (card) => onDelete?.(card),
     });
 
   return (
@@ -77,7 +73,7 @@ export function StudyDeckCard({ item, isDeleting = false }: StudyDeckCardProps) 
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Bookmark"
-          accessibilityState={{ selected: item.saved === true }}
+          aria-selected={item.saved === true}
           onPress={() => toggleSaveDeck(item, setCardData)}
           hitSlop={8}
           style={styles.badgeHit}
@@ -95,14 +91,15 @@ export function StudyDeckCard({ item, isDeleting = false }: StudyDeckCardProps) 
   );
 }
 
-// The round dark face of the delete and bookmark badges.
+// The round dark face of the delete and bookmark badges: dark enough that the saved mark's
+// blue keeps 3:1 over the lightest picture.
 const BADGE_FACE = {
   width: 32,
   height: 32,
   borderRadius: 16,
   alignItems: 'center',
   justifyContent: 'center',
-  backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  backgroundColor: 'rgba(0, 0, 0, 0.7)',
 } as const;
 
 const styles = StyleSheet.create({

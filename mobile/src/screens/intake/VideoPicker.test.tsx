@@ -103,9 +103,9 @@ describe('VideoPicker', () => {
 
     const chip = () => screen.getByRole('button', { name: 'Lectures' });
     fireEvent.press(chip());
-    expect(chip().props.accessibilityState.selected).toBe(true);
+    expect(chip()).toBeSelected();
     fireEvent.press(chip());
-    expect(chip().props.accessibilityState.selected).toBe(false);
+    expect(chip()).not.toBeSelected();
   });
 
   it('closes from the close icon', async () => {

@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   still: { width: '100%', height: '100%' },
   areaText: { color: '#d1d1d6', fontSize: 14 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 18 },
-  cancel: { paddingHorizontal: 16, minHeight: TOUCH, justifyContent: 'center' },
+  cancel: { paddingHorizontal: 16, minHeight: TOUCH, justifyContent: 'center', minWidth: TOUCH },
   cancelText: { color: '#d1d1d6', fontSize: 15, fontWeight: '600' },
   confirm: {
     flexDirection: 'row',
@@ -162,6 +162,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 11,
     minHeight: TOUCH,
+    minWidth: TOUCH,
   },
   confirmText: { color: '#111111', fontSize: 15, fontWeight: '700' },
   dimmed: { opacity: 0.5 },

@@ -1,3 +1,4 @@
+import type { PendingDeletion } from '../../state/pendingDeletions';
 import type { NoteCard } from '../../state/records';
 import { isCardRecord } from '../../state/persistedSchemas';
 
@@ -35,4 +36,19 @@ export function withoutDrawnCard(drawn: NoteCard): (current: unknown) => NoteCar
           .filter((entry: unknown) => !matchesDrawnCard(drawn, entry))
           .map((entry: unknown) => (isCardRecord(entry) ? { ...entry } : (entry as NoteCard)))
       : [];
+}
+
+/** The deck card a pending deletion stands for, as the matching rule reads it. */
+export function deletedDeck(deletion: { uniqueKey: string; title: string }): NoteCard {
+  return { uniqueKey: deletion.uniqueKey, title: deletion.title } as NoteCard;
+}
+
+/** The cards without those whose deletion waits or is on its way. */
+export function withoutPendingDecks(
+  cards: readonly NoteCard[],
+  hidden: readonly PendingDeletion[],
+): NoteCard[] {
+  const decks = hidden.flatMap((d) => (d.kind === 'deck' ? [deletedDeck(d)] : []));
+  if (decks.length === 0) return cards.slice();
+  return cards.filter((card) => !decks.some((deck) => matchesDrawnCard(deck, card)));
 }

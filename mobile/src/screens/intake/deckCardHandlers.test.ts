@@ -1,7 +1,13 @@
 import type { BackendResult } from '../../backend/backendRequest';
 import type { NoteCard } from '../../state/records';
 import { matchesDrawnCard, toggleSavedIn, withoutDrawnCard } from './cardMatching';
-import { handleCardPress, toggleSaveDeck, type DeckCardDeps } from './deckCardHandlers';
+import {
+  deleteNoteThenCard,
+  handleCardPress,
+  noteIdToDelete,
+  toggleSaveDeck,
+  type NoteDeletionDeps,
+} from './deckCardHandlers';
 
 const card = (fields: Partial<NoteCard>) => fields as NoteCard;
 
@@ -73,11 +79,48 @@ describe('list updaters', () => {
 });
 
 describe('handleCardPress', () => {
+  it.each([
+    [false, 'openDetails'],
+    [true, 'removeDeck'],
+  ] as const)('in delete mode %p hands the card to %s only', (isDeleting, called) => {
+    const deps = { openDetails: jest.fn(), removeDeck: jest.fn() };
+    const item = card({ uniqueKey: 'k1', title: 'Bio' });
+    handleCardPress(item, isDeleting, deps);
+    expect(deps[called]).toHaveBeenCalledWith(item);
+    expect(deps[called === 'openDetails' ? 'removeDeck' : 'openDetails']).not.toHaveBeenCalled();
+  });
+});
+
+describe('noteIdToDelete', () => {
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [
+      'neither key nor title',
+      card({ noteId: 'n' }),
+      'Aborted delete sequence: Component card properties are missing structural targets.',
+    ],
+    [
+      'no note id',
+      card({ uniqueKey: 'k1', noteId: '' }),
+      'Fetch aborted: noteId is missing from the selected item.',
+    ],
+  ])('gives none for a card with %s, and logs why', (_, item, logged) => {
+    expect(noteIdToDelete(item)).toBeNull();
+    expect(console.error).toHaveBeenCalledWith(logged);
+  });
+
+  it('reads a note id stored as a number as its digits', () => {
+    expect(noteIdToDelete(card({ title: 'T', noteId: 42 as unknown as string }))).toBe('42');
+  });
+});
+
+describe('deleteNoteThenCard', () => {
   let list: unknown[];
   let alerts: string[];
   const deps = (answer: BackendResult | Error, token: string | null = 'tok') => {
-    const value: DeckCardDeps & { requestNoteDeletion: jest.Mock; openDetails: jest.Mock } = {
-      openDetails: jest.fn(),
+    const value: NoteDeletionDeps & { requestNoteDeletion: jest.Mock } = {
       readToken: jest.fn(async () => token),
       requestNoteDeletion: jest.fn(async () => {
         if (answer instanceof Error) throw answer;
@@ -91,6 +134,8 @@ describe('handleCardPress', () => {
     return value;
   };
   const drawn = card({ uniqueKey: 'k1', title: 'Bio', noteId: 'n/1' });
+  const remove = (d: NoteDeletionDeps, item = drawn, replay = false) =>
+    deleteNoteThenCard(item, String(item.noteId), d, { replay });
 
   beforeEach(() => {
     list = [{ uniqueKey: 'k1', title: 'Bio' }, { uniqueKey: 'k2', title: 'Bio' }, 42];
@@ -99,13 +144,6 @@ describe('handleCardPress', () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
-
-  it('opens the card in normal mode and sends nothing', async () => {
-    const d = deps({ kind: 'ok', status: 200, json: {}, text: '{}' });
-    await handleCardPress(drawn, false, d);
-    expect(d.openDetails).toHaveBeenCalledWith(drawn);
-    expect(d.requestNoteDeletion).not.toHaveBeenCalled();
-  });
 
   it.each([
     ['a JSON answer', { kind: 'ok', status: 200, json: {}, text: '{}' }],
@@ -116,7 +154,7 @@ describe('handleCardPress', () => {
     ],
   ] as const)('deletes on the server, then here, after %s', async (_, answer) => {
     const d = deps(answer, null);
-    await handleCardPress(drawn, true, d);
+    expect(await remove(d)).toBe(true);
     expect(d.requestNoteDeletion).toHaveBeenCalledWith('n/1', null);
     expect(list).toEqual([{ uniqueKey: 'k2', title: 'Bio' }, 42]);
     expect(alerts).toEqual([]);
@@ -135,7 +173,7 @@ describe('handleCardPress', () => {
   ] as const)('keeps the card and alerts after %s', async (_, answer) => {
     const d = deps(answer as BackendResult | Error);
     const before = list;
-    await handleCardPress(drawn, true, d);
+    expect(await remove(d)).toBe(false);
     expect(list).toBe(before);
     expect(alerts).toEqual([
       'Delete Failed: Could not sync deletion with server. Please try again.',
@@ -146,23 +184,30 @@ describe('handleCardPress', () => {
     );
   });
 
+  it.each([
+    ['a 404 page that is not JSON', { kind: 'not-json', status: 404, text: '<h1>404</h1>' }, true],
+    ['a 410', { kind: 'refused', status: 410, json: {}, text: '' }, false],
+  ] as const)('a replay after %s: done %p', async (_, answer, done) => {
+    expect(await remove(deps(answer), drawn, true)).toBe(done);
+    expect(alerts).toHaveLength(done ? 0 : 1);
+  });
+
   it('reports the refused status in the logged failure', async () => {
-    await handleCardPress(drawn, true, deps({ kind: 'refused', status: 403, json: {}, text: '' }));
+    await remove(deps({ kind: 'refused', status: 403, json: {}, text: '' }));
     const [, error] = (console.error as jest.Mock).mock.calls[0];
     expect(String(error)).toContain('Failed to delete note from server. Status: 403');
   });
 
-  it('sends one DELETE per note at a time: taps while it runs do nothing', async () => {
+  it('sends one DELETE per note at a time: calls while it runs do nothing', async () => {
     const d = deps({ kind: 'ok', status: 200, json: {}, text: '' });
     let answer: (result: BackendResult) => void = () => undefined;
     d.requestNoteDeletion.mockImplementationOnce(
       () => new Promise<BackendResult>((resolve) => (answer = resolve)),
     );
-    const first = handleCardPress(drawn, true, d);
-    const second = handleCardPress(drawn, true, d);
-    await second;
+    const first = remove(d);
+    expect(await remove(d)).toBe(false);
     // Another note is not held up by this one.
-    await handleCardPress(card({ uniqueKey: 'k2', title: 'Bio', noteId: 'n/2' }), true, d);
+    await remove(d, card({ uniqueKey: 'k2', title: 'Bio', noteId: 'n/2' }));
     expect(d.requestNoteDeletion.mock.calls).toEqual([
       ['n/1', 'tok'],
       ['n/2', 'tok'],
@@ -173,42 +218,13 @@ describe('handleCardPress', () => {
     expect(alerts).toEqual([]);
   });
 
-  it('lets the student tap again once a failed delete has ended', async () => {
-    const d = deps(new TypeError('Network request failed'));
-    await handleCardPress(drawn, true, d);
-    d.requestNoteDeletion.mockResolvedValueOnce({ kind: 'ok', status: 200, json: {}, text: '' });
-    await handleCardPress(drawn, true, d);
-    expect(d.requestNoteDeletion).toHaveBeenCalledTimes(2);
-    expect(list).toEqual([{ uniqueKey: 'k2', title: 'Bio' }, 42]);
-  });
-
-  it.each([
-    [
-      'neither key nor title',
-      card({ noteId: 'n' }),
-      'Aborted delete sequence: Component card properties are missing structural targets.',
-    ],
-    [
-      'no note id',
-      card({ uniqueKey: 'k1', noteId: '' }),
-      'Fetch aborted: noteId is missing from the selected item.',
-    ],
-  ])('sends nothing for a card with %s', async (_, item, logged) => {
-    const d = deps({ kind: 'ok', status: 200, json: {}, text: '' });
-    await handleCardPress(item, true, d);
-    expect(d.requestNoteDeletion).not.toHaveBeenCalled();
-    expect(console.error).toHaveBeenCalledWith(logged);
-    expect(list).toHaveLength(3);
-    expect(alerts).toEqual([]);
-  });
-
   it('a card that lands while the delete is out is kept', async () => {
     const d = deps({ kind: 'ok', status: 200, json: {}, text: '' });
     d.requestNoteDeletion.mockImplementation(async () => {
       list = [{ uniqueKey: 'new', title: 'Fresh' }, ...list];
       return { kind: 'ok', status: 200, json: {}, text: '' };
     });
-    await handleCardPress(drawn, true, d);
+    await remove(d);
     expect(list).toEqual([
       { uniqueKey: 'new', title: 'Fresh' },
       { uniqueKey: 'k2', title: 'Bio' },

@@ -7,6 +7,12 @@ import { toggleSavedIn, withoutDrawnCard } from './cardMatching';
 export interface DeckCardDeps {
   /** Opens the card's workspace. */
   openDetails: (item: NoteCard) => void;
+  /** Delete mode's tap: the deck leaves the lists, and its note goes once the undo time is up. */
+  removeDeck: (item: NoteCard) => void;
+}
+
+/** What deleting a note on the server, then here, touches. */
+export interface NoteDeletionDeps {
   readToken: () => Promise<string | null>;
   requestNoteDeletion: (noteId: string, token: string | null) => Promise<BackendResult>;
   setCardData: Setter<NoteCard[]>;
@@ -35,45 +41,67 @@ function isNoSuchNote(result: BackendResult): boolean {
   return typeof error === 'string' && error !== '';
 }
 
-/**
- * The tap on a card: opens it, or in delete mode deletes it on the server, then here. One
- * request per note at a time; further taps while it runs do nothing.
- */
-export async function handleCardPress(
+/** The tap on a card: opens it, or in delete mode hands it to the deletion. */
+export function handleCardPress(
   item: NoteCard,
   isDeleting: boolean | undefined,
   deps: DeckCardDeps,
-): Promise<void> {
-  if (!isDeleting) {
-    deps.openDetails(item);
-    return;
+): void {
+  if (isDeleting) deps.removeDeck(item);
+  else deps.openDetails(item);
+}
+
+/**
+ * The note id a deletion of this card sends, or null (logged) when the card cannot be deleted
+ * from a list: it has no identity, or no note on the server yet.
+ */
+export function noteIdToDelete(item: NoteCard): string | null {
+  if (!item.uniqueKey && !item.title) {
+    console.error(
+      'Aborted delete sequence: Component card properties are missing structural targets.',
+    );
+    return null;
   }
+  const noteId = noteIdOf(item);
+  if (!noteId) {
+    console.error('Fetch aborted: noteId is missing from the selected item.');
+    return null;
+  }
+  return noteId;
+}
+
+export interface DeletionOptions {
+  /**
+   * A replay of a deletion an earlier run may have sent already: any 404 means it was done.
+   */
+  replay?: boolean;
+}
+
+/**
+ * Deletes the note on the server, then the card here; a failure keeps the card and alerts.
+ * One request per note at a time: a call while it runs does nothing. True when the card went.
+ */
+export async function deleteNoteThenCard(
+  item: NoteCard,
+  noteId: string,
+  deps: NoteDeletionDeps,
+  options: DeletionOptions = {},
+): Promise<boolean> {
+  if (deletionsInFlight.has(noteId)) return false;
+  deletionsInFlight.add(noteId);
   try {
     const token = await deps.readToken();
-    if (!item.uniqueKey && !item.title) {
-      console.error(
-        'Aborted delete sequence: Component card properties are missing structural targets.',
-      );
-      return;
-    }
-    const noteId = noteIdOf(item);
-    if (!noteId) {
-      console.error('Fetch aborted: noteId is missing from the selected item.');
-      return;
-    }
-    if (deletionsInFlight.has(noteId)) return;
-    deletionsInFlight.add(noteId);
-    try {
-      await deleteOnServer(noteId, token, deps);
-    } finally {
-      deletionsInFlight.delete(noteId);
-    }
+    await deleteOnServer(noteId, token, deps, options);
     // A function of the latest list, so a card that landed meanwhile is kept.
     deps.setCardData(withoutDrawnCard(item));
     console.log('✅ Card successfully cleared from database and local storage.');
+    return true;
   } catch (error) {
     console.error('Network error during note deletion:', error);
     deps.alert('Delete Failed', 'Could not sync deletion with server. Please try again.');
+    return false;
+  } finally {
+    deletionsInFlight.delete(noteId);
   }
 }
 
@@ -81,13 +109,15 @@ export async function handleCardPress(
 async function deleteOnServer(
   noteId: string,
   token: string | null,
-  deps: DeckCardDeps,
+  deps: NoteDeletionDeps,
+  { replay = false }: DeletionOptions,
 ): Promise<void> {
   const result = await deps.requestNoteDeletion(noteId, token);
   if (result.kind === 'network') throw result.error;
   if (isNoSuchNote(result)) return;
   // Otherwise the answer's body is not read: the status alone decides.
   const status = 'status' in result ? result.status : 0;
+  if (replay && status === 404) return;
   if (status < 200 || status > 299) {
     throw new Error(`Failed to delete note from server. Status: ${status}`);
   }

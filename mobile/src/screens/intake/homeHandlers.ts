@@ -17,8 +17,12 @@ export function handlePressAndAnimation(
   stage: string,
   setStage: (next: string) => void,
   openPicker: () => void,
+  saveStage: (next: string) => Promise<void>,
 ): void {
-  // The binding writes in the background and logs a failed write itself.
-  if (stage === FIRST_STAGE) setStage('stage_2');
+  if (stage === FIRST_STAGE) {
+    setStage('stage_2');
+    // The binding's own write logs only a storage fault; this names the tutorial.
+    saveStage('stage_2').catch(() => console.error('failed to change the state of tutorial'));
+  }
   openPicker();
 }

@@ -1,14 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useServerLimits } from '../../backend/ServerLimitsProvider';
 import { alert } from '../../platform/alert';
 import { files } from '../../platform/files';
+import { kvStore } from '../../platform/kvStore';
 import { mediaPicker } from '../../platform/mediaPicker';
 import type { PickedMedia } from '../../platform/mediaPicker/types';
 import { videoStill } from '../../platform/videoStill';
+import { useHiddenDeletions } from '../../state/pendingDeletions';
+import { readableCards } from '../../state/persistedSchemas';
 import { useProfile } from '../../state/ProfileContext';
 import { STORAGE_KEYS } from '../../state/storageKeys';
 import { useStorage } from '../../state/useStorage';
+import { useRemovalReplay } from '../library/useRemovals';
+import { withoutPendingDecks } from './cardMatching';
 import { FIRST_STAGE, handlePressAndAnimation, handleRefresh } from './homeHandlers';
 import type { UploadProgress } from './intakeTypes';
 import { useHomeLists } from './useHomeLists';
@@ -24,7 +29,13 @@ export const DEFAULT_GREETING = 'What are we learning today?';
 export function useHomeFlow() {
   const { cardsData, category, profile } = useProfile();
   const serverLimits = useServerLimits();
-  const lists = useHomeLists(cardsData, category);
+  const hidden = useHiddenDeletions();
+  // A deck deleted on Explore stays off this list while its deletion waits or is out.
+  const shownCards = useMemo(
+    () => withoutPendingDecks(readableCards(cardsData), hidden),
+    [cardsData, hidden],
+  );
+  const lists = useHomeLists(shownCards, category);
 
   const [coverShown, setCoverShown] = useState(true);
   const [shownPicker, setShownPicker] = useState(false);
@@ -34,10 +45,13 @@ export function useHomeFlow() {
   const [isTranscribing, setIsTranscribing] = useState(false);
   const [transcribeStatusText, setTranscribeStatusText] = useState('');
   const [uploadProgress, setUploadProgress] = useState<UploadProgress | null>(null);
+  const { key } = STORAGE_KEYS.tutorialState;
   const [tutorialStage, setTutorialStage] = useStorage(STORAGE_KEYS.tutorialState);
 
   // Jobs that were still running when the app last closed report through this screen's notice.
   usePendingJobResume({ setIsTranscribing, setTranscribeStatusText });
+  // Deletions the last run left pending go once, now.
+  useRemovalReplay();
 
   useEffect(() => {
     const timer = setTimeout(() => setCoverShown(false), COVER_MS);
@@ -72,8 +86,14 @@ export function useHomeFlow() {
   // The dialog binds the tutorial stage for itself; its first read waits for this binding's
   // write of the new stage, so it opens at once.
   const pressSelectVideo = useCallback(
-    () => handlePressAndAnimation(tutorialStage, setTutorialStage, () => setShownPicker(true)),
-    [tutorialStage, setTutorialStage],
+    () =>
+      handlePressAndAnimation(
+        tutorialStage,
+        setTutorialStage,
+        () => setShownPicker(true),
+        (next) => kvStore.setItem(key, next),
+      ),
+    [tutorialStage, setTutorialStage, key],
   );
 
   const message = serverLimits?.limits.message;

@@ -78,8 +78,20 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.92)',
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
-  cancel: { paddingHorizontal: 16, minHeight: TOUCH, justifyContent: 'center', borderRadius: 12 },
+  cancel: {
+    paddingHorizontal: 16,
+    minHeight: TOUCH,
+    justifyContent: 'center',
+    borderRadius: 12,
+    minWidth: TOUCH,
+  },
   cancelText: { fontSize: 15, fontWeight: '600' },
-  add: { paddingHorizontal: 18, minHeight: TOUCH, justifyContent: 'center', borderRadius: 12 },
+  add: {
+    paddingHorizontal: 18,
+    minHeight: TOUCH,
+    justifyContent: 'center',
+    borderRadius: 12,
+    minWidth: TOUCH,
+  },
   addText: { color: '#1a1a1a', fontSize: 15, fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { readableOn } from '../../state/contrast';
 import type { NoteCard } from '../../state/records';
 import type { ThemePalette } from '../../state/themes';
 import { themeColor } from '../../state/themes';
@@ -35,7 +36,7 @@ export function ExploreTop({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Delete mode"
-          accessibilityState={{ selected: flow.isDeleting }}
+          aria-selected={flow.isDeleting}
           onPress={flow.toggleDeleting}
           style={[styles.toggle, flow.isDeleting ? styles.toggleOn : { borderColor: text }]}
         >
@@ -72,7 +73,8 @@ export function ExploreTop({
         pills={flow.pills}
         activeCategory={flow.activeCategory}
         isDeleting={flow.isDeleting}
-        accent={themeColor(theme, 'Prime')}
+        // The add icon needs 3:1 on the page: the accent where it has it, else the page's ink.
+        accent={readableOn(themeColor(theme, 'BG'), [themeColor(theme, 'Prime'), text], 3)}
         onAdd={flow.openDialog}
         onPill={flow.handleCategoryClick}
       />

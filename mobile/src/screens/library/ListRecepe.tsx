@@ -2,6 +2,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text } from 're
 
 import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
+import { TOUCH } from '../../ui/touch';
 
 const RING = '#86c5da';
 
@@ -24,7 +25,7 @@ export function ListRecepe({ image, name }: ListRecepeProps) {
 }
 
 const styles = StyleSheet.create({
-  bubble: { width: 84, alignItems: 'center', gap: 6 },
+  bubble: { width: 84, alignItems: 'center', gap: 6, minWidth: TOUCH, minHeight: TOUCH },
   pressed: { opacity: 0.6, transform: [{ scale: 0.96 }] },
   picture: { width: 68, height: 68, borderRadius: 34, borderWidth: 2, borderColor: RING },
   name: { fontSize: 12, fontWeight: '600', maxWidth: 84 },

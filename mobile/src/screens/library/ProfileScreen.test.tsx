@@ -13,6 +13,7 @@ import type { NoteCard } from '../../state/records';
 import { ThemeContext } from '../../state/ThemeContext';
 import { Themes } from '../../state/themes';
 import { ProfileScreen } from './ProfileScreen';
+import { UNDO_MS } from './removalQueue';
 
 jest.mock('../../platform/kvStore', () => ({
   kvStore: jest.requireActual('../../../test/fakes/fakeKvStore').memoryKvStore,
@@ -95,7 +96,10 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('ProfileScreen', () => {
   it('with no cards shows no recent row and no deck, only the empty view', async () => {
@@ -164,6 +168,7 @@ describe('ProfileScreen', () => {
     expect(selectedPills()).toEqual(['Biology', 'Biology']);
     expect(deckTitles()).toEqual(['Cell biology']);
 
+    jest.useFakeTimers();
     fireEvent.press(screen.getByRole('button', { name: 'Delete mode' }));
     tapPill('Tests');
     await act(async () => {});
@@ -172,13 +177,40 @@ describe('ProfileScreen', () => {
     tapPill('Biology');
     await act(async () => {});
     expect(pillNames()).toEqual(['All', 'Lectures', 'Flashcards']);
-    expect(storedCategories()).toEqual(['All', 'Lectures', 'Flashcards']);
     // Deleting the active subject falls back to every card; the card keeps its category.
     expect(selectedPills()).toEqual(['All']);
     expect(deckTitles()).toEqual(['Delete Cell biology', 'Delete Quiz prep']);
+
+    // Undo brings "Biology" back as the filter it was; "Tests" goes once its time is up.
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(selectedPills()).toEqual(['Biology', 'Biology']);
+    expect(screen.getByText('Subject deleted: Tests')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(UNDO_MS));
+    await act(async () => {});
+    expect(pillNames()).toEqual(['All', 'Lectures', 'Flashcards', 'Biology', 'Biology']);
+    expect(storedCategories()).toEqual(['All', 'Lectures', 'Flashcards', 'Biology', 'Biology']);
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    tapPill('Biology');
+    await act(async () => jest.advanceTimersByTime(UNDO_MS));
+    await act(async () => {});
+    expect(storedCategories()).toEqual(['All', 'Lectures', 'Flashcards']);
     expect(JSON.parse((store.shown().cards_data as string | undefined) ?? '[]')[0].category).toBe(
       'biology',
     );
+    screen.unmount();
+  });
+
+  it('a subject added again while its deletion waits is kept, once', async () => {
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete mode' }));
+    tapPill('Tests');
+    await act(async () => {});
+    expect(pillNames()).toEqual(['All', 'Lectures', 'Flashcards']);
+    await addSubject('Tests');
+    await act(async () => {});
+    expect(pillNames()).toEqual(['All', 'Lectures', 'Flashcards', 'Tests']);
+    expect(storedCategories()).toEqual(['All', 'Lectures', 'Flashcards', 'Tests']);
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
   });
 
   it('in delete mode "All" refuses, pills are ringed red, and a deck tap deletes on the server', async () => {
@@ -198,18 +230,32 @@ describe('ProfileScreen', () => {
     expect(face(all)).not.toHaveStyle({ borderColor: '#d9534f' });
     for (const pill of others) expect(face(pill)).toHaveStyle({ borderColor: '#d9534f' });
 
+    jest.useFakeTimers();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete Genetics' })));
+    // Gone at once, with the filter kept; nothing is sent while Undo is offered.
+    expect(deckTitles()).toEqual(['Delete Cell biology']);
+    expect(selectedPills()).toEqual(['Lectures']);
+    expect(screen.getByText('Deck deleted: Genetics')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(UNDO_MS - 1));
+    expect(fetchMock).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Undo' })));
+    expect(deckTitles()).toEqual(['Delete Cell biology', 'Delete Genetics']);
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete Genetics' })));
+    await act(async () => jest.advanceTimersByTime(UNDO_MS));
+    await act(async () => {});
+    expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect([init.method, new URL(url).pathname]).toEqual(['DELETE', '/api/auth/delete/n2']);
     expect(init.headers).toMatchObject({ Authorization: 'Bearer tok' });
-    // Gone at once, with the filter kept; the other cards stay stored.
     expect(deckTitles()).toEqual(['Delete Cell biology']);
-    expect(selectedPills()).toEqual(['Lectures']);
     expect(
       (JSON.parse((store.shown().cards_data as string | undefined) ?? '[]') as NoteCard[]).map(
         (c) => c.uniqueKey,
       ),
     ).toEqual(['1', '3', '4', '5']);
+    jest.useRealTimers();
 
     // Off again, a tap opens the deck instead.
     fireEvent.press(screen.getByRole('button', { name: 'Delete mode' }));
@@ -217,12 +263,10 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('details of Cell biology')).toBeTruthy();
   });
 
-  it('a second tap while a deck is deleted sends nothing, and a 404 takes the card away too', async () => {
-    let release: () => void = () => undefined;
+  it('leaving the screen sends the waiting deletions at once, and a 404 takes the card away too', async () => {
     const statuses: number[] = [];
     const fetchMock = jest.fn(async (url: string) => {
-      // The first DELETE waits; the server meanwhile knows no note n3 any more.
-      if (url.endsWith('/n2')) await new Promise<void>((resolve) => (release = resolve));
+      // The server meanwhile knows no note n3 any more.
       const status = url.endsWith('/n2') ? 200 : 404;
       statuses.push(status);
       return { status, text: async () => JSON.stringify({ error: 'Note not found.' }) };
@@ -230,24 +274,22 @@ describe('ProfileScreen', () => {
     globalThis.fetch = fetchMock as unknown as typeof fetch;
     await show({ cards_data: JSON.stringify(fiveCards) });
     fireEvent.press(screen.getByRole('button', { name: 'Delete mode' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Genetics' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Quiz prep' }));
+    expect(screen.getByText('Deck deleted: Quiz prep')).toBeTruthy();
+    expect(fetchMock).not.toHaveBeenCalled();
 
-    const genetics = screen.getByRole('button', { name: 'Delete Genetics' });
-    await act(async () => {
-      fireEvent.press(genetics);
-      fireEvent.press(genetics);
-    });
-    await act(async () => release());
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Delete Quiz prep' })),
-    );
-
+    // Off to a deck's workspace: Explore loses focus.
+    fireEvent.press(screen.getByRole('button', { name: 'Delete mode' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cell biology' }));
+    expect(await screen.findByText('details of Cell biology')).toBeTruthy();
+    await act(async () => {});
     expect(fetchMock.mock.calls.map(([url]) => new URL(url).pathname)).toEqual([
       '/api/auth/delete/n2',
       '/api/auth/delete/n3',
     ]);
     expect(statuses).toEqual([200, 404]);
     expect(screenAlerts.texts()).toEqual([]);
-    expect(deckTitles()).toEqual(['Delete Cell biology', 'Delete Loose notes', 'Delete Flash set']);
     expect(
       (JSON.parse((store.shown().cards_data as string | undefined) ?? '[]') as NoteCard[]).map(
         (c) => c.uniqueKey,

@@ -8,6 +8,7 @@ import { NoElements } from '../intake/NoElements';
 import { StudyDeckCard } from '../intake/StudyDeckCard';
 import { AddSubjectDialog } from './AddSubjectDialog';
 import { ExploreTop } from './ExploreTop';
+import { UndoBar } from './UndoBar';
 import { useExploreFlow } from './useExploreFlow';
 
 const deckKey = (card: NoteCard, index: number) =>
@@ -30,9 +31,12 @@ export function ProfileScreen() {
         contentContainerStyle={styles.page}
         ListHeaderComponent={<ExploreTop flow={flow} theme={theme} />}
         ListEmptyComponent={<NoElements />}
-        renderItem={({ item }) => <StudyDeckCard item={item} isDeleting={flow.isDeleting} />}
+        renderItem={({ item }) => (
+          <StudyDeckCard item={item} isDeleting={flow.isDeleting} onDelete={flow.removeDeck} />
+        )}
         ItemSeparatorComponent={Separator}
       />
+      <UndoBar offer={flow.undoOffer} onUndo={flow.undo} />
       <AddSubjectDialog
         visible={flow.dialogOpen}
         text={flow.subjectText}

@@ -2,6 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TOUCH } from '../../ui/touch';
+
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface SettingsRowProps {
@@ -45,6 +47,8 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     marginBottom: 10,
     backgroundColor: ROW_TINT,
+    minWidth: TOUCH,
+    minHeight: TOUCH,
   },
   pressed: { opacity: 0.7 },
   iconBox: { width: 32, alignItems: 'flex-start' },

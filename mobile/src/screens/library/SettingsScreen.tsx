@@ -19,6 +19,7 @@ import { stopFollowingJobs } from '../intake/jobRunner';
 import { handleLogOut, handleSaveProgress } from './settingsActions';
 import { ROW_TINT, SettingsRow } from './SettingsRow';
 import { toggleThemes } from './toggleThemes';
+import { TOUCH } from '../../ui/touch';
 
 const DELETE_RED = '#d9534f';
 const DELETE_TINT = 'rgba(217, 83, 79, 0.15)';
@@ -157,6 +158,8 @@ const styles = StyleSheet.create({
     gap: 10,
     borderRadius: 14,
     paddingVertical: 16,
+    minWidth: TOUCH,
+    minHeight: TOUCH,
   },
   buttonLabel: { fontSize: 16, fontWeight: '700' },
   delete: {

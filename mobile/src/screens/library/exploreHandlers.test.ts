@@ -1,7 +1,7 @@
 import type { Category, NoteCard } from '../../state/records';
 import { DEFAULT_CATEGORIES } from '../../state/storageKeys';
 import { ALL_UNDELETABLE, handleAddCategory, handleCategoryClick } from './exploreHandlers';
-import { cardsUnderCategory } from './exploreLists';
+import { cardsUnderCategory, withoutCategory } from './exploreLists';
 
 const card = (title: string, category?: unknown) => ({ title, category }) as unknown as NoteCard;
 const names = (list: readonly unknown[]) => list.map((c) => (c as Category)?.name ?? c);
@@ -28,13 +28,11 @@ describe('cardsUnderCategory', () => {
   });
 });
 
-function clickDeps(bar: unknown[], over: { isDeleting?: boolean; activeCategory?: string } = {}) {
+function clickDeps(over: { isDeleting?: boolean; activeCategory?: string } = {}) {
   return {
     isDeleting: true,
     activeCategory: 'All',
-    bar,
-    setBar: jest.fn(),
-    setcategory: jest.fn(),
+    removeSubject: jest.fn(),
     applyActiveFilter: jest.fn(),
     simpleAlert: jest.fn(),
     ...over,
@@ -42,38 +40,38 @@ function clickDeps(bar: unknown[], over: { isDeleting?: boolean; activeCategory?
 }
 
 describe('handleCategoryClick', () => {
-  const bar = [{ name: 'All' }, { name: 'Bio' }, 'junk', { name: 'bio' }, { name: 'Bio' }];
-
   it('outside delete mode filters by the tapped name and changes no list', () => {
-    const deps = clickDeps(bar, { isDeleting: false });
+    const deps = clickDeps({ isDeleting: false });
     handleCategoryClick('All', deps);
     handleCategoryClick('Bio', deps);
     expect(deps.applyActiveFilter.mock.calls).toEqual([['All'], ['Bio']]);
-    expect(deps.setcategory).not.toHaveBeenCalled();
+    expect(deps.removeSubject).not.toHaveBeenCalled();
     expect(deps.simpleAlert).not.toHaveBeenCalled();
   });
 
   it('refuses to delete "All" with the simple alert', () => {
-    const deps = clickDeps(bar);
+    const deps = clickDeps();
     handleCategoryClick('All', deps);
     expect(deps.simpleAlert).toHaveBeenCalledWith("The 'All' category cannot be deleted.");
     expect(ALL_UNDELETABLE).toBe("The 'All' category cannot be deleted.");
-    expect(deps.setcategory).not.toHaveBeenCalled();
-    expect(deps.setBar).not.toHaveBeenCalled();
+    expect(deps.removeSubject).not.toHaveBeenCalled();
   });
 
   it.each([
     // Deleting the active subject falls back to "All"; another one leaves the filter alone.
-    ['Bio', [['All']]],
-    ['Tests', []],
-    ['bio', []],
-  ])('deleting "Bio" while %p is active: filter calls %p', (active, filterCalls) => {
-    const deps = clickDeps(bar, { activeCategory: active });
+    ['Bio', true, [['All']]],
+    ['Tests', false, []],
+    ['bio', false, []],
+  ])('deleting "Bio" while %p is active (%p): filter calls %p', (active, wasActive, calls) => {
+    const deps = clickDeps({ activeCategory: active });
     handleCategoryClick('Bio', deps);
-    // Every entry of exactly that name goes, other cases and unreadable entries stay.
-    expect(names(deps.setcategory.mock.calls[0][0])).toEqual(['All', 'junk', 'bio']);
-    expect(deps.setBar.mock.calls[0][0]).toEqual(deps.setcategory.mock.calls[0][0]);
-    expect(deps.applyActiveFilter.mock.calls).toEqual(filterCalls);
+    expect(deps.removeSubject.mock.calls).toEqual([['Bio', wasActive]]);
+    expect(deps.applyActiveFilter.mock.calls).toEqual(calls);
+  });
+
+  it('a removal takes every entry of exactly that name; other cases and unreadable entries stay', () => {
+    const bar = [{ name: 'All' }, { name: 'Bio' }, 'junk', { name: 'bio' }, { name: 'Bio' }];
+    expect(names(withoutCategory(bar, 'Bio'))).toEqual(['All', 'junk', 'bio']);
   });
 });
 

@@ -1,17 +1,15 @@
 import type { Category } from '../../state/records';
 import type { Setter } from '../../state/useStorage';
 import { ALL_CATEGORY } from '../intake/homeFilters';
-import { subjectName, withAddedCategory, withoutCategory } from './exploreLists';
+import { subjectName, withAddedCategory } from './exploreLists';
 
 export const ALL_UNDELETABLE = "The 'All' category cannot be deleted.";
 
 export interface CategoryClickDeps {
   isDeleting: boolean;
   activeCategory: string;
-  /** The bar's list as drawn. */
-  bar: readonly unknown[];
-  setBar: (list: Category[]) => void;
-  setcategory: Setter<Category[]>;
+  /** Takes every subject of that exact name off the bar, stored once its undo time is up. */
+  removeSubject: (name: string, wasActive: boolean) => void;
   applyActiveFilter: (name: string) => void;
   /** The platform's one-text alert. */
   simpleAlert: (text: string) => void;
@@ -27,11 +25,10 @@ export function handleCategoryClick(name: string, deps: CategoryClickDeps): void
     deps.simpleAlert(ALL_UNDELETABLE);
     return;
   }
-  const remaining = withoutCategory(deps.bar, name);
-  deps.setBar(remaining);
-  deps.setcategory(remaining);
+  const wasActive = name === deps.activeCategory;
+  deps.removeSubject(name, wasActive);
   // Cards of that subject keep their category; they now show only under "All".
-  if (name === deps.activeCategory) deps.applyActiveFilter(ALL_CATEGORY);
+  if (wasActive) deps.applyActiveFilter(ALL_CATEGORY);
 }
 
 export interface AddCategoryDeps {

@@ -3,11 +3,21 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { alert } from '../../platform/alert';
 import type { ShowAlert } from '../../platform/alert/types';
 import { readableCards } from '../../state/cardListUpdaters';
+import { useHiddenDeletions } from '../../state/pendingDeletions';
 import { useProfile } from '../../state/ProfileContext';
 import type { NoteCard } from '../../state/records';
+import { withoutPendingDecks } from '../intake/cardMatching';
 import { ALL_CATEGORY } from '../intake/homeFilters';
 import { handleAddCategory, handleCategoryClick } from './exploreHandlers';
-import { cardsUnderCategory, drawablePills, RECENT_DECKS } from './exploreLists';
+import {
+  cardsUnderCategory,
+  drawablePills,
+  RECENT_DECKS,
+  subjectName,
+  withoutCategory,
+} from './exploreLists';
+import type { UndoOffer } from './removalQueue';
+import { useRemovals } from './useRemovals';
 
 export interface ExploreFlow {
   recentDecks: NoteCard[];
@@ -16,6 +26,11 @@ export interface ExploreFlow {
   activeCategory: string;
   isDeleting: boolean;
   toggleDeleting: () => void;
+  /** Delete mode's tap on a deck. */
+  removeDeck: (item: NoteCard) => void;
+  /** The latest deletion that Undo would bring back. */
+  undoOffer: UndoOffer | null;
+  undo: () => void;
   applyActiveFilter: (name: string) => void;
   handleCategoryClick: (name: string) => void;
   dialogOpen: boolean;
@@ -37,9 +52,23 @@ const listOrEmpty = (value: unknown): unknown[] => (Array.isArray(value) ? value
  */
 export function useExploreFlow(): ExploreFlow {
   const { cardsData, category, setcategory } = useProfile();
-  const allCards = useMemo(() => readableCards(cardsData), [cardsData]);
+  const hidden = useHiddenDeletions();
+  // Decks whose deletion waits for its undo time, or for the server, are already gone here.
+  const allCards = useMemo(
+    () => withoutPendingDecks(readableCards(cardsData), hidden),
+    [cardsData, hidden],
+  );
   const [activeCategory, setActiveCategory] = useState(ALL_CATEGORY);
   const [bar, setBar] = useState<unknown[]>(() => listOrEmpty(category));
+  const removals = useRemovals((name) => setBar((list) => withoutCategory(list, name)));
+  const shownBar = useMemo(
+    () =>
+      hidden.reduce<unknown[]>(
+        (list, d) => (d.kind === 'subject' ? withoutCategory(list, d.name) : list),
+        bar,
+      ),
+    [bar, hidden],
+  );
   const [isDeleting, setIsDeleting] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [subjectText, setSubjectText] = useState('');
@@ -58,18 +87,26 @@ export function useExploreFlow(): ExploreFlow {
   return {
     recentDecks: allCards.slice(0, RECENT_DECKS),
     shownCards,
-    pills: drawablePills(bar),
+    pills: drawablePills(shownBar),
     activeCategory,
     isDeleting,
     toggleDeleting: () => setIsDeleting((on) => !on),
+    removeDeck: removals.queue.removeDeck,
+    undoOffer: removals.offer,
+    undo: removals.queue.undo,
     applyActiveFilter: setActiveCategory,
     handleCategoryClick: (name) =>
       handleCategoryClick(name, {
         isDeleting,
         activeCategory,
-        bar,
-        setBar,
-        setcategory,
+        removeSubject: (subject, wasActive) =>
+          removals.queue.removeSubject(
+            subject,
+            // Brought back, it is the filter again unless another pill was chosen meanwhile.
+            wasActive
+              ? () => setActiveCategory((now) => (now === ALL_CATEGORY ? subject : now))
+              : undefined,
+          ),
         applyActiveFilter: setActiveCategory,
         simpleAlert: (text) => simpleAlert(text),
       }),
@@ -78,7 +115,10 @@ export function useExploreFlow(): ExploreFlow {
     closeDialog,
     subjectText,
     setSubjectText,
-    handleAddCategory: () =>
-      handleAddCategory({ text: subjectText, setcategory, setText: setSubjectText, closeDialog }),
+    handleAddCategory: () => {
+      const name = subjectName(subjectText);
+      if (name !== null) removals.queue.settleSubject(name);
+      handleAddCategory({ text: subjectText, setcategory, setText: setSubjectText, closeDialog });
+    },
   };
 }

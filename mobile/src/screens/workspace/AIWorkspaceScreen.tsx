@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -25,6 +26,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'details'>;
 
 // A route without an item works on an empty card; one object, so the messages stay memoised.
 const EMPTY_ITEM: StudyItem = {};
+/** The room below the newest message, above whatever floats over the list's end. */
+const LIST_END = 12;
 
 /** The AI workspace of one card: its conversation, the study chips and the question field. */
 export function AIWorkspaceScreen({ navigation, route }: Props) {
@@ -34,6 +37,14 @@ export function AIWorkspaceScreen({ navigation, route }: Props) {
   const chat = useWorkspaceChat(item, follower.follow);
   const last = chat.messages.length - 1;
   const text = themeColor(theme, 'Text');
+  // The open drawer floats over the list's end: the list keeps that much room below its
+  // newest message, and goes to its end when the drawer opens or changes size.
+  const [trayHeight, setTrayHeight] = useState(0);
+  const cover = chat.drawerOpen ? trayHeight : 0;
+  follower.setCover(cover);
+  useEffect(() => {
+    if (cover > 0) follower.showEnd();
+  }, [cover, follower]);
 
   return (
     <SafeAreaView
@@ -53,7 +64,7 @@ export function AIWorkspaceScreen({ navigation, route }: Props) {
         <ScrollView
           ref={follower.list}
           style={styles.body}
-          contentContainerStyle={[styles.list, chat.drawerOpen && styles.underDrawer]}
+          contentContainerStyle={[styles.list, { paddingBottom: LIST_END + cover }]}
           keyboardShouldPersistTaps="handled"
           onLayout={follower.onLayout}
           onContentSizeChange={follower.onContentSizeChange}
@@ -61,6 +72,7 @@ export function AIWorkspaceScreen({ navigation, route }: Props) {
           {chat.messages.map((message, index) => (
             <View
               key={messageKey(message, index)}
+              testID={index === last ? 'newestMessage' : undefined}
               onLayout={index === last ? follower.onNewestLayout : undefined}
             >
               <MessageBubble message={message} actions={chat.actions} textColor={text} />
@@ -75,7 +87,11 @@ export function AIWorkspaceScreen({ navigation, route }: Props) {
         </ScrollView>
         <View>
           {chat.drawerOpen ? (
-            <ActionDrawer onSimplify={chat.simplify} onCreateQuiz={chat.createQuiz} />
+            <ActionDrawer
+              onSimplify={chat.simplify}
+              onCreateQuiz={chat.createQuiz}
+              onHeight={setTrayHeight}
+            />
           ) : null}
           <InputBar
             value={chat.inputText}
@@ -95,7 +111,5 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   busyRow: { paddingVertical: 8, paddingHorizontal: 4, alignItems: 'flex-start' },
   body: { flex: 1 },
-  list: { paddingHorizontal: 12, paddingBottom: 12 },
-  // The open drawer floats over the list's end: room to scroll the last message above it.
-  underDrawer: { paddingBottom: 80 },
+  list: { paddingHorizontal: 12 },
 });

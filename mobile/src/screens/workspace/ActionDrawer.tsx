@@ -1,12 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { SlideIn } from '../../ui/Entrance';
+import { TOUCH } from '../../ui/touch';
 
 interface ActionDrawerProps {
   onSimplify: () => void;
   onCreateQuiz: () => void;
+  /** The room the drawer takes over the list's end, gap included, whenever it changes. */
+  onHeight: (height: number) => void;
 }
 
 function Chip(props: {
@@ -23,22 +26,33 @@ function Chip(props: {
 }
 
 /** The study chips, floating above the input bar; a tap leaves the drawer open. */
-export function ActionDrawer({ onSimplify, onCreateQuiz }: ActionDrawerProps) {
+export function ActionDrawer({ onSimplify, onCreateQuiz, onHeight }: ActionDrawerProps) {
+  // Measured outside the slide, whose movement is no change of layout; the gap below the
+  // chips lets touches through to the list.
   return (
-    <SlideIn from="bottom" duration={200} distance={24} style={styles.drawer}>
-      <Chip label="Simplify" icon="bulb-outline" onPress={onSimplify} />
-      <Chip label="Create Quiz" icon="document-text-outline" onPress={onCreateQuiz} />
-    </SlideIn>
+    <View
+      testID="studyActionsTray"
+      style={styles.frame}
+      onLayout={(event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.height)}
+    >
+      <SlideIn from="bottom" duration={200} distance={24} style={styles.drawer}>
+        <Chip label="Simplify" icon="bulb-outline" onPress={onSimplify} />
+        <Chip label="Create Quiz" icon="document-text-outline" onPress={onCreateQuiz} />
+      </SlideIn>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  drawer: {
+  frame: {
     position: 'absolute',
     left: 12,
     right: 12,
     bottom: '100%',
-    marginBottom: 8,
+    paddingBottom: 8,
+    pointerEvents: 'box-none',
+  },
+  drawer: {
     flexDirection: 'row',
     gap: 10,
     padding: 10,
@@ -55,6 +69,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 16,
     backgroundColor: 'rgba(134, 197, 218, 0.15)',
+    minWidth: TOUCH,
+    minHeight: TOUCH,
   },
   chipText: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
 });

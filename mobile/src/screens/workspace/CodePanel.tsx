@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { alert } from '../../platform/alert';
 import { clipboard } from '../../platform/clipboard';
+import { TOUCH } from '../../ui/touch';
 import { handleCopyCodeSnippet } from './copyHandlers';
 import { highlightCodeKeywords } from './highlightCodeKeywords';
 
@@ -52,7 +53,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#2a2a33',
   },
   label: { color: '#c7c7cc', fontSize: 11, fontWeight: '700', letterSpacing: 1 },
-  copy: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  copy: { flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: TOUCH, minHeight: TOUCH },
   copyText: { color: '#c7c7cc', fontSize: 12 },
   body: { paddingHorizontal: 12, paddingVertical: 10 },
   code: { fontFamily: 'monospace', fontSize: 13, lineHeight: 19, color: '#E5E5EA' },

@@ -1,4 +1,4 @@
-import type { PrintBlock } from '../../platform/printer/types';
+import type { PrintBlock, PrintPiece } from '../../platform/printer/types';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 
@@ -16,7 +16,8 @@ const STYLE = `body { font-family: Helvetica, Arial, sans-serif; padding: 24px; 
 .content { text-align: left; white-space: pre-wrap; overflow-wrap: anywhere; word-break: break-word; line-height: 1.5; border: 1px solid #e5e7eb; border-radius: 8px; padding: 16px; }
 ul { list-style: none; padding: 0; }
 li { padding: 8px 12px; margin: 4px 0; border-radius: 6px; }
-hr { border: 0; border-top: 1px solid #e5e7eb; margin: 16px 0; }`;
+hr { border: 0; border-top: 1px solid #e5e7eb; margin: 16px 0; }
+.keep { break-inside: avoid; page-break-inside: avoid; }`;
 
 function attributes(classes: (string | false | undefined)[], rule?: string): string {
   const names = classes.filter(Boolean).join(' ');
@@ -24,7 +25,7 @@ function attributes(classes: (string | false | undefined)[], rule?: string): str
   return `${names ? ` class="${names}"` : ''}${style}`;
 }
 
-function blockHtml(block: PrintBlock): string {
+function pieceHtml(block: PrintPiece): string {
   switch (block.kind) {
     case 'title': {
       const mark = block.mark ? `${MARKS[block.mark]} ` : '';
@@ -52,15 +53,31 @@ function blockHtml(block: PrintBlock): string {
   }
 }
 
-/** The HTML of a document's blocks, for the device's printer; options in a row make one list. */
+/** Pieces in a row as HTML lines; options in a row make one list. */
+function piecesHtml(pieces: readonly PrintPiece[]): string[] {
+  const body: string[] = [];
+  pieces.forEach((piece, index) => {
+    const previous = pieces[index - 1]?.kind;
+    if (piece.kind === 'option' && previous !== 'option') body.push('<ul>');
+    body.push(pieceHtml(piece));
+    if (piece.kind === 'option' && pieces[index + 1]?.kind !== 'option') body.push('</ul>');
+  });
+  return body;
+}
+
+/** The HTML of a document's blocks, for the device's printer. */
 export function documentHtml(blocks: readonly PrintBlock[], title?: string): string {
   const body: string[] = [];
-  blocks.forEach((block, index) => {
-    const previous = blocks[index - 1]?.kind;
-    if (block.kind === 'option' && previous !== 'option') body.push('<ul>');
-    body.push(blockHtml(block));
-    if (block.kind === 'option' && blocks[index + 1]?.kind !== 'option') body.push('</ul>');
-  });
+  let run: PrintPiece[] = [];
+  for (const block of blocks) {
+    if (block.kind !== 'keep') {
+      run.push(block);
+      continue;
+    }
+    body.push(...piecesHtml(run), '<div class="keep">', ...piecesHtml(block.pieces), '</div>');
+    run = [];
+  }
+  body.push(...piecesHtml(run));
   return `<!DOCTYPE html>
 <html>
 <head>

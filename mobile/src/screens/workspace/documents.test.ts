@@ -85,11 +85,13 @@ describe('buildQuizDocument', () => {
     expect(html).toContain('<title>AI Assessment Deck</title>');
     expect(html).toMatch(/<h1>✨ AI Assessment Deck<\/h1>/);
     expect(
-      blocks.flatMap((block) =>
-        block.kind === 'option'
-          ? [`${block.label}: ${block.text}${block.correct ? ' ✅' : ''}`]
-          : [],
-      ),
+      blocks
+        .flatMap((block) => (block.kind === 'keep' ? block.pieces : [block]))
+        .flatMap((piece) =>
+          piece.kind === 'option'
+            ? [`${piece.label}: ${piece.text}${piece.correct ? ' ✅' : ''}`]
+            : [],
+        ),
     ).toEqual(items.map(visibleText));
     expect(blocks[0]).toMatchObject({ text: 'AI Assessment Deck', mark: 'sparkles' });
   });
@@ -105,6 +107,14 @@ describe('buildQuizDocument', () => {
     expect(html).not.toContain('✅');
     expect(html).not.toContain('Reference:');
     expect(html.match(/<hr>/g)).toHaveLength(2);
+    // Each question stays on one page with its options, in print as on the web.
+    const kept = html.match(/<div class="keep">[\s\S]*?<\/div>/g) ?? [];
+    expect(kept.map(visibleText).map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([
+      '1. A bare <question>',
+      '2. Q2 A: x B: y',
+      '3. Q3 A: x B: y',
+    ]);
+    expect(html).toMatch(/\.keep \{[^}]*break-inside: avoid; page-break-inside: avoid/);
     expect(visibleText(html)).toContain('3 Total Questions');
   });
 });

@@ -1,4 +1,4 @@
-import type { PrintBlock, PrintDocument } from '../../platform/printer/types';
+import type { PrintBlock, PrintDocument, PrintPiece } from '../../platform/printer/types';
 import { documentHtml } from './documentHtml';
 import { optionLetter, readQuestions, type QuestionView } from './quizQuestionView';
 
@@ -27,14 +27,14 @@ export function buildMessageDocument(title: string, text: string): PrintDocument
 }
 
 function questionBlocks(question: QuestionView, index: number): PrintBlock[] {
-  const options = question.options.map((option): PrintBlock => ({
+  const options = question.options.map((option): PrintPiece => ({
     kind: 'option',
     label: optionLetter(option.position),
     text: option.text,
     correct: option.position === question.correctAnswerIndex,
     fill: option.position === question.correctAnswerIndex ? CORRECT_FILL : OTHER_FILL,
   }));
-  const reference: PrintBlock[] = question.contextSnippet
+  const reference: PrintPiece[] = question.contextSnippet
     ? [
         {
           kind: 'line',
@@ -45,11 +45,17 @@ function questionBlocks(question: QuestionView, index: number): PrintBlock[] {
         },
       ]
     : [];
+  // A question prints on one page with its options and reference.
   return [
     ...(index > 0 ? [{ kind: 'separator' } as const] : []),
-    { kind: 'question', text: `${index + 1}. ${question.text}` },
-    ...options,
-    ...reference,
+    {
+      kind: 'keep',
+      pieces: [
+        { kind: 'question', text: `${index + 1}. ${question.text}` },
+        ...options,
+        ...reference,
+      ],
+    },
   ];
 }
 

@@ -65,6 +65,7 @@ export const quizStyles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 9,
     minHeight: TOUCH,
+    minWidth: TOUCH,
   },
   badge: {
     width: 24,

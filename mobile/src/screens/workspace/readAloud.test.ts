@@ -43,7 +43,8 @@ function setUp(maxSpeechInputLength = 40) {
     speaking = false;
     said[said.length - 1].options.onDone?.();
   };
-  return { engine, said, finishPiece, deps: { speech: createSpeech(engine) } };
+  const deps = { speech: createSpeech(engine), alert: jest.fn() };
+  return { engine, said, finishPiece, deps };
 }
 
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
@@ -63,6 +64,11 @@ describe('handleSpeakMessage', () => {
       expect(s.text.length).toBeLessThanOrEqual(40);
       expect(s.options).toMatchObject({ rate: 1, pitch: 1 });
     });
+    // A reading that works, and a tap that stops it, tell the student nothing.
+    await handleSpeakMessage('Again.', deps);
+    await handleSpeakMessage('Again.', deps);
+    expect(deps.alert).not.toHaveBeenCalled();
+    expect(console.error).not.toHaveBeenCalled();
   });
 
   it('a tap while any piece is read stops the whole reading and starts nothing', async () => {
@@ -76,15 +82,50 @@ describe('handleSpeakMessage', () => {
     expect(await deps.speech.isSpeaking()).toBe(false);
   });
 
-  it('does nothing for an empty text, and logs an engine failure', async () => {
-    const { engine, said, deps } = setUp();
+  it('does nothing for an empty text', async () => {
+    const { engine, deps } = setUp();
     await handleSpeakMessage('', deps);
     expect(engine.isSpeakingAsync).not.toHaveBeenCalled();
-    await handleSpeakMessage('Hello.', deps);
-    said[0].options.onError?.(new Error('no voice'));
+    expect(deps.alert).not.toHaveBeenCalled();
+  });
+
+  type Setup = ReturnType<typeof setUp>;
+  it.each<[string, (s: Setup) => unknown, (s: Setup) => void]>([
+    [
+      'the engine reports an error while reading',
+      () => undefined,
+      ({ said }) => said[0].options.onError?.(new Error('no voice')),
+    ],
+    [
+      'the engine refuses the text',
+      ({ engine }) =>
+        jest.mocked(engine.speak).mockImplementation(() => {
+          throw new Error('no voice');
+        }),
+      () => undefined,
+    ],
+    [
+      'asking whether it speaks fails',
+      ({ engine }) => jest.mocked(engine.isSpeakingAsync).mockRejectedValue(new Error('no voice')),
+      () => undefined,
+    ],
+    [
+      'stopping a reading fails',
+      async ({ engine, deps }) => {
+        await handleSpeakMessage('Already reading.', deps);
+        jest.mocked(engine.stop).mockRejectedValueOnce(new Error('no voice'));
+      },
+      () => undefined,
+    ],
+  ])('%s: logs it and tells the student once', async (_name, spoil, afterTap) => {
+    const setup = setUp();
+    await spoil(setup);
+    await handleSpeakMessage('Hello.', setup.deps);
+    afterTap(setup);
     expect(console.error).toHaveBeenCalledWith(
       'Text to speech audio engine runtime crash:',
       'no voice',
     );
+    expect(setup.deps.alert.mock.calls).toEqual([['Read aloud', 'Could not read this aloud.']]);
   });
 });

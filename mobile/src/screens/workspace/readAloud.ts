@@ -11,8 +11,10 @@ export function cleanTextForSpeech(text: string): string {
     .trim();
 }
 
-function logCrash(error: unknown): void {
+/** The log line for the developer, and a word for the student, so a tap never does nothing. */
+function reportFailure(error: unknown, deps: ReadAloudDeps): void {
   console.error('Text to speech audio engine runtime crash:', describeFailure(error));
+  deps.alert('Read aloud', 'Could not read this aloud.');
 }
 
 /**
@@ -26,8 +28,12 @@ export async function handleSpeakMessage(text: string, deps: ReadAloudDeps): Pro
       await deps.speech.stop();
       return;
     }
-    deps.speech.speak(cleanTextForSpeech(text), { rate: 1, pitch: 1, onError: logCrash });
+    deps.speech.speak(cleanTextForSpeech(text), {
+      rate: 1,
+      pitch: 1,
+      onError: (error) => reportFailure(error, deps),
+    });
   } catch (error) {
-    logCrash(error);
+    reportFailure(error, deps);
   }
 }

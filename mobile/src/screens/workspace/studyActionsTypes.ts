@@ -52,6 +52,7 @@ export interface ExportDeps {
 
 export interface ReadAloudDeps {
   speech: Speech;
+  alert: ShowAlert;
 }
 
 /** The answers of one quiz card: question key to the chosen option's position. */

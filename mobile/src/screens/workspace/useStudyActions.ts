@@ -45,7 +45,7 @@ export function useStudyActions(
         generateQuestionsForNote(latest.current.item, { ...requestDeps, requestQuestions }),
       handleLocalMessagePDFExport: (title, text) =>
         handleLocalMessagePDFExport(title, text, { printer, share, alert }),
-      handleSpeakMessage: (text) => handleSpeakMessage(text, { speech }),
+      handleSpeakMessage: (text) => handleSpeakMessage(text, { speech, alert }),
     };
   }, [setCardData]);
 }

@@ -1,4 +1,12 @@
-export { createSpeechEngine } from './createSpeechEngine';
+export { createSpeechEngine, loadSpeechEngine } from './createSpeechEngine';
+export { DEFAULT_SPEECH_MODEL, POCKETSPHINX, SMALLEST_WHISPER } from './speechModels';
+export { createWhisperEngine, type WhisperEngine } from './whisperEngine';
+export {
+  loadWhisperModel,
+  modelInFolder,
+  SpeechModelError,
+  type WhisperModel,
+} from './whisperModel';
 export { createOpenAiEngine } from './openAiEngine';
 export { defaultSpeechParallelism, freeCores } from './freeCores';
 export {

@@ -121,5 +121,7 @@ export function sentenceOf(words: TimedWord[]): string {
     .join(' ')
     .replace(PRONOUN, 'I');
   if (text === '') return '';
-  return `${text[0].toUpperCase()}${text.slice(1)}.`;
+  // A recogniser that punctuates has already ended its sentence.
+  const end = /[.?!]["'\u201D\u2019)\]]*$/u.test(text) ? '' : '.';
+  return `${text[0].toUpperCase()}${text.slice(1)}${end}`;
 }

@@ -77,6 +77,11 @@ export async function checkSpeechTools(
   ]);
   const missingPackages: string[] = [];
   if (!ffmpeg) missingPackages.push('ffmpeg');
+  // A Whisper model needs only ffmpeg, unless pocketsphinx stands by for it.
+  const whisper = config.model !== undefined && config.model !== 'pocketsphinx';
+  if (whisper && config.modelFallback !== 'pocketsphinx') {
+    return { ffmpeg, pocketsphinx, model, missingPackages };
+  }
   if (!pocketsphinx) missingPackages.push('pocketsphinx');
   if (!model) missingPackages.push('pocketsphinx-en-us');
   return { ffmpeg, pocketsphinx, model, missingPackages };

@@ -44,6 +44,12 @@ export interface SpeechConfig {
   openaiBaseUrl?: string;
   openaiApiKey?: string;
   openaiModel?: string;
+  /** A Whisper export's model hub name ("Xenova/whisper-tiny.en"), or "pocketsphinx"; unset: pocketsphinx. */
+  model?: string;
+  /** Where models are kept; unset leaves the caller's default. */
+  modelDir?: string;
+  /** What runs when the model cannot be loaded; unset: the server does not start. */
+  modelFallback?: 'pocketsphinx';
   /** Parallel decoders for long audio split at silences; 0 means the free cores. */
   parallelism: number;
   /** Paths of the embedded recogniser's program and model, when not the Debian defaults. */

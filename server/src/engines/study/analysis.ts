@@ -3,6 +3,13 @@ import type { ItsFunction, PartOfSpeech } from 'wink-nlp';
 import { analysisBytes } from './analysisBytes';
 import { ByteCache } from './byteCache';
 import { nlp } from './nlp';
+import {
+  hasOtherScript,
+  MAX_TOKEN_CHARS,
+  otherScriptTerm,
+  segmentWords,
+  sentenceStarts,
+} from './otherScripts';
 
 export interface Token {
   /** The token exactly as written, at `start`..`end` of the transcript. */
@@ -110,9 +117,37 @@ function paragraphRanges(text: string): Array<[number, number]> {
   return ranges.filter(([a, b]) => text.slice(a, b).trim() !== '');
 }
 
+// A run of text with no space longer than a token may be stands in wink's input as this word:
+// its tokenizer and stemmer take time that grows with the square of a token's length.
+const STAND_IN = 'x';
+const LONG_RUN = new RegExp(`\\S{${MAX_TOKEN_CHARS + 1},}`, 'g');
+
+interface LongRun {
+  /** Where its stand-in is in wink's input. */
+  at: number;
+  start: number;
+  end: number;
+}
+
+/** The paragraph as wink reads it, each long run replaced by its stand-in. */
+function shortened(text: string, from: number, to: number): { input: string; runs: LongRun[] } {
+  const paragraph = text.slice(from, to);
+  const runs: LongRun[] = [];
+  let input = '';
+  let last = 0;
+  for (const m of paragraph.matchAll(LONG_RUN)) {
+    input += paragraph.slice(last, m.index);
+    runs.push({ at: input.length, start: from + m.index, end: from + m.index + m[0].length });
+    input += STAND_IN;
+    last = m.index + m[0].length;
+  }
+  return { input: input + paragraph.slice(last), runs };
+}
+
 function paragraphSentences(text: string, from: number, to: number): Token[][] {
   const { its } = nlp();
-  const doc = nlp().readDoc(text.slice(from, to));
+  const { input, runs } = shortened(text, from, to);
+  const doc = nlp().readDoc(input);
   const all = doc.tokens();
   const values = all.out(its.value) as string[];
   const spaces = all.out(its.precedingSpaces) as string[];
@@ -124,40 +159,106 @@ function paragraphSentences(text: string, from: number, to: number): Token[][] {
   const stops = all.out(its.stopWordFlag) as unknown as boolean[];
 
   const tokens: Array<Token | null> = [];
-  let cursor = from;
+  // Tokens in other scripts, which wink leaves whole and unknown.
+  const other: boolean[] = [];
+  let cursor = 0;
+  let run = 0;
+  // How much longer the text is than wink's input before `cursor`.
+  let shift = from;
   for (let i = 0; i < values.length; i += 1) {
-    const value = values[i];
+    let value = values[i];
     cursor += spaces[i].length;
     // wink-nlp keeps the text intact; the search only guards against a mismatch.
-    if (!text.startsWith(value, cursor)) {
-      const found = text.indexOf(value, cursor);
+    if (!input.startsWith(value, cursor)) {
+      const found = input.indexOf(value, cursor);
       if (found >= 0) cursor = found;
     }
+    while (run < runs.length && runs[run].at < cursor) {
+      shift += runs[run].end - runs[run].start - STAND_IN.length;
+      run += 1;
+    }
+    const long = runs[run]?.at === cursor && value === STAND_IN ? runs[run] : undefined;
     // Line breaks and tabs come as tokens of their own; they belong to no sentence.
     if (types[i] === 'tabCRLF') {
       tokens.push(null);
+      other.push(false);
       cursor += value.length;
       continue;
     }
-    const isWord = WORD_TYPES.has(types[i]);
+    const start = long ? long.start : cursor + shift;
+    const end = long ? long.end : start + value.length;
+    if (long) value = text.slice(start, end);
+    const isWord = WORD_TYPES.has(types[i]) || long !== undefined;
     const lower = value.toLowerCase();
     const stop = stops[i] && !CONTENT_WORDS.has(lower);
-    const hasContent = isWord && !stop && !FILLERS.has(lower) && lower.length > 1;
+    const hasContent = isWord && !long && !stop && !FILLERS.has(lower) && lower.length > 1;
     tokens.push({
       value,
-      start: cursor,
-      end: cursor + value.length,
-      pos: pos[i],
-      lemma: lemmas[i].toLowerCase(),
+      start,
+      end,
+      pos: long ? 'X' : pos[i],
+      lemma: long ? lower : lemmas[i].toLowerCase(),
       term: hasContent ? spellingOf(stems[i].toLowerCase()) : '',
       isWord,
     });
-    cursor += value.length;
+    other.push(hasOtherScript(value));
+    cursor += long ? STAND_IN.length : value.length;
   }
+  const { parts, starts } = otherScriptParts(text, tokens, other);
   const spans = doc.sentences().out(its.span) as unknown as Array<[number, number]>;
-  return spans
-    .map(([a, b]) => tokens.slice(a, b + 1).filter((t): t is Token => t !== null))
-    .filter((s) => s.some((t) => t.isWord));
+  const out: Token[][] = [];
+  for (const [a, b] of spans) {
+    let sentence: Token[] = [];
+    for (let i = a; i <= b; i += 1) {
+      for (const t of parts[i]) {
+        if (sentence.length > 0 && starts.has(t.start)) {
+          out.push(sentence);
+          sentence = [];
+        }
+        sentence.push(t);
+      }
+    }
+    out.push(sentence);
+  }
+  return out.filter((s) => s.some((t) => t.isWord));
+}
+
+/**
+ * Each wink token as the tokens it stands for: itself, or for a stretch of tokens in other
+ * scripts, that stretch's words as `Intl.Segmenter` splits them, on its first token. `starts`:
+ * where a sentence starts inside such a stretch.
+ */
+function otherScriptParts(
+  text: string,
+  tokens: Array<Token | null>,
+  other: boolean[],
+): { parts: Token[][]; starts: Set<number> } {
+  const parts: Token[][] = tokens.map((t) => (t ? [t] : []));
+  const starts = new Set<number>();
+  for (let i = 0; i < tokens.length; i += 1) {
+    if (!other[i]) continue;
+    let j = i;
+    while (j + 1 < tokens.length && other[j + 1]) j += 1;
+    const from = (tokens[i] as Token).start;
+    const to = (tokens[j] as Token).end;
+    parts[i] = segmentWords(text, from, to).map((piece) => {
+      const value = text.slice(piece.start, piece.end);
+      const lower = value.toLowerCase();
+      return {
+        value,
+        start: piece.start,
+        end: piece.end,
+        pos: piece.isWord ? 'X' : 'PUNCT',
+        lemma: lower,
+        term: piece.isWord ? otherScriptTerm(value) : '',
+        isWord: piece.isWord,
+      };
+    });
+    for (let k = i + 1; k <= j; k += 1) parts[k] = [];
+    for (const at of sentenceStarts(text, from, to)) starts.add(at);
+    i = j;
+  }
+  return { parts, starts };
 }
 
 /** Long sentences (unpunctuated speech) become chunks of 20-30 words at word boundaries. */

@@ -17,6 +17,8 @@ export interface StudyEngineOptions {
   cacheBytes?: number;
   /** Fixes the quizzes (tests). */
   seed?: number;
+  /** A task on the worker threads running longer ends its thread; 0 for no limit. */
+  taskTimeoutMs?: number;
 }
 
 /** The embedded engines, on a worker pool when `threads` is set. */
@@ -26,7 +28,12 @@ export function createLocalStudyEngine(options: StudyEngineOptions = {}): StudyE
     const run = studyTaskRunner(engine);
     return taskStudyEngine((_key, task) => run(task));
   }
-  const pool = new StudyPool({ threads: options.threads, engine, cacheBytes: options.cacheBytes });
+  const pool = new StudyPool({
+    threads: options.threads,
+    engine,
+    cacheBytes: options.cacheBytes,
+    taskTimeoutMs: options.taskTimeoutMs,
+  });
   return taskStudyEngine(
     (key, task) => pool.run(key, task),
     () => pool.close(),
@@ -38,9 +45,10 @@ export function createStudyEngine(
   config: StudyConfig,
   options: StudyEngineOptions | string = {},
 ): StudyEngine {
-  const local = createLocalStudyEngine(
-    typeof options === 'string' ? { pronunciations: options } : options,
-  );
+  const local = createLocalStudyEngine({
+    taskTimeoutMs: config.taskTimeoutMs,
+    ...(typeof options === 'string' ? { pronunciations: options } : options),
+  });
   const { openaiBaseUrl } = config;
   if (!openaiBaseUrl) return local;
   // The endpoint does the work over the network; the local engines stand by for its failures,

@@ -1,5 +1,6 @@
 import type { Token, TranscriptAnalysis } from './analysis';
 import { framingTokens } from './framing';
+import { hasOtherScript } from './otherScripts';
 
 export interface TermOccurrence {
   sentence: number;
@@ -102,8 +103,10 @@ function nounRuns(
       i += 1;
       continue;
     }
-    let j = i;
-    while (j < tokens.length && nounAt(j)) j += 1;
+    let j = i + 1;
+    // Words of other scripts come untagged: each one is a term of its own.
+    if (!isUntagged(tokens[i]))
+      while (j < tokens.length && nounAt(j) && !isUntagged(tokens[j])) j += 1;
     // English compounds end in their head noun, so a long run keeps its last words.
     const base = tokens.slice(Math.max(i, j - MAX_WORDS), j);
     const before = tokens[i - 1];
@@ -122,9 +125,13 @@ function nounRuns(
   return runs;
 }
 
+function isUntagged(t: Token): boolean {
+  return t.pos === 'X' && hasOtherScript(t.value);
+}
+
 function isNounLike(t: Token): boolean {
   return (
-    (t.pos === 'NOUN' || t.pos === 'PROPN') &&
+    (t.pos === 'NOUN' || t.pos === 'PROPN' || isUntagged(t)) &&
     t.term !== '' &&
     isTermToken(t) &&
     !GENERIC.has(t.lemma)
@@ -132,7 +139,7 @@ function isNounLike(t: Token): boolean {
 }
 
 function isTermToken(t: Token): boolean {
-  return t.isWord && /[a-z]/i.test(t.value) && t.value.length >= 2;
+  return t.isWord && ((/[a-z]/i.test(t.value) && t.value.length >= 2) || hasOtherScript(t.value));
 }
 
 function keyOf(run: Token[]): string {

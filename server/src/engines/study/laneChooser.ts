@@ -34,4 +34,13 @@ export class LaneChooser {
     }
     return lane;
   }
+
+  /** Puts a placed key on another lane, where its analysis now is. */
+  move(key: string, lane: number): void {
+    const known = this.placed.get(key);
+    if (!known || known.lane === lane) return;
+    this.weights[known.lane] -= known.weight;
+    this.weights[lane] += known.weight;
+    known.lane = lane;
+  }
 }

@@ -20,7 +20,8 @@ const PROBE =
   'Okay, 3 questions: why does RuBisCO work slowly? What is ATP for?\tAnd where do the ' +
   'electrons come from when the light reactions in the thylakoid membranes run fast and the ' +
   'plant keeps on making sugar for the rest of the cell and for the roots and the growing ' +
-  'shoots that need it most in spring';
+  'shoots that need it most in spring\n\nيتكثف بخار الماء؟ نعم. 水蒸气凝结形成云。' +
+  ` ${'x-'.repeat(40)} ends`;
 
 /** Where a note's stored analysis is read from and kept. */
 export interface AnalysisStore {

@@ -2,7 +2,7 @@ import { createEmbeddedStudyEngine } from './embeddedStudyEngine';
 import { createLocalStudyEngine } from './index';
 import { LaneChooser } from './laneChooser';
 import { studyThreads } from './studyThreads';
-import { LECTURE, SPOKEN } from '../../../test/support/testTranscripts';
+import { LECTURE, slowTranscript, SPOKEN } from '../../../test/support/testTranscripts';
 import type { StudyEngine } from './types';
 
 describe('the study worker pool', () => {
@@ -44,6 +44,25 @@ describe('the study worker pool', () => {
   });
 });
 
+describe('the time limit of a study task', () => {
+  it('ends the task and its thread with a clear error, and a fresh thread takes the next', async () => {
+    const pool = createLocalStudyEngine({ threads: 1, seed: 7, taskTimeoutMs: 1000 });
+    try {
+      await expect(pool.summarize(slowTranscript())).rejects.toMatchObject({
+        name: 'StudyTaskTimeout',
+        message: 'A study task ran past its time limit of 1000 ms; its thread was stopped.',
+      });
+      const local = createEmbeddedStudyEngine({ seed: 7 });
+      expect(await pool.summarize(LECTURE)).toBe(await local.summarize(LECTURE));
+      expect(await pool.generateQuestions(SPOKEN, 2)).toEqual(
+        await local.generateQuestions(SPOKEN, 2),
+      );
+    } finally {
+      await pool.close?.();
+    }
+  });
+});
+
 describe('studyThreads', () => {
   it.each([
     // cores, jobs, decoders per job, threads
@@ -69,5 +88,8 @@ describe('LaneChooser', () => {
       ['d', 5],
     ].map(([key, weight]) => lanes.laneOf(key as string, weight as number));
     expect(placed).toEqual([0, 1, 2, 1, 0, 1]);
+    // Moved where its analysis now is, a key stays there and takes its weight along.
+    lanes.move('long', 2);
+    expect([lanes.laneOf('long', 1), lanes.laneOf('e', 1)]).toEqual([2, 0]);
   });
 });

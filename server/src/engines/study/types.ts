@@ -50,6 +50,8 @@ export interface StudyConfig {
   openaiTimeoutMs?: number;
   /** Transcript characters sent with one request; a longer transcript is cut to its key passages. */
   openaiMaxTranscriptChars?: number;
+  /** Time limit of one task of the embedded engines on their threads, in ms; 0 for none. */
+  taskTimeoutMs?: number;
   /** Where the adapter reports a failed or rejected answer (default: the console); never given the key. */
   warn?: (message: string) => void;
 }

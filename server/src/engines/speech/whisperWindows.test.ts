@@ -1,0 +1,51 @@
+import type { TimedWord } from './timedWords';
+import { joinAtCut, planWindows, WHISPER_SPLIT } from './whisperWindows';
+
+const words = (spec: string, offsetMs = 0): TimedWord[] =>
+  spec.split(' ').map((word, i) => ({
+    word,
+    startMs: offsetMs + i * 500,
+    endMs: offsetMs + i * 500 + 400,
+  }));
+
+const text = (list: TimedWord[]) => list.map((w) => w.word).join(' ');
+
+describe('windows joined at a cut', () => {
+  // "a b c d e f g h": word k at k * 500 ms; the cut at 2000 ms, in the middle of "e".
+  it.each([
+    ['both heard the words around the cut', 'a b c d e f', 'c d e f g h', 1000],
+    ['each clipped a word at its edge', 'a b c d e f gg', 'cc d e f g h', 1000],
+    ['one misheard a word of the overlap', 'a b c d x f', 'c d e f g h', 1000],
+  ])('keeps each word once where %s', (_name, before, after, afterStart) => {
+    const joined = joinAtCut(words(before), words(after, afterStart), 2000, 1500);
+    expect(text(joined).replace(' x ', ' e ')).toBe('a b c d e f g h');
+  });
+
+  it('takes the words on each side of the cut where the windows wrote none alike', () => {
+    const joined = joinAtCut(words('a b c d e'), words('v w x y z', 1500), 2000, 1500);
+    // Middles: before's at 200..2200 ms, after's at 1700..3700 ms; the cut at 2000 ms.
+    expect(text(joined)).toBe('a b c d w x y z');
+  });
+
+  it('does not tie two windows by one common word heard at different moments', () => {
+    const joined = joinAtCut(words('a the b'), words('the c d', 1800), 1000, 1500);
+    expect(text(joined)).toBe('a the the c d');
+  });
+});
+
+describe('the windows over a recording', () => {
+  it('stays within what Whisper hears at once and covers every frame once', () => {
+    // Ten minutes of speech-like levels with a short pause every 7 s.
+    const levels = Float32Array.from({ length: 60_000 }, (_, i) => (i % 700 < 30 ? -80 : -20));
+    const windows = planWindows(levels);
+    expect(windows[0].span.start).toBe(0);
+    expect(windows.at(-1)?.span.end).toBe(levels.length);
+    for (const [i, w] of windows.entries()) {
+      if (i > 0) expect(w.span.start).toBe(windows[i - 1].span.end);
+      expect((w.heard.end - w.heard.start) * 10).toBeLessThanOrEqual(30_000);
+      expect(w.span.start - w.heard.start).toBeLessThanOrEqual(WHISPER_SPLIT.overlapMs / 10);
+      // Cut in a pause.
+      if (i > 0) expect(levels[w.span.start]).toBe(-80);
+    }
+  });
+});
