@@ -25,8 +25,8 @@ import {
   TranscribeRequest,
 } from './studyRequests';
 
-/** Who may call: anyone, or a caller with a session (a guest's or an account's). */
-export type Caller = 'public' | 'session';
+/** Who may call: anyone, a caller with a session (a guest's or an account's), or a guest only. */
+export type Caller = 'public' | 'session' | 'guest';
 
 /** Which per-minute limit of the server's settings counts the calls; none when absent. */
 export type CallLimit = 'auth' | 'pin' | 'ai';
@@ -143,7 +143,7 @@ export const endpoints = {
   upgrade: endpoint({
     method: 'POST',
     path: '/api/auth/upgrade',
-    caller: 'session',
+    caller: 'guest',
     limit: 'auth',
     body: UpgradeRequest,
     answers: { 200: MessageAnswer },

@@ -27,7 +27,7 @@ const SAMPLES: Partial<Record<EndpointName, { body?: unknown; params?: Record<st
 
 // Every row has three cells: jest would take a missing one for the `done` callback.
 const CALLER_ROUTES: [string, string, unknown][] = Object.entries(endpoints)
-  .filter(([, endpoint]) => endpoint.caller === 'session')
+  .filter(([, endpoint]) => endpoint.caller !== 'public')
   .map(([name, endpoint]) => {
     const sample = SAMPLES[name as EndpointName];
     if (!sample) throw new Error(`no sample call of ${name}`);

@@ -3,11 +3,13 @@ import type {
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
+  preValidationAsyncHookHandler,
   RouteHandlerMethod,
-  RouteShorthandOptions,
 } from 'fastify';
 
 import type { AppContext } from '../context';
+import { callerOf } from '../http/authenticate';
+import { HttpError } from '../http/httpError';
 import { perMinute } from '../http/rateLimit';
 
 export type RouteRequest<E extends Endpoint> = FastifyRequest<{
@@ -21,6 +23,13 @@ export type RouteHandler<E extends Endpoint> = (
   reply: FastifyReply,
 ) => Promise<AnswerOf<E> | FastifyReply>;
 
+/** A full account is refused before its body is looked at. */
+const guestOnly: preValidationAsyncHookHandler = async (request) => {
+  if (callerOf(request).account.kind !== 'guest') {
+    throw new HttpError(400, 'This account is already a full account.');
+  }
+};
+
 /**
  * Registers the route of a contract endpoint: its method and path, the caller check, the rate
  * limit, the body and path schemas, and the schemas every answer is checked against on the way
@@ -31,7 +40,6 @@ export function route<E extends Endpoint>(
   ctx: AppContext,
   endpoint: E,
   handler: RouteHandler<E>,
-  more: Pick<RouteShorthandOptions, 'preValidation'> = {},
 ): void {
   const { rateLimits } = ctx.config;
   const perMinuteOf = {
@@ -43,8 +51,8 @@ export function route<E extends Endpoint>(
     method: endpoint.method,
     url: endpoint.path,
     ...(endpoint.limit && perMinute(perMinuteOf[endpoint.limit])),
-    ...(endpoint.caller === 'session' && app.callerOnly),
-    ...more,
+    ...(endpoint.caller !== 'public' && app.callerOnly),
+    ...(endpoint.caller === 'guest' && { preValidation: guestOnly }),
     schema: {
       ...(endpoint.body && { body: endpoint.body }),
       ...(endpoint.params && { params: endpoint.params }),

@@ -1,6 +1,6 @@
 import type { VerifyEmailAnswer } from '@sorvani/contract';
 import { endpoints } from '@sorvani/contract/src/endpoints';
-import type { FastifyInstance, preValidationAsyncHookHandler } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { hashPassword } from '../accounts/passwords';
 import { findByPin, PIN_NO_LONGER_VALID, resendPin, startPending } from '../accounts/pinService';
@@ -34,13 +34,6 @@ async function refuseTaken(ctx: AppContext, email: string, password: string): Pr
   throw new HttpError(409, TAKEN);
 }
 
-/** A full account is refused before its body is looked at. */
-const guestOnly: preValidationAsyncHookHandler = async (request) => {
-  if (callerOf(request).account.kind !== 'guest') {
-    throw new HttpError(400, 'This account is already a full account.');
-  }
-};
-
 /** Signup and guest upgrade, both finished by the e-mailed PIN. */
 export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { security } = ctx.config;
@@ -73,29 +66,23 @@ export function signupRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // The guest stays signed in until a PIN is verified, so a mistyped address can be corrected.
-  route(
-    app,
-    ctx,
-    endpoints.upgrade,
-    async (request) => {
-      const { account } = callerOf(request);
-      const { body } = request;
-      await refuseTaken(ctx, body.email, body.password);
-      await startPending(ctx, {
-        email: body.email,
-        name: body.name,
-        passwordHash: await hashPassword(body.password, security.scryptLogN),
-        picture: null,
-        pictureBytes: 0,
-        guestId: account.id,
-        client: request.ip,
-      });
-      return {
-        message: `Your guest notes are kept. We sent a 6-digit code to ${body.email} to finish your account.`,
-      };
-    },
-    { preValidation: guestOnly },
-  );
+  route(app, ctx, endpoints.upgrade, async (request) => {
+    const { account } = callerOf(request);
+    const { body } = request;
+    await refuseTaken(ctx, body.email, body.password);
+    await startPending(ctx, {
+      email: body.email,
+      name: body.name,
+      passwordHash: await hashPassword(body.password, security.scryptLogN),
+      picture: null,
+      pictureBytes: 0,
+      guestId: account.id,
+      client: request.ip,
+    });
+    return {
+      message: `Your guest notes are kept. We sent a 6-digit code to ${body.email} to finish your account.`,
+    };
+  });
 
   route(app, ctx, endpoints.verifyEmail, async (request) => {
     const { body } = request;
