@@ -97,6 +97,11 @@ async function until<T>(what: string, probe: () => Promise<T | undefined>): Prom
     expect(away.status).toBe(503);
     expect(away.json).toEqual({ error: DATABASE_AWAY });
     expect(away.headers.get('retry-after')).toBe('5');
+    // The removal's refusals carry `message` too, and keep the retry hint.
+    const removal = await call(server.url, 'DELETE', '/api/auth/remove', { token, body: {} });
+    expect(removal.status).toBe(503);
+    expect(removal.json).toEqual({ error: DATABASE_AWAY, message: DATABASE_AWAY });
+    expect(removal.headers.get('retry-after')).toBe('5');
     expect(await call(server.url, 'GET', '/health')).toMatchObject({
       status: 503,
       json: { error: DATABASE_AWAY },
