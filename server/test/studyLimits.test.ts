@@ -10,9 +10,9 @@ const SLOW = slowTranscript();
 const LONG_WORD = `Chlorophyll absorbs red light. ${'a'.repeat(80_000)} ends the note.`;
 const FAILED = { error: 'Something went wrong on the server. Please try again.' };
 
-/** A server whose study engines run on two threads, a task stopped after two seconds. */
-async function studyServer(): Promise<TestServer> {
-  const { study } = loadConfig({ STUDY_TASK_TIMEOUT_MS: '2000' });
+/** A server whose study engines run on two threads, a task stopped after `limitMs`. */
+async function studyServer(limitMs: number): Promise<TestServer> {
+  const { study } = loadConfig({ STUDY_TASK_TIMEOUT_MS: String(limitMs) });
   return startTestServer({}, { study: createStudyEngine(study, { threads: 2, seed: 5 }) });
 }
 
@@ -41,7 +41,7 @@ describe('the time limit of a study task', () => {
   let server: TestServer;
   let chat: Awaited<ReturnType<typeof account>>;
   beforeAll(async () => {
-    server = await studyServer();
+    server = await studyServer(2000);
     chat = await account(server, 'limit@example.com', {
       slow: SLOW,
       short: LECTURE,
@@ -75,7 +75,9 @@ describe("one note's slow task", () => {
   let first: Awaited<ReturnType<typeof account>>;
   let second: Awaited<ReturnType<typeof account>>;
   beforeAll(async () => {
-    server = await studyServer();
+    // The short answer's thread may start cold (a stopped thread is replaced), which on a loaded
+    // machine takes seconds: the slow task runs long enough that only the placement decides.
+    server = await studyServer(8000);
     // The heaviest note takes one thread; the slow one the other, and the short one would be
     // placed beside it, where the least text is.
     first = await account(server, 'first@example.com', {
