@@ -1,6 +1,7 @@
 import { open } from 'node:fs/promises';
 import os from 'node:os';
 
+import { onSureScale } from './confidence';
 import { FAILED_MESSAGE, STOPPED_MESSAGE } from './messages';
 import { FRAME_MS, frameLevels, silenceThreshold } from './silenceSplit';
 import type { TimedWord } from './timedWords';
@@ -21,6 +22,13 @@ const FRAME_SAMPLES = (16_000 * FRAME_MS) / 1000;
 // words for it ("Thank you.").
 const SPEECH_OVER_PAUSE_DB = 3;
 
+/**
+ * The token probability at and above which a word counts as heard surely: Whisper's
+ * probabilities run higher than pocketsphinx's posteriors for the same errors, so its words come
+ * moved onto that scale (`npm run bench -- whisper-study`, on the tuned lectures).
+ */
+export const WHISPER_SURE_PROBABILITY = 0.9;
+
 export interface WhisperEngine extends SpeechEngine {
   transcribeTimed(audio: PreparedAudio, options?: TranscribeOptions): Promise<TimedTranscript>;
 }
@@ -32,6 +40,8 @@ export function createWhisperEngine(
     concurrency?: number;
     /** Where the windows fall; by default cut at pauses (planWindows). */
     windows?: (levels: Float32Array) => AudioWindow[];
+    /** The probability taken as sure; its words' confidences are moved to put it on 0.9. */
+    sureProbability?: number;
   } = {},
 ): WhisperEngine {
   // The decoder's token-by-token steps leave most cores idle: a few windows at once fill them.
@@ -82,8 +92,12 @@ export function createWhisperEngine(
     }
   };
 
+  const sureAt = options.sureProbability ?? WHISPER_SURE_PROBABILITY;
   const timed = async (audio: PreparedAudio, options?: TranscribeOptions) => {
-    const segments = sentencesOfWords(await guarded(audio, options)).map((sentence) => ({
+    const heard = (await guarded(audio, options)).map((w) =>
+      w.confidence === undefined ? w : { ...w, confidence: onSureScale(w.confidence, sureAt) },
+    );
+    const segments = sentencesOfWords(heard).map((sentence) => ({
       text: sentence.map((w) => w.word).join(' '),
       startMs: sentence[0].startMs,
       endMs: sentence[sentence.length - 1].endMs,
