@@ -18,7 +18,7 @@ import {
   type TimedTranscript,
 } from '../server/src/engines/speech';
 import { onSureScale, SURE_WORD_CONFIDENCE } from '../server/src/engines/speech/confidence';
-import { heardRight } from '../server/src/engines/speech/wer';
+import { normaliseWords } from '../server/src/engines/speech/wer';
 import { WHISPER_SURE_PROBABILITY } from '../server/src/engines/speech/whisperEngine';
 import { loadModelProcess } from '../server/src/engines/speech/whisperProcessModel';
 import { heardWordSpans } from '../server/src/engines/speech/wordSpans';
@@ -32,17 +32,14 @@ import {
   type QualityLecture,
 } from '../server/test/support/quality/lectures';
 import { speakLecture, type FliteVoice } from '../server/test/support/quality/speakLecture';
-import { spokenWords } from './support/realClips';
 import { realRecording, realSpeechPresent, RETOLD } from './support/realSpeech';
 import { heardAgainst, quizFigures } from './support/studyFigures';
 
 const MODELS = path.resolve(__dirname, '..', '.models');
 const VOICES: FliteVoice[] = ['rms', 'slt', 'awb'];
 const GOALS = { boundaries: 0.95, answers: 0.95, distractors: 0.9, tunedTop1: 0.85, heldTop1: 0.7 };
-// The calibration's own goal: kept terms (four letters or more) right this often, as for pocketsphinx.
-const PRECISION_GOAL = 0.9;
 const TERM_LETTERS = 4;
-const THRESHOLDS = Array.from({ length: 20 }, (_, i) => i * 0.05);
+const THRESHOLDS = Array.from({ length: 20 }, (_, i) => Math.round(i * 5) / 100);
 const ALL_LECTURES = [...QUALITY_LECTURES, ...HELD_OUT_LECTURES];
 
 const verdict = (ok: boolean) => (ok ? 'meets goal' : 'BELOW GOAL');
@@ -108,16 +105,12 @@ function termPrecision(heard: Array<{ transcript: TimedTranscript; text: string 
   let kept = 0;
   let right = 0;
   for (const h of heard) {
-    const words = h.transcript.segments.flatMap((s) => s.words);
-    const isRight = heardRight(
-      spokenWords(h.text),
-      words.map((w) => spokenWords(w.word).join(' ')),
-    );
-    words.forEach((w, i) => {
-      if (spokenWords(w.word).join('').length < TERM_LETTERS) return;
+    const judged = heardAgainst(h.transcript, h.text);
+    judged.spans.forEach((w, i) => {
+      if (normaliseWords(w.word).join('').length < TERM_LETTERS) return;
       if ((w.confidence ?? 1) < t) return;
       kept += 1;
-      if (isRight[i]) right += 1;
+      if (judged.right[i]) right += 1;
     });
   }
   return { kept, precision: right / Math.max(1, kept) };
@@ -205,16 +198,35 @@ async function main() {
       text: lectureText(h.lecture),
     }));
     console.log(
-      `\n${DEFAULT_SPEECH_MODEL}'s token probabilities on the tuned lectures: threshold, terms kept, right among kept`,
+      `\n${DEFAULT_SPEECH_MODEL}'s token probabilities as the sure-word threshold, on the tuned lectures only:\n` +
+        `  threshold  terms kept  right among kept  quiz answers spoken there  distractors said  chat top-1`,
     );
+    const tunedWhisper = heard.whisper.filter(tuned);
+    const calibration: Array<{ t: number; precision: number }> = [];
     for (const t of THRESHOLDS) {
       const p = termPrecision(tunedHeard, t);
-      console.log(`  ${t.toFixed(2)}  ${String(p.kept).padStart(4)}  ${p.precision.toFixed(3)}`);
+      const scale: Rescale = (c) => onSureScale(c, t);
+      const quiz = tunedWhisper.map((h) =>
+        quizFigures(heardAgainst(rescaled(h.transcript, scale), lectureText(h.lecture)), true),
+      );
+      const answers = quiz.reduce((n, q) => n + q.answers, 0);
+      const spokenThere = quiz.reduce((n, q) => n + q.spoken * q.answers, 0) / Math.max(1, answers);
+      const options = quiz.reduce((n, q) => n + q.distractors, 0);
+      const said = quiz.reduce((n, q) => n + q.said * q.distractors, 0) / Math.max(1, options);
+      const chat = await chatTop1(tunedWhisper, scale);
+      calibration.push({ t, precision: p.precision });
+      console.log(
+        `  ${t.toFixed(2)}       ${String(p.kept).padStart(4)}        ${p.precision.toFixed(3)}` +
+          `             ${spokenThere.toFixed(3)} of ${String(answers).padStart(3)}` +
+          `            ${said.toFixed(3)}             ${chat.share.toFixed(3)}`,
+      );
     }
-    const lowest = THRESHOLDS.find((t) => termPrecision(tunedHeard, t).precision >= PRECISION_GOAL);
+    // A quiz answer is a kept term: the lowest threshold whose kept terms meet the answers' goal.
+    const lowest = calibration.find((c) => c.precision >= GOALS.answers)?.t;
     console.log(
-      `lowest threshold whose kept terms are right >= ${PRECISION_GOAL} there: ` +
-        `${lowest === undefined ? 'none' : lowest.toFixed(2)}; the engine's own: ${WHISPER_SURE_PROBABILITY}`,
+      `lowest threshold whose kept terms are right >= ${GOALS.answers} on the tuned lectures: ` +
+        `${lowest === undefined ? 'none' : lowest.toFixed(2)}; the engine's WHISPER_SURE_PROBABILITY: ` +
+        `${WHISPER_SURE_PROBABILITY}${lowest === WHISPER_SURE_PROBABILITY ? '' : ' (differs: recalibrate)'}`,
     );
 
     const scales: Array<[string, Rescale]> = [

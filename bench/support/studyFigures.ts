@@ -22,13 +22,30 @@ export interface Heard {
   reference: string[];
 }
 
+// Titles as Whisper writes them and as the references spell them out ("Mr." is "mister").
+const SPOKEN_TITLES: Record<string, string> = { mr: 'mister', mrs: 'missus', dr: 'doctor' };
+
+/**
+ * The heard words against the reference. A word written as several ("ill-disposed", said as
+ * "ill disposed") is right when each of its pieces is the word said there, and stands for the
+ * first of them; titles are compared as said.
+ */
 export function heardAgainst(transcript: TimedTranscript, referenceText: string): Heard {
   const spans = heardWordSpans(transcript.text, transcript.segments);
   if (!spans) throw new Error('the transcript is not its own segments');
   const reference = spokenWords(referenceText);
-  const words = spans.map((s) => normaliseWords(s.word).join(''));
-  const paired = alignWords(reference, words);
-  const right = paired.map((i, j) => i !== null && reference[i] === words[j]);
+  const pieces = spans.map((s) => normaliseWords(s.word).map((w) => SPOKEN_TITLES[w] ?? w));
+  const flat = pieces.flat();
+  const pairedPieces = alignWords(reference, flat);
+  const paired: Array<number | null> = [];
+  const right: boolean[] = [];
+  let at = 0;
+  for (const ofWord of pieces) {
+    const mine = ofWord.map((w, k) => ({ w, i: pairedPieces[at + k] }));
+    at += ofWord.length;
+    paired.push(mine[0]?.i ?? null);
+    right.push(mine.length > 0 && mine.every(({ w, i }) => i !== null && reference[i] === w));
+  }
   return { text: transcript.text, spans, right, paired, reference };
 }
 
@@ -62,7 +79,8 @@ export function quizFigures(heard: Heard, withPosteriors: boolean) {
       if (sentenceStart >= 0 && words.length > 0 && words.every((i) => heard.right[i])) spoken += 1;
       for (const option of options.filter((_, i) => i !== q.correctAnswerIndex)) {
         distractors += 1;
-        if (normaliseWords(option).every((w) => referenceWords.has(w))) said += 1;
+        if (normaliseWords(option).every((w) => referenceWords.has(SPOKEN_TITLES[w] ?? w)))
+          said += 1;
       }
     }
   }
