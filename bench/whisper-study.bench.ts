@@ -202,7 +202,7 @@ async function main() {
         `  threshold  terms kept  right among kept  quiz answers spoken there  distractors said  chat top-1`,
     );
     const tunedWhisper = heard.whisper.filter(tuned);
-    const calibration: Array<{ t: number; precision: number }> = [];
+    const calibration: Array<{ t: number; answers: number; said: number }> = [];
     for (const t of THRESHOLDS) {
       const p = termPrecision(tunedHeard, t);
       const scale: Rescale = (c) => onSureScale(c, t);
@@ -214,17 +214,20 @@ async function main() {
       const options = quiz.reduce((n, q) => n + q.distractors, 0);
       const said = quiz.reduce((n, q) => n + q.said * q.distractors, 0) / Math.max(1, options);
       const chat = await chatTop1(tunedWhisper, scale);
-      calibration.push({ t, precision: p.precision });
+      calibration.push({ t, answers: spokenThere, said });
       console.log(
         `  ${t.toFixed(2)}       ${String(p.kept).padStart(4)}        ${p.precision.toFixed(3)}` +
           `             ${spokenThere.toFixed(3)} of ${String(answers).padStart(3)}` +
           `            ${said.toFixed(3)}             ${chat.share.toFixed(3)}`,
       );
     }
-    // A quiz answer is a kept term: the lowest threshold whose kept terms meet the answers' goal.
-    const lowest = calibration.find((c) => c.precision >= GOALS.answers)?.t;
+    // As pocketsphinx's was set: the lowest threshold that meets the quiz's goals, so that the
+    // quiz keeps as many words as it can.
+    const lowest = calibration.find(
+      (c) => c.answers >= GOALS.answers && c.said >= GOALS.distractors,
+    )?.t;
     console.log(
-      `lowest threshold whose kept terms are right >= ${GOALS.answers} on the tuned lectures: ` +
+      `lowest threshold whose quiz answers are spoken there >= ${GOALS.answers} and distractors said >= ${GOALS.distractors} on the tuned lectures: ` +
         `${lowest === undefined ? 'none' : lowest.toFixed(2)}; the engine's WHISPER_SURE_PROBABILITY: ` +
         `${WHISPER_SURE_PROBABILITY}${lowest === WHISPER_SURE_PROBABILITY ? '' : ' (differs: recalibrate)'}`,
     );

@@ -23,11 +23,12 @@ const FRAME_SAMPLES = (16_000 * FRAME_MS) / 1000;
 const SPEECH_OVER_PAUSE_DB = 3;
 
 /**
- * The token probability at and above which a word counts as heard surely: Whisper's
- * probabilities run higher than pocketsphinx's posteriors for the same errors, so its words come
- * moved onto that scale (`npm run bench -- whisper-study`, on the tuned lectures).
+ * The token probability at and above which a word counts as heard surely: the lowest at which the
+ * quiz's answers are the words spoken there 19 times in 20 on the tuned lectures (`npm run bench
+ * -- whisper-study`). Whisper's words come moved onto pocketsphinx's posterior scale, so the
+ * study tools and the stored confidences read both engines alike.
  */
-export const WHISPER_SURE_PROBABILITY = 0.9;
+export const WHISPER_SURE_PROBABILITY = 0.8;
 
 export interface WhisperEngine extends SpeechEngine {
   transcribeTimed(audio: PreparedAudio, options?: TranscribeOptions): Promise<TimedTranscript>;
