@@ -2,7 +2,7 @@
 // sentence boundaries against the written sentences of the quality lectures (three flite voices),
 // quiz answers spoken at that place and distractors in the reference (the LibriVox reading retold
 // and the synthetic lecture), and chat top-1 on the tuned and each held-out lecture. Whisper's
-// word confidences are token probabilities: its sure-word threshold is calibrated here on the
+// word confidences are token probabilities: a sure-word threshold is calibrated here on the
 // tuned lectures alone, and the figures are given with pocketsphinx's threshold and with its own.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -17,9 +17,8 @@ import {
   type PreparedAudio,
   type TimedTranscript,
 } from '../server/src/engines/speech';
-import { onSureScale, SURE_WORD_CONFIDENCE } from '../server/src/engines/speech/confidence';
+import { SURE_WORD_CONFIDENCE } from '../server/src/engines/speech/confidence';
 import { normaliseWords } from '../server/src/engines/speech/wer';
-import { WHISPER_SURE_PROBABILITY } from '../server/src/engines/speech/whisperEngine';
 import { loadModelProcess } from '../server/src/engines/speech/whisperProcessModel';
 import { heardWordSpans } from '../server/src/engines/speech/wordSpans';
 import { LECTURE_TEXT } from '../server/test/support/lecture';
@@ -47,6 +46,17 @@ const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(
 const f2 = (n: number) => n.toFixed(2);
 
 type Rescale = (confidence: number) => number;
+
+/**
+ * A confidence moved so that `threshold` lands on the study tools' SURE_WORD_CONFIDENCE (the
+ * order of the words kept): the tools then take as sure exactly the words at `threshold` or more.
+ */
+function sureFrom(threshold: number): Rescale {
+  const S = SURE_WORD_CONFIDENCE;
+  if (threshold <= 0) return (c) => S + c * (1 - S);
+  return (c) =>
+    c < threshold ? (c / threshold) * S : S + ((c - threshold) / (1 - threshold)) * (1 - S);
+}
 
 /** The transcript with each word's confidence moved by `scale` (the words and times kept). */
 function rescaled(transcript: TimedTranscript, scale: Rescale): TimedTranscript {
@@ -121,10 +131,9 @@ async function main() {
   const started = Date.now();
   const model = await loadModelProcess(DEFAULT_SPEECH_MODEL, MODELS);
   try {
-    // Raw token probabilities: each threshold is applied below on the same decoding.
     const engines = {
       pocketsphinx: createPocketsphinxEngine({ parallelism: defaultSpeechParallelism() }),
-      whisper: createWhisperEngine(model, { sureProbability: SURE_WORD_CONFIDENCE }),
+      whisper: createWhisperEngine(model),
     };
     const spoken = await Promise.all(
       VOICES.flatMap((voice) =>
@@ -205,7 +214,7 @@ async function main() {
     const calibration: Array<{ t: number; answers: number; said: number }> = [];
     for (const t of THRESHOLDS) {
       const p = termPrecision(tunedHeard, t);
-      const scale: Rescale = (c) => onSureScale(c, t);
+      const scale: Rescale = sureFrom(t);
       const quiz = tunedWhisper.map((h) =>
         quizFigures(heardAgainst(rescaled(h.transcript, scale), lectureText(h.lecture)), true),
       );
@@ -227,18 +236,17 @@ async function main() {
       (c) => c.answers >= GOALS.answers && c.said >= GOALS.distractors,
     )?.t;
     console.log(
-      `lowest threshold whose quiz answers are spoken there >= ${GOALS.answers} and distractors said >= ${GOALS.distractors} on the tuned lectures: ` +
-        `${lowest === undefined ? 'none' : lowest.toFixed(2)}; the engine's WHISPER_SURE_PROBABILITY: ` +
-        `${WHISPER_SURE_PROBABILITY}${lowest === WHISPER_SURE_PROBABILITY ? '' : ' (differs: recalibrate)'}`,
+      `lowest threshold whose quiz answers are spoken there >= ${GOALS.answers} and distractors ` +
+        `said >= ${GOALS.distractors} on the tuned lectures: ${lowest === undefined ? 'none' : lowest.toFixed(2)}`,
     );
 
+    // Before: the threshold the study tools apply to every engine. After: the tuned lectures' own.
     const scales: Array<[string, Rescale]> = [
-      [`pocketsphinx's threshold ${SURE_WORD_CONFIDENCE} (before)`, (c) => c],
-      [
-        `the engine's own ${WHISPER_SURE_PROBABILITY} (after)`,
-        (c) => onSureScale(c, WHISPER_SURE_PROBABILITY),
-      ],
+      [`the study tools' threshold ${SURE_WORD_CONFIDENCE} (before)`, (c) => c],
     ];
+    if (lowest !== undefined) {
+      scales.push([`calibrated on the tuned, ${lowest.toFixed(2)} (after)`, sureFrom(lowest)]);
+    }
     console.log(
       '\nquiz, answers spoken at that place and distractors that are words of the reference',
     );

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { isSureWord, onSureScale, SURE_WORD_CONFIDENCE } from './confidence';
+import { isSureWord, SURE_WORD_CONFIDENCE } from './confidence';
 import { createPocketsphinxEngine } from './pocketsphinxEngine';
 import { prepareAudio } from './prepareAudio';
 import { readWordTimes, storedConfidences, storedWordTimes } from './timedTranscript';
@@ -72,30 +72,5 @@ describe('sure words', () => {
     ['no posterior (a hosted service)', undefined, true],
   ])('%s', (_name, confidence, sure) => {
     expect(isSureWord({ confidence })).toBe(sure);
-  });
-});
-
-describe("an engine's confidences on the shared scale", () => {
-  it.each([
-    // [own threshold, confidence, on the shared scale]
-    [0.5, 0.5, SURE_WORD_CONFIDENCE],
-    [0.5, 0.25, SURE_WORD_CONFIDENCE / 2],
-    [0.5, 0.75, (SURE_WORD_CONFIDENCE + 1) / 2],
-    [0.5, 0, 0],
-    [0.5, 1, 1],
-    [SURE_WORD_CONFIDENCE, 0.42, 0.42],
-    [0, 0, SURE_WORD_CONFIDENCE],
-    [1, 0.99, 0.99 * SURE_WORD_CONFIDENCE],
-    [0.5, 1.2, 1],
-  ])('threshold %p moves %p to %p', (sureAt, confidence, moved) => {
-    expect(onSureScale(confidence, sureAt)).toBeCloseTo(moved, 10);
-  });
-
-  it('keeps the words in order and sure exactly from the own threshold up', () => {
-    const sureAt = 0.62;
-    const confidences = Array.from({ length: 101 }, (_, i) => i / 100);
-    const moved = confidences.map((c) => onSureScale(c, sureAt));
-    moved.slice(1).forEach((m, i) => expect(m).toBeGreaterThan(moved[i]));
-    confidences.forEach((c, i) => expect(isSureWord({ confidence: moved[i] })).toBe(c >= sureAt));
   });
 });

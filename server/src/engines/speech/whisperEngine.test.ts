@@ -2,7 +2,6 @@ import { cp, mkdtemp, readFile, rm, truncate, writeFile } from 'node:fs/promises
 import os from 'node:os';
 import path from 'node:path';
 
-import { isSureWord, onSureScale, SURE_WORD_CONFIDENCE } from './confidence';
 import { loadSpeechEngine } from './createSpeechEngine';
 import { prepareAudio } from './prepareAudio';
 import { SMALLEST_WHISPER } from './speechModels';
@@ -10,7 +9,7 @@ import { readWordTimes, storedConfidences, storedWordTimes } from './timedTransc
 import type { PreparedAudio, SpeechConfig } from './types';
 import { wavHeader, readWavLayout } from './wavFile';
 import { normaliseWords, wordErrorRate } from './wer';
-import { createWhisperEngine, WHISPER_SURE_PROBABILITY } from './whisperEngine';
+import { createWhisperEngine } from './whisperEngine';
 import { loadWhisperModel, SpeechModelError } from './whisperModel';
 import { loadModelProcess, type ProcessModel } from './whisperProcessModel';
 
@@ -67,22 +66,6 @@ describe('the Whisper engine on real read speech', () => {
     expect(back.flatMap((s) => s.words.map((w) => w.confidence))).toEqual(
       words.map((w) => Math.round((w.confidence ?? -1) * 1000) / 1000),
     );
-  });
-
-  it("gives its words' probabilities on the sure-word scale, sure from its own threshold", async () => {
-    // pocketsphinx's threshold as its own leaves the token probabilities as they are.
-    const raw = await createWhisperEngine(model, {
-      sureProbability: SURE_WORD_CONFIDENCE,
-    }).transcribeTimed(clip);
-    const moved = await createWhisperEngine(model).transcribeTimed(clip);
-    const rawWords = raw.segments.flatMap((s) => s.words);
-    const movedWords = moved.segments.flatMap((s) => s.words);
-    expect(movedWords.map((w) => w.word)).toEqual(rawWords.map((w) => w.word));
-    movedWords.forEach((w, i) => {
-      const p = rawWords[i].confidence as number;
-      expect(w.confidence).toBeCloseTo(onSureScale(p, WHISPER_SURE_PROBABILITY), 10);
-      expect(isSureWord(w)).toBe(p >= WHISPER_SURE_PROBABILITY);
-    });
   });
 
   it('hears each word once where a window is cut through a word', async () => {

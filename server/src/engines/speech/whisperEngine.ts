@@ -1,7 +1,6 @@
 import { open } from 'node:fs/promises';
 import os from 'node:os';
 
-import { onSureScale } from './confidence';
 import { FAILED_MESSAGE, STOPPED_MESSAGE } from './messages';
 import { FRAME_MS, frameLevels, silenceThreshold } from './silenceSplit';
 import type { TimedWord } from './timedWords';
@@ -22,14 +21,6 @@ const FRAME_SAMPLES = (16_000 * FRAME_MS) / 1000;
 // words for it ("Thank you.").
 const SPEECH_OVER_PAUSE_DB = 3;
 
-/**
- * The token probability at and above which a word counts as heard surely: the lowest at which the
- * quiz's answers are the words spoken there 19 times in 20 on the tuned lectures (`npm run bench
- * -- whisper-study`). Whisper's words come moved onto pocketsphinx's posterior scale, so the
- * study tools and the stored confidences read both engines alike.
- */
-export const WHISPER_SURE_PROBABILITY = 0.8;
-
 export interface WhisperEngine extends SpeechEngine {
   transcribeTimed(audio: PreparedAudio, options?: TranscribeOptions): Promise<TimedTranscript>;
 }
@@ -41,8 +32,6 @@ export function createWhisperEngine(
     concurrency?: number;
     /** Where the windows fall; by default cut at pauses (planWindows). */
     windows?: (levels: Float32Array) => AudioWindow[];
-    /** The probability taken as sure; its words' confidences are moved to put it on 0.9. */
-    sureProbability?: number;
   } = {},
 ): WhisperEngine {
   // The decoder's token-by-token steps leave most cores idle: a few windows at once fill them.
@@ -93,12 +82,8 @@ export function createWhisperEngine(
     }
   };
 
-  const sureAt = options.sureProbability ?? WHISPER_SURE_PROBABILITY;
   const timed = async (audio: PreparedAudio, options?: TranscribeOptions) => {
-    const heard = (await guarded(audio, options)).map((w) =>
-      w.confidence === undefined ? w : { ...w, confidence: onSureScale(w.confidence, sureAt) },
-    );
-    const segments = sentencesOfWords(heard).map((sentence) => ({
+    const segments = sentencesOfWords(await guarded(audio, options)).map((sentence) => ({
       text: sentence.map((w) => w.word).join(' '),
       startMs: sentence[0].startMs,
       endMs: sentence[sentence.length - 1].endMs,
