@@ -254,7 +254,7 @@ async function main() {
       const line = (label: string, t: TimedTranscript) => {
         const quiz = quizFigures(heardAgainst(t, q.text), true);
         console.log(
-          `    ${label.padEnd(44)} answers ${f2(quiz.spoken)} of ${quiz.answers} ` +
+          `    ${label.padEnd(50)} answers ${f2(quiz.spoken)} of ${quiz.answers} ` +
             `(goal >= ${GOALS.answers}: ${verdict(quiz.spoken >= GOALS.answers)}), distractors ` +
             `${f2(quiz.said)} of ${quiz.distractors} (goal >= ${GOALS.distractors}: ` +
             `${verdict(quiz.said >= GOALS.distractors)})`,
