@@ -16,6 +16,8 @@ describe('windows joined at a cut', () => {
     ['both heard the words around the cut', 'a b c d e f', 'c d e f g h', 1000],
     ['each clipped a word at its edge', 'a b c d e f gg', 'cc d e f g h', 1000],
     ['one misheard a word of the overlap', 'a b c d x f', 'c d e f g h', 1000],
+    // The earlier window skipped "f", on the later window's side.
+    ['the earlier one missed a word after the cut', 'a b c d e', 'c d e f g h', 1000],
   ])('keeps each word once where %s', (_name, before, after, afterStart) => {
     const joined = joinAtCut(words(before), words(after, afterStart), 2000, 1500);
     expect(text(joined).replace(' x ', ' e ')).toBe('a b c d e f g h');
@@ -25,6 +27,19 @@ describe('windows joined at a cut', () => {
     const joined = joinAtCut(words('a b c d e'), words('v w x y z', 1500), 2000, 1500);
     // Middles: before's at 200..2200 ms, after's at 1700..3700 ms; the cut at 2000 ms.
     expect(text(joined)).toBe('a b c d w x y z');
+  });
+
+  it('keeps a word the later window missed on the earlier side of the cut', () => {
+    // Both wrote "b c" and "e f"; the later window skipped "d" (1500 ms), which the earlier one
+    // heard on its own side.
+    const after = words('b c d e f g h', 500).filter((w) => w.word !== 'd');
+    expect(text(joinAtCut(words('a b c d e f'), after, 2000, 1500))).toBe('a b c d e f g h');
+  });
+
+  it('loses no word to a run of words alike that the windows heard at different moments', () => {
+    // "m x" said twice, two seconds apart: the later window's second one is not the first.
+    const joined = joinAtCut(words('a b m x c'), words('c d m x e', 2000), 2250, 1500);
+    expect(text(joined)).toBe('a b m x c d m x e');
   });
 
   it('does not tie two windows by one common word heard at different moments', () => {

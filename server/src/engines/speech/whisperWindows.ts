@@ -43,12 +43,13 @@ const middle = (w: TimedWord) => (w.startMs + w.endMs) / 2;
 const key = (w: TimedWord) => normaliseWords(w.word).join(' ');
 
 /**
- * The words of two neighbouring windows joined at their cut (ms), each word once. Both windows
- * heard the overlap around the cut and wrote its words twice: the longest run of words both
- * wrote there ties them (a single word only where both put it at the same moment), and the
- * earlier window's words up to the run's middle and the later one's after it are kept. Words
- * clipped at a window's edge lie outside the run and go. With no such run, each window keeps
- * the words whose middle lies on its side of the cut.
+ * The words of two neighbouring windows joined at their cut (ms), each word once. Each window is
+ * sure of its own side of the cut, and the audio both heard around it gives both clocks: the
+ * earlier window's words before the cut and the later one's from it are kept. The longest run of
+ * words both wrote near the cut (a single word only where both put it at the same moment) tells
+ * how far the later window's times lie from the earlier's, so a word the cut runs through, heard
+ * whole by both, falls on one side only. A word one window missed near its edge is taken from the
+ * other, which heard it on its own side.
  */
 export function joinAtCut(
   before: TimedWord[],
@@ -56,10 +57,23 @@ export function joinAtCut(
   cutMs: number,
   overlapMs: number,
 ): TimedWord[] {
+  const shift = clockShift(before, after, cutMs, overlapMs);
+  return [
+    ...before.filter((w) => middle(w) < cutMs),
+    ...after.filter((w) => middle(w) - shift >= cutMs),
+  ];
+}
+
+/** How much later the second window puts the words both wrote around the cut; 0 if unsure. */
+function clockShift(
+  before: TimedWord[],
+  after: TimedWord[],
+  cutMs: number,
+  overlapMs: number,
+): number {
   const reach = overlapMs + SLACK_MS;
   const near = (w: TimedWord) => Math.abs(middle(w) - cutMs) <= reach;
-  const from = before.findIndex(near);
-  const tail = from < 0 ? [] : before.slice(from).filter(near);
+  const tail = before.filter(near);
   const head = after.filter(near);
   let best: { i: number; j: number; length: number } | null = null;
   for (let i = 0; i < tail.length; i++) {
@@ -79,11 +93,12 @@ export function joinAtCut(
       if (!best || length > best.length) best = { i, j, length };
     }
   }
-  if (best) {
-    const mid = Math.floor((best.length - 1) / 2);
-    const kept = before.indexOf(tail[best.i + mid]);
-    const resumed = after.indexOf(head[best.j + mid]);
-    return [...before.slice(0, kept + 1), ...after.slice(resumed + 1)];
-  }
-  return [...before.filter((w) => middle(w) < cutMs), ...after.filter((w) => middle(w) >= cutMs)];
+  if (!best) return 0;
+  const { i, j, length } = best;
+  const shifts = Array.from({ length }, (_, n) => middle(head[j + n]) - middle(tail[i + n])).sort(
+    (a, b) => a - b,
+  );
+  const shift = shifts[Math.floor(length / 2)];
+  // The same audio heard twice lands at about the same moment: a run far apart is chance.
+  return Math.abs(shift) <= SAME_WORD_MS ? shift : 0;
 }
