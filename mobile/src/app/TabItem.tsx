@@ -27,7 +27,7 @@ export function TabItem({ isFocused, routeName, onPress }: TabItemProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={routeName}
-      aria-selected={isFocused}
+      accessibilityState={{ selected: isFocused }}
       onPress={onPress}
       style={styles.item}
     >

@@ -15,8 +15,7 @@ export function CategoryChip({ label, selected, accent, onPress, disabled }: Cat
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
-      aria-selected={selected}
+      accessibilityState={{ selected, disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
       style={styles.hit}

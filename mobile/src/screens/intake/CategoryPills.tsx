@@ -39,7 +39,7 @@ export function CategoryPills({
             // Names may repeat, so the position keeps the keys apart.
             key={`${index}-${pill.name}`}
             accessibilityRole="button"
-            aria-selected={active}
+            accessibilityState={{ selected: active }}
             onPress={() => onSelect(pill.name)}
             style={styles.hit}
           >

@@ -145,7 +145,9 @@ describe('HomeScreen', () => {
     expect(titles()).toEqual(['Biology Notes', 'Marine biology']);
     pill('Lectures');
     expect(titles()).toEqual(['Biology Notes']);
-    expect(screen.getByRole('button', { name: 'Lectures' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Lectures' })).toHaveProp('accessibilityState', {
+      selected: true,
+    });
     search('');
     expect(titles()).toEqual(['Biology Notes']);
     pill('All');
@@ -162,7 +164,9 @@ describe('HomeScreen', () => {
     expect(titles()).toEqual(['Chemistry']);
     await act(async () => setCards((list) => [card('9', 'Fresh', 'Lectures'), ...list]));
     expect(titles()).toEqual(['Fresh', 'Biology Notes', 'Marine biology', 'Chemistry']);
-    expect(screen.getByRole('button', { name: 'Tests' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Tests' })).toHaveProp('accessibilityState', {
+      selected: true,
+    });
     expect(screen.getByPlaceholderText('Search summaries, decks or...')).toHaveProp(
       'value',
       'chem',
@@ -181,13 +185,15 @@ describe('HomeScreen', () => {
   it('a tap opens the card, and the bookmark flips only the latest list entry', async () => {
     await show([card('1', 'Biology Notes', 'Lectures'), 'junk']);
     const bookmark = screen.getByRole('button', { name: 'Bookmark' });
-    expect(bookmark).toBeSelected();
+    expect(bookmark).toHaveProp('accessibilityState', { selected: true });
     fireEvent.press(bookmark);
     expect(currentCards()).toEqual([
       { ...card('1', 'Biology Notes', 'Lectures'), saved: false },
       'junk',
     ]);
-    expect(screen.getByRole('button', { name: 'Bookmark' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'Bookmark' })).toHaveProp('accessibilityState', {
+      selected: false,
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Biology Notes' }));
     expect(await screen.findByText('details of Biology Notes')).toBeTruthy();
   });

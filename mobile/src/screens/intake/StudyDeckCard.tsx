@@ -73,7 +73,7 @@ export function StudyDeckCard({ item, isDeleting = false, onDelete }: StudyDeckC
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Bookmark"
-          aria-selected={item.saved === true}
+          accessibilityState={{ selected: item.saved === true }}
           onPress={() => toggleSaveDeck(item, setCardData)}
           hitSlop={8}
           style={styles.badgeHit}

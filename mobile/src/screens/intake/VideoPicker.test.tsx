@@ -103,9 +103,9 @@ describe('VideoPicker', () => {
 
     const chip = () => screen.getByRole('button', { name: 'Lectures' });
     fireEvent.press(chip());
-    expect(chip()).toBeSelected();
+    expect(chip().props.accessibilityState.selected).toBe(true);
     fireEvent.press(chip());
-    expect(chip()).not.toBeSelected();
+    expect(chip().props.accessibilityState.selected).toBe(false);
   });
 
   it('closes from the close icon', async () => {

@@ -47,7 +47,7 @@ export function CategoryBar({
               // Names may repeat, so the position is the key.
               key={index}
               accessibilityRole="button"
-              aria-selected={active}
+              accessibilityState={{ selected: active }}
               onPress={() => onPill(name)}
               style={styles.hit}
             >

@@ -36,7 +36,7 @@ export function ExploreTop({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Delete mode"
-          aria-selected={flow.isDeleting}
+          accessibilityState={{ selected: flow.isDeleting }}
           onPress={flow.toggleDeleting}
           style={[styles.toggle, flow.isDeleting ? styles.toggleOn : { borderColor: text }]}
         >
