@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { Writable } from 'node:stream';
 
 import { call } from './helpers/api';
 import { guestToken } from './helpers/accounts';
@@ -123,5 +124,41 @@ describe('upload form', () => {
       whole,
     );
     expect(answer.status).toBe(200);
+  });
+});
+
+describe('a refused upload whose file had not opened yet', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    // A disk slow to open: the file appears only after the body has already failed.
+    const slowOpen = (file: string) =>
+      new Writable({
+        construct(done) {
+          setTimeout(() => {
+            fs.writeFileSync(file, '');
+            done();
+          }, 100);
+        },
+        write(_chunk, _encoding, done) {
+          done();
+        },
+      });
+    server = await startTestServer({}, { openUploadFile: slowOpen });
+  });
+  afterAll(() => server.close());
+
+  it('leaves no partial file behind', async () => {
+    const preset = { name: 'upload_preset', value: 'sorvani_unsigned' };
+    const file = { name: 'file', value: fakeMedia('lecture words'), fileName: 'a.webm' };
+    const whole = formBody('XYZ', [preset, file]);
+    const cut = whole.subarray(0, whole.length - 12);
+    const answer = await rawPost(
+      `${server.url}/media/v1_1/local/video/upload`,
+      { 'Content-Type': 'multipart/form-data; boundary=XYZ', 'Content-Length': String(cut.length) },
+      cut,
+    );
+    expect(answer.status).toBe(400);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(fs.readdirSync(server.ctx.workDir)).toEqual([]);
   });
 });

@@ -110,6 +110,7 @@ export async function mediaRoutes(
       const partial = path.join(ctx.workDir, `upload-${newId(16)}`);
       const fields = new Map<string, string>();
       let received = false;
+      let out: Writable | null = null;
       try {
         await fs.promises.mkdir(ctx.workDir, { recursive: true, mode: 0o700 });
         try {
@@ -122,7 +123,8 @@ export async function mediaRoutes(
             } else if (part.fieldname === 'file' && !received) {
               received = true;
               reclaimReadBuffers(part.file);
-              await pipeline(part.file, hold.meter(), openUploadFile(partial));
+              out = openUploadFile(partial);
+              await pipeline(part.file, hold.meter(), out);
             } else {
               part.file.resume();
             }
@@ -178,8 +180,17 @@ export async function mediaRoutes(
       } finally {
         // Stored (its row counts it now) or given up: either way the body holds nothing more.
         hold.release();
+        // A file stream given up before its open landed still makes its file once it lands.
+        if (out && !out.closed) await closeStream(out);
         await fs.promises.rm(partial, { force: true });
       }
     },
   );
+}
+
+function closeStream(stream: Writable): Promise<void> {
+  return new Promise((done) => {
+    stream.once('close', () => done());
+    stream.destroy();
+  });
 }
