@@ -42,6 +42,20 @@ describe('windows joined at a cut', () => {
     expect(text(joined)).toBe('a b m x c d m x e');
   });
 
+  it('keeps once a word the two windows stretched to either side of the cut', () => {
+    // Each window drew "e" out into the pause its own way: the earlier one past the cut (2400
+    // ms), the later one before it.
+    const at = (word: string, startMs: number, endMs: number) => ({ word, startMs, endMs });
+    const before = [...words('a b c d'), at('e', 2000, 3000)];
+    const after = [
+      at('d', 1500, 1900),
+      at('e', 2000, 2600),
+      at('f', 2700, 3100),
+      at('g', 3200, 3600),
+    ];
+    expect(text(joinAtCut(before, after, 2400, 1500))).toBe('a b c d e f g');
+  });
+
   it('does not tie two windows by one common word heard at different moments', () => {
     const joined = joinAtCut(words('a the b'), words('the c d', 1800), 1000, 1500);
     expect(text(joined)).toBe('a the the c d');

@@ -48,8 +48,9 @@ const key = (w: TimedWord) => normaliseWords(w.word).join(' ');
  * earlier window's words before the cut and the later one's from it are kept. The longest run of
  * words both wrote near the cut (a single word only where both put it at the same moment) tells
  * how far the later window's times lie from the earlier's, so a word the cut runs through, heard
- * whole by both, falls on one side only. A word one window missed near its edge is taken from the
- * other, which heard it on its own side.
+ * whole by both, falls on one side only; a word of that run is taken once, on the side where the
+ * earlier window put it, however differently the two stretched it. A word one window missed near
+ * its edge is taken from the other, which heard it on its own side.
  */
 export function joinAtCut(
   before: TimedWord[],
@@ -57,48 +58,58 @@ export function joinAtCut(
   cutMs: number,
   overlapMs: number,
 ): TimedWord[] {
-  const shift = clockShift(before, after, cutMs, overlapMs);
+  const run = commonRun(before, after, cutMs, overlapMs);
+  const shift = run?.shift ?? 0;
+  const inRun = (m: number) => run !== null && m >= run.j && m < run.j + run.length;
   return [
     ...before.filter((w) => middle(w) < cutMs),
-    ...after.filter((w) => middle(w) - shift >= cutMs),
+    ...after.filter((w, m) =>
+      inRun(m) ? middle(before[run!.i + m - run!.j]) >= cutMs : middle(w) - shift >= cutMs,
+    ),
   ];
 }
 
-/** How much later the second window puts the words both wrote around the cut; 0 if unsure. */
-function clockShift(
+/**
+ * The longest run of words both windows wrote around the cut (its start in each) and how much
+ * later the second window puts them; null if there is none to be sure of.
+ */
+function commonRun(
   before: TimedWord[],
   after: TimedWord[],
   cutMs: number,
   overlapMs: number,
-): number {
+): { i: number; j: number; length: number; shift: number } | null {
   const reach = overlapMs + SLACK_MS;
   const near = (w: TimedWord) => Math.abs(middle(w) - cutMs) <= reach;
-  const tail = before.filter(near);
-  const head = after.filter(near);
   let best: { i: number; j: number; length: number } | null = null;
-  for (let i = 0; i < tail.length; i++) {
-    for (let j = 0; j < head.length; j++) {
+  for (let i = 0; i < before.length; i++) {
+    if (!near(before[i])) continue;
+    for (let j = 0; j < after.length; j++) {
+      if (!near(after[j])) continue;
       let length = 0;
       while (
-        i + length < tail.length &&
-        j + length < head.length &&
-        key(tail[i + length]) !== '' &&
-        key(tail[i + length]) === key(head[j + length])
+        i + length < before.length &&
+        j + length < after.length &&
+        near(before[i + length]) &&
+        near(after[j + length]) &&
+        key(before[i + length]) !== '' &&
+        key(before[i + length]) === key(after[j + length])
       ) {
         length += 1;
       }
       if (length === 0) continue;
-      const together = Math.abs(middle(tail[i]) - middle(head[j])) <= SAME_WORD_MS;
+      const together = Math.abs(middle(before[i]) - middle(after[j])) <= SAME_WORD_MS;
       if (length === 1 && !together) continue;
       if (!best || length > best.length) best = { i, j, length };
     }
   }
-  if (!best) return 0;
+  if (!best) return null;
   const { i, j, length } = best;
-  const shifts = Array.from({ length }, (_, n) => middle(head[j + n]) - middle(tail[i + n])).sort(
-    (a, b) => a - b,
-  );
+  const shifts = Array.from(
+    { length },
+    (_, n) => middle(after[j + n]) - middle(before[i + n]),
+  ).sort((a, b) => a - b);
   const shift = shifts[Math.floor(length / 2)];
   // The same audio heard twice lands at about the same moment: a run far apart is chance.
-  return Math.abs(shift) <= SAME_WORD_MS ? shift : 0;
+  return Math.abs(shift) <= SAME_WORD_MS ? { ...best, shift } : null;
 }
