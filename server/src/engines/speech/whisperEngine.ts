@@ -2,7 +2,7 @@ import { open } from 'node:fs/promises';
 import os from 'node:os';
 
 import { FAILED_MESSAGE, STOPPED_MESSAGE } from './messages';
-import { FRAME_MS, frameLevels, silenceThreshold } from './silenceSplit';
+import { FRAME_MS, frameLevels, quietRuns, silenceThreshold } from './silenceSplit';
 import type { TimedWord } from './timedWords';
 import {
   TranscriptionError,
@@ -20,6 +20,15 @@ const FRAME_SAMPLES = (16_000 * FRAME_MS) / 1000;
 // A window with no frame this far above the pause level holds no speech: Whisper would make up
 // words for it ("Thank you.").
 const SPEECH_OVER_PAUSE_DB = 3;
+// A pause this long is a sentence's end wherever the model wrote a comma: speakers pause
+// shorter between the parts of one sentence.
+const SENTENCE_PAUSE_MS = 200;
+
+/** The words heard, and the middles of the pauses long enough to end a sentence. */
+interface Heard {
+  words: TimedWord[];
+  pausesMs: number[];
+}
 
 export interface WhisperEngine extends SpeechEngine {
   transcribeTimed(audio: PreparedAudio, options?: TranscribeOptions): Promise<TimedTranscript>;
@@ -38,12 +47,12 @@ export function createWhisperEngine(
   const plan = options.windows ?? ((levels: Float32Array) => planWindows(levels));
   const concurrency =
     options.concurrency ?? Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4)));
-  async function words(audio: PreparedAudio, signal?: AbortSignal): Promise<TimedWord[]> {
+  async function words(audio: PreparedAudio, signal?: AbortSignal): Promise<Heard> {
     const layout = await readWavLayout(audio.wavPath);
     assertRecognisable(layout);
     const loaded = await model;
     const levels = await frameLevels(audio.wavPath, layout);
-    if (levels.length === 0) return [];
+    if (levels.length === 0) return { words: [], pausesMs: [] };
     const pause = silenceThreshold(levels);
     const loudest = levels.reduce((a, b) => Math.max(a, b), -Infinity);
     const windows = plan(levels);
@@ -61,7 +70,10 @@ export function createWhisperEngine(
     };
     await Promise.all(Array.from({ length: Math.min(concurrency, windows.length) }, decoder));
     if (signal?.aborted) throw new TranscriptionError(STOPPED_MESSAGE);
-    return decoded.reduce((heard, words, i) =>
+    const pausesMs = quietRuns(levels, pause, SENTENCE_PAUSE_MS / FRAME_MS).map(
+      (run) => ((run.start + run.end) / 2) * FRAME_MS,
+    );
+    const heard = decoded.reduce((heard, words, i) =>
       i === 0
         ? words
         : joinAtCut(
@@ -71,6 +83,7 @@ export function createWhisperEngine(
             (windows[i].span.start - windows[i].heard.start) * FRAME_MS,
           ),
     );
+    return { words: heard, pausesMs };
   }
 
   const guarded = async (audio: PreparedAudio, options: TranscribeOptions = {}) => {
@@ -83,7 +96,8 @@ export function createWhisperEngine(
   };
 
   const timed = async (audio: PreparedAudio, options?: TranscribeOptions) => {
-    const segments = sentencesOfWords(await guarded(audio, options)).map((sentence) => ({
+    const heard = await guarded(audio, options);
+    const segments = sentencesOfWords(heard.words, heard.pausesMs).map((sentence) => ({
       text: sentence.map((w) => w.word).join(' '),
       startMs: sentence[0].startMs,
       endMs: sentence[sentence.length - 1].endMs,

@@ -49,21 +49,63 @@ export function wordsOfTokens(tokens: DecodedToken[]): TimedWord[] {
 
 // A sentence ends at a word ending in . ? or !, closing quotes and brackets after it allowed.
 const SENTENCE_END = /[.?!]["'\u201D\u2019)\]]*$/u;
+const COMMA_END = /,(["'\u201D\u2019)\]]*)$/u;
+// The model's word times run up to a few hundred ms early of the audio: a long pause belongs to
+// the comma whose gap lies this near its middle.
+export const PAUSE_REACH_MS = 500;
 
-/** The words cut into sentences at their own punctuation, as the model wrote it. */
-export function sentencesOfWords(words: TimedWord[]): TimedWord[][] {
+/**
+ * The words cut into sentences at their own punctuation, as the model wrote it, and at a comma
+ * where the speaker paused as long as at a sentence's end (`pausesMs`: the middles of those
+ * pauses). The model tends to join spoken sentences with commas; such a comma becomes a full stop
+ * and the next word takes a capital, so the text reads as the sentences the speaker said.
+ */
+export function sentencesOfWords(
+  words: TimedWord[],
+  pausesMs: readonly number[] = [],
+): TimedWord[][] {
+  const pausedAt = pausedCommas(words, pausesMs);
   const sentences: TimedWord[][] = [];
   let current: TimedWord[] = [];
-  for (const word of words) {
-    current.push(word);
-    if (SENTENCE_END.test(word.word) && !ABBREVIATION.test(word.word)) {
+  words.forEach((word, i) => {
+    const opens = current.length === 0 && pausedAt.has(i - 1);
+    const written = opens ? { ...word, word: capitalised(word.word) } : word;
+    if (pausedAt.has(i)) {
+      current.push({ ...written, word: written.word.replace(COMMA_END, '.$1') });
+    } else current.push(written);
+    if (pausedAt.has(i) || (SENTENCE_END.test(word.word) && !ABBREVIATION.test(word.word))) {
       sentences.push(current);
       current = [];
     }
-  }
+  });
   if (current.length > 0) sentences.push(current);
   return sentences;
 }
+
+/** Indices of the words ending in a comma that the nearest gap of a long pause follows. */
+function pausedCommas(words: TimedWord[], pausesMs: readonly number[]): Set<number> {
+  const at = new Set<number>();
+  for (const pause of pausesMs) {
+    let nearest = -1;
+    let distance = PAUSE_REACH_MS;
+    for (let i = 0; i + 1 < words.length; i++) {
+      if (!COMMA_END.test(words[i].word)) continue;
+      const gap = Math.abs((words[i].endMs + words[i + 1].startMs) / 2 - pause);
+      if (gap <= distance) {
+        distance = gap;
+        nearest = i;
+      }
+    }
+    if (nearest >= 0) at.add(nearest);
+  }
+  return at;
+}
+
+const capitalised = (word: string) =>
+  word.replace(
+    /^(["'\u201C\u2018([]*)(\p{Ll})/u,
+    (_m, lead: string, first: string) => lead + first.toUpperCase(),
+  );
 
 // Titles written with a full stop do not end a sentence ("Mr. Dashwood").
 const ABBREVIATION = /^(?:Mr|Mrs|Ms|Dr|Prof|St|Jr|Sr|vs|e\.g|i\.e)\.$/i;
