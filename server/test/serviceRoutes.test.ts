@@ -76,3 +76,20 @@ describe('the development mailbox when it is off', () => {
     expect([answer.status, answer.json]).toEqual([404, { error: 'Not found.' }]);
   });
 });
+
+describe('the upload limit', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ RATE_LIMIT_UPLOAD_PER_HOUR: '1' });
+  });
+  afterAll(() => server.close());
+
+  it('refuses uploads past the hourly count in the media form', async () => {
+    expect((await uploadMedia(server.url, fakeMedia('first'))).status).toBe(200);
+    const refused = await uploadMedia(server.url, fakeMedia('second'));
+    expect([refused.status, refused.json]).toEqual([
+      429,
+      { error: { message: 'Too many uploads. Please try again in 1 hour.' } },
+    ]);
+  });
+});
