@@ -68,7 +68,7 @@ const format = (m: Measure) =>
 
 const engines = {
   onePass: createPocketsphinxEngine({ parallelism: 1 }, { split: false }),
-  // As before: four decoders on equal chunks of 20-40 s with no overlap.
+  // The fixed-pool baseline: four decoders on equal chunks of 20-40 s with no overlap.
   fourFixed: createPocketsphinxEngine(
     { parallelism: 4 },
     {

@@ -13,9 +13,11 @@ import {
 } from './authRequests';
 import { JobStatusAnswer, LimitsAnswer, TranscribeAnswer } from './converter';
 import { ErrorAnswer, MessageAnswer } from './errors';
+import { MediaErrorAnswer, MediaParams, MediaUploadAnswer } from './media';
 import { ChatSyncAnswer, GenerateQuestionsAnswer, SummarizeAnswer } from './responses';
 import type { Schema } from './schema';
 import * as z from './schema';
+import { DevMailAnswer, DevMailboxQuery, HealthAnswer } from './service';
 import {
   ChatSyncRequest,
   GenerateQuestionsRequest,
@@ -28,8 +30,11 @@ import {
 /** Who may call: anyone, a caller with a session (a guest's or an account's), or a guest only. */
 export type Caller = 'public' | 'session' | 'guest';
 
-/** Which per-minute limit of the server's settings counts the calls; none when absent. */
-export type CallLimit = 'auth' | 'pin' | 'ai';
+/**
+ * Which limit of the server's settings counts the calls: per minute, or for `upload` per hour;
+ * none when absent.
+ */
+export type CallLimit = 'auth' | 'pin' | 'ai' | 'upload';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any sender's type fits here
 type AnySchema = Schema<unknown, any>;
@@ -46,7 +51,10 @@ export interface Endpoint {
   caller: Caller;
   limit?: CallLimit;
   body?: AnySchema;
+  /** A body no schema reads up front: the route reads it itself as it streams in. */
+  streamed?: 'multipart/form-data';
   params?: AnySchema;
+  query?: AnySchema;
   /** The answer of a success, per status. */
   answers: Readonly<Record<number, AnySchema>>;
   /** The form of every failure. */
@@ -73,6 +81,7 @@ export type ParamsOf<E extends Endpoint> = E['params'] extends AnySchema
   ? Out<E['params']>
   : object;
 export type ParamsIn<E extends Endpoint> = In<E['params']>;
+export type QueryOf<E extends Endpoint> = E['query'] extends AnySchema ? Out<E['query']> : object;
 /** The answer of a success, and the form of a refusal, as the app reads them. */
 export type AnswerOf<E extends Endpoint> = Out<E['answers'][keyof E['answers']]>;
 export type RefusalOf<E extends Endpoint> = Out<E['refusal']>;
@@ -239,6 +248,34 @@ export const endpoints = {
     body: GenerateQuestionsRequest,
     answers: { 200: GenerateQuestionsAnswer },
     headers: ACCEPT_JSON,
+  }),
+  health: endpoint({
+    method: 'GET',
+    path: '/health',
+    caller: 'public',
+    answers: { 200: HealthAnswer },
+  }),
+  /** Served only with the development mailbox on: the browser tests read PINs here. */
+  devMailbox: endpoint({
+    method: 'GET',
+    path: '/dev/mailbox/latest',
+    caller: 'public',
+    query: DevMailboxQuery,
+    answers: { 200: DevMailAnswer },
+  }),
+  /**
+   * The hosted media service's unsigned upload, which the backend also speaks: fields "file",
+   * "upload_preset" and "resource_type". Its failures nest their text.
+   */
+  mediaUpload: endpoint({
+    method: 'POST',
+    path: '/media/v1_1/:cloud/video/upload',
+    caller: 'public',
+    limit: 'upload',
+    streamed: 'multipart/form-data',
+    params: MediaParams,
+    answers: { 200: MediaUploadAnswer },
+    refusal: MediaErrorAnswer,
   }),
 } as const;
 

@@ -21,3 +21,6 @@ export const MediaErrorAnswer = z.object({
   error: z.object({ message: z.string().check(z.minLength(1)) }),
 });
 export type MediaErrorAnswer = z.infer<typeof MediaErrorAnswer>;
+
+/** The cloud name in the upload's path. */
+export const MediaParams = z.object({ cloud: z.string() });

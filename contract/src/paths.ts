@@ -1,7 +1,4 @@
-/** Paths with a `:name` segment where a value goes, outside the endpoint table. */
-export const apiRoutes = {
-  mediaUpload: '/media/v1_1/:cloud/video/upload',
-} as const;
+import { endpoints } from './endpoints';
 
 /** A route with its `:name` segments filled, each value encoded. */
 export function fill(route: string, values: Record<string, string>): string {
@@ -10,5 +7,5 @@ export function fill(route: string, values: Record<string, string>): string {
 
 /** The media host's unsigned video upload path for a cloud name. */
 export function mediaUploadPath(cloudName: string): string {
-  return fill(apiRoutes.mediaUpload, { cloud: cloudName });
+  return fill(endpoints.mediaUpload.path, { cloud: cloudName });
 }

@@ -230,7 +230,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   noteRoutes(app, ctx);
   converterRoutes(app, ctx);
   responseRoutes(app, ctx);
-  if (config.mail.devMailbox) devMailboxRoutes(app, mailbox);
+  if (config.mail.devMailbox) devMailboxRoutes(app, ctx, mailbox);
   await app.register(async (scope) => {
     await scope.register(multipart);
     await mediaRoutes(scope, ctx, deps.openUploadFile);

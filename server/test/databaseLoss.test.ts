@@ -109,6 +109,7 @@ async function until<T>(what: string, probe: () => Promise<T | undefined>): Prom
     const refusedUpload = await uploadMedia(server.url, fakeMedia('more words'));
     expect(refusedUpload.status).toBe(503);
     expect(refusedUpload.json).toEqual({ error: { message: DATABASE_AWAY } });
+    expect(refusedUpload.headers.get('retry-after')).toBe('5');
     // The job finishes while its result cannot be written.
     speech.open();
     await new Promise((resolve) => setTimeout(resolve, 500));

@@ -148,11 +148,12 @@ describe('failures PostgreSQL names by code', () => {
     expect(answer.headers.get('retry-after')).toBe(status === 503 ? '5' : null);
   });
 
-  it('answers an upload 503 in the media service words', async () => {
+  it('answers an upload 503 in the media service words, with Retry-After', async () => {
     jest
       .spyOn(server.ctx.media, 'create')
       .mockRejectedValueOnce(failure('57P04', 'terminating connection'));
     const answer = await uploadMedia(server.url, fakeMedia('a lecture'));
     expect([answer.status, answer.json]).toEqual([503, { error: { message: DATABASE_AWAY } }]);
+    expect(answer.headers.get('retry-after')).toBe('5');
   });
 });

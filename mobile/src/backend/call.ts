@@ -14,6 +14,9 @@ import {
   type BackendResult,
 } from './backendRequest';
 
+/** An endpoint whose body goes as JSON: a streamed upload goes through the file facility. */
+type JsonEndpoint = Endpoint & { streamed?: undefined };
+
 /** What a call of `E` takes: its body and the values of its path, where it has them. */
 export type CallInput<E extends Endpoint> = ([BodyIn<E>] extends [undefined]
   ? { body?: undefined }
@@ -27,7 +30,7 @@ export type CallOutcome<E extends Endpoint> = BackendOutcome<AnswerOf<E>, Refusa
  * Sends one call of `endpoint` with `token` (null: without an Authorization header) and gives
  * back the result unread. Values that go into the path are encoded.
  */
-export function send<E extends Endpoint>(
+export function send<E extends JsonEndpoint>(
   endpoint: E,
   input: CallInput<E>,
   token: string | null,
@@ -45,7 +48,7 @@ export function send<E extends Endpoint>(
 }
 
 /** Calls one endpoint and reads its answer by the endpoint's own schemas. */
-export async function call<E extends Endpoint>(
+export async function call<E extends JsonEndpoint>(
   endpoint: E,
   input: CallInput<E>,
   token: string | null,

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 
 /**
- * Creates folders readable by the server's user only, and narrows ones an earlier version left
- * open: they hold the database, uploads and secrets.
+ * Creates folders readable by the server's user only, and narrows existing ones that others may
+ * read: they hold the database, uploads and secrets.
  */
 export function privateFolders(dirs: string[]): void {
   for (const dir of dirs) {

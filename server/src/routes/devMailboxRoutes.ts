@@ -1,19 +1,14 @@
-import { whenMissing } from '@sorvani/contract/src/requests';
-import * as z from '@sorvani/contract/src/schema';
+import { endpoints } from '@sorvani/contract/src/endpoints';
 import type { FastifyInstance } from 'fastify';
-import type { ContractTypeProvider } from '../http/validate';
 
+import type { AppContext } from '../context';
 import { HttpError } from '../http/httpError';
 import type { DevMailbox } from '../mail/devMailbox';
-
-const querystring = z.object({
-  email: z.string(whenMissing('email is required.')).check(z.minLength(1)),
-});
+import { route } from './route';
 
 /** For browser tests: the last message sent to an address. Only with DEV_MAILBOX=1. */
-export function devMailboxRoutes(app: FastifyInstance, mailbox: DevMailbox): void {
-  const api = app.withTypeProvider<ContractTypeProvider>();
-  api.get('/dev/mailbox/latest', { schema: { querystring } }, async (request) => {
+export function devMailboxRoutes(app: FastifyInstance, ctx: AppContext, mailbox: DevMailbox): void {
+  route(app, ctx, endpoints.devMailbox, async (request) => {
     const { email } = request.query;
     const mail = await mailbox.latest(email);
     if (!mail) throw new HttpError(404, 'No message for this address.');

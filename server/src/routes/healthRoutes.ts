@@ -1,3 +1,4 @@
+import { endpoints } from '@sorvani/contract/src/endpoints';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 
@@ -5,6 +6,7 @@ import type { AppContext } from '../context';
 import { DATABASE_AWAY } from '../db/unavailable';
 import { serviceState } from '../http/serviceState';
 import { DISK_FULL } from '../media/outOfRoom';
+import { route } from './route';
 
 // Shorter than a balancer's probe interval: a database that hangs counts as away.
 const PROBE_MS = 2_000;
@@ -15,7 +17,7 @@ const PROBE_MS = 2_000;
  */
 export function healthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const state = serviceState(app);
-  app.get('/health', async (request, reply) => {
+  route(app, ctx, endpoints.health, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     let timer: NodeJS.Timeout | undefined;
     try {

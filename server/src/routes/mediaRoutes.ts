@@ -3,14 +3,15 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import { apiRoutes, type MediaErrorAnswer, type MediaUploadAnswer } from '@sorvani/contract';
+import type { MediaErrorAnswer, MediaUploadAnswer } from '@sorvani/contract';
+import { endpoints } from '@sorvani/contract/src/endpoints';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { answerProblem } from '../http/answerCheck';
 import { DATABASE_AWAY, isDatabaseUnavailable } from '../db/unavailable';
 import { closeAfterAnswer } from '../http/closeAfterAnswer';
 import { HttpError } from '../http/httpError';
-import { perHour } from '../http/rateLimit';
 import { serviceState } from '../http/serviceState';
 import { newId } from '../ids';
 import { mediaUrl } from '../media/mediaFiles';
@@ -18,8 +19,10 @@ import { isOutOfRoom, UPLOAD_OUT_OF_ROOM } from '../media/outOfRoom';
 import { formError } from '../media/formErrors';
 import { reclaimReadBuffers } from '../media/reclaimReadBuffers';
 import { sniffFormat } from '../media/sniffFormat';
+import { route } from './route';
 
 const MAX_FIELDS = 10;
+const UPLOAD_FAILED = 'The upload failed on the server.';
 
 async function readHead(file: string): Promise<Buffer> {
   const handle = await fs.promises.open(file, 'r');
@@ -45,10 +48,6 @@ export async function mediaRoutes(
 ): Promise<void> {
   const { cloudName, uploadPreset } = ctx.config.media;
   const maxBytes = ctx.config.limits.maxSizeBytes;
-  const uploadLimit = perHour(
-    ctx.config.rateLimits.uploadsPerHour,
-    (after) => new HttpError(429, `Too many uploads. Please try again in ${after}.`),
-  );
   // The media service's clients read failures as error.message.
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const state = serviceState(app);
@@ -61,12 +60,12 @@ export async function mediaRoutes(
     }
     const full = !(error instanceof HttpError) && isOutOfRoom(error);
     if (full) state.diskFull(request.log, error);
-    const status = full
+    let status = full
       ? 507
       : error instanceof HttpError
         ? error.statusCode
         : (error.statusCode ?? 500);
-    const message = full
+    let message = full
       ? UPLOAD_OUT_OF_ROOM
       : error instanceof HttpError
         ? error.error
@@ -74,7 +73,12 @@ export async function mediaRoutes(
           ? `The file is larger than the limit of ${Math.round(maxBytes / 1_048_576)} MB.`
           : status < 500
             ? error.message
-            : 'The upload failed on the server.';
+            : UPLOAD_FAILED;
+    // A refusal its clients cannot read (no text) is a fault of ours, told in their form: sent
+    // as it is, the answer check would pass it to the outer handler, whose form they cannot read.
+    if (answerProblem(endpoints.mediaUpload.refusal, { error: { message } }) !== undefined) {
+      [status, message] = [500, UPLOAD_FAILED];
+    }
     if (status >= 500) app.log.error({ err: error }, 'media upload failed');
     // A body refused before its end is not stored: the connection closes after the answer, once
     // the client has sent what it was sending (within a bound), so it reads this answer.
@@ -82,110 +86,106 @@ export async function mediaRoutes(
     return reply.code(status).send({ error: { message } } satisfies MediaErrorAnswer);
   });
 
-  app.post<{ Params: { cloud: string } }>(
-    apiRoutes.mediaUpload,
-    uploadLimit,
-    async (request, reply) => {
-      if (request.params.cloud !== cloudName) throw new HttpError(404, 'Unknown cloud name.');
-      if (!request.isMultipart()) {
-        throw new HttpError(400, 'Send the file as multipart/form-data.');
-      }
-      // Refuse a body that announces itself too large before reading any of it.
-      const declared = Number(request.headers['content-length'] ?? '0');
-      if (declared > maxBytes + 1_048_576) {
-        throw new HttpError(
-          413,
-          `The file is larger than the limit of ${Math.round(maxBytes / 1_048_576)} MB.`,
-        );
-      }
-      // Unclaimed uploads are deleted after a while; until then they must not fill the disk, and
-      // one client's share ends before the room of everyone does. A body holds its room while it
-      // arrives: all it declared, or (sent in chunks, or too slowly) what has come so far.
-      const { socket } = request.raw;
-      const hold = await ctx.room.hold(
-        request.ip,
-        declared > 0 ? declared : 1,
-        () => socket.bytesRead,
+  route(app, ctx, endpoints.mediaUpload, async (request, reply) => {
+    if (request.params.cloud !== cloudName) throw new HttpError(404, 'Unknown cloud name.');
+    if (!request.isMultipart()) {
+      throw new HttpError(400, 'Send the file as multipart/form-data.');
+    }
+    // Refuse a body that announces itself too large before reading any of it.
+    const declared = Number(request.headers['content-length'] ?? '0');
+    if (declared > maxBytes + 1_048_576) {
+      throw new HttpError(
+        413,
+        `The file is larger than the limit of ${Math.round(maxBytes / 1_048_576)} MB.`,
       );
-      const partial = path.join(ctx.workDir, `upload-${newId(16)}`);
-      const fields = new Map<string, string>();
-      let received = false;
-      let out: Writable | null = null;
+    }
+    // Unclaimed uploads are deleted after a while; until then they must not fill the disk, and
+    // one client's share ends before the room of everyone does. A body holds its room while it
+    // arrives: all it declared, or (sent in chunks, or too slowly) what has come so far.
+    const { socket } = request.raw;
+    const hold = await ctx.room.hold(
+      request.ip,
+      declared > 0 ? declared : 1,
+      () => socket.bytesRead,
+    );
+    const partial = path.join(ctx.workDir, `upload-${newId(16)}`);
+    const fields = new Map<string, string>();
+    let received = false;
+    let out: Writable | null = null;
+    try {
+      await fs.promises.mkdir(ctx.workDir, { recursive: true, mode: 0o700 });
       try {
-        await fs.promises.mkdir(ctx.workDir, { recursive: true, mode: 0o700 });
-        try {
-          const parts = request.parts({
-            limits: { fileSize: maxBytes, files: 1, fields: MAX_FIELDS, fieldSize: 4096 },
-          });
-          for await (const part of parts) {
-            if (part.type === 'field') {
-              fields.set(part.fieldname, String(part.value));
-            } else if (part.fieldname === 'file' && !received) {
-              received = true;
-              reclaimReadBuffers(part.file);
-              out = openUploadFile(partial);
-              await pipeline(part.file, hold.meter(), out);
-            } else {
-              part.file.resume();
-            }
-          }
-        } catch (error) {
-          // A body that is no readable form is the client's fault, never "too large" or a 500.
-          throw formError(error, MAX_FIELDS) ?? error;
-        }
-        // The preset may come after the file, so it is checked once everything has arrived.
-        const preset = fields.get('upload_preset');
-        if (!preset) {
-          throw new HttpError(400, 'Upload preset must be specified when using unsigned upload.');
-        }
-        if (preset !== uploadPreset) throw new HttpError(400, 'Upload preset not found.');
-        const resourceType = fields.get('resource_type') ?? 'video';
-        if (resourceType !== 'video' && resourceType !== 'auto') {
-          throw new HttpError(400, 'Only video uploads are accepted here (resource_type "video").');
-        }
-        if (!received) throw new HttpError(400, 'Missing required parameter - file.');
-        const { size } = await fs.promises.stat(partial);
-        if (size === 0) throw new HttpError(400, 'Empty file.');
-        const format = sniffFormat(await readHead(partial));
-        if (!format) {
-          throw new HttpError(400, 'Unsupported file type. Upload a video or audio file.');
-        }
-        const id = newId(16);
-        const fileName = `${id}.${format}`;
-        // The row comes first: a file on disk always has one, so the sweep finds every upload.
-        await ctx.media.create({
-          id,
-          file_name: fileName,
-          bytes: size,
-          format,
-          account_id: null,
-          client: request.ip,
-          created_at: ctx.now(),
+        const parts = request.parts({
+          limits: { fileSize: maxBytes, files: 1, fields: MAX_FIELDS, fieldSize: 4096 },
         });
-        try {
-          await fs.promises.mkdir(ctx.paths.files, { recursive: true, mode: 0o700 });
-          await fs.promises.rename(partial, path.join(ctx.paths.files, fileName));
-        } catch (error) {
-          await ctx.media.remove(id);
-          throw error;
+        for await (const part of parts) {
+          if (part.type === 'field') {
+            fields.set(part.fieldname, String(part.value));
+          } else if (part.fieldname === 'file' && !received) {
+            received = true;
+            reclaimReadBuffers(part.file);
+            out = openUploadFile(partial);
+            await pipeline(part.file, hold.meter(), out);
+          } else {
+            part.file.resume();
+          }
         }
-        const answer: MediaUploadAnswer = {
-          secure_url: mediaUrl(ctx, fileName),
-          public_id: id,
-          bytes: size,
-          resource_type: 'video',
-          format,
-        };
-        return reply.code(200).send(answer);
-      } finally {
-        // Stored (its row counts it now) or given up: either way the body holds nothing more.
-        hold.release();
-        // A file stream given up before its open landed still makes its file once it lands.
-        if (out && !out.closed) await closeStream(out);
-        await fs.promises.rm(partial, { force: true });
+      } catch (error) {
+        // A body that is no readable form is the client's fault, never "too large" or a 500.
+        throw formError(error, MAX_FIELDS) ?? error;
       }
-    },
-  );
+      // The preset may come after the file, so it is checked once everything has arrived.
+      const preset = fields.get('upload_preset');
+      if (!preset) {
+        throw new HttpError(400, 'Upload preset must be specified when using unsigned upload.');
+      }
+      if (preset !== uploadPreset) throw new HttpError(400, 'Upload preset not found.');
+      const resourceType = fields.get('resource_type') ?? 'video';
+      if (resourceType !== 'video' && resourceType !== 'auto') {
+        throw new HttpError(400, 'Only video uploads are accepted here (resource_type "video").');
+      }
+      if (!received) throw new HttpError(400, 'Missing required parameter - file.');
+      const { size } = await fs.promises.stat(partial);
+      if (size === 0) throw new HttpError(400, 'Empty file.');
+      const format = sniffFormat(await readHead(partial));
+      if (!format) {
+        throw new HttpError(400, 'Unsupported file type. Upload a video or audio file.');
+      }
+      const id = newId(16);
+      const fileName = `${id}.${format}`;
+      // The row comes first: a file on disk always has one, so the sweep finds every upload.
+      await ctx.media.create({
+        id,
+        file_name: fileName,
+        bytes: size,
+        format,
+        account_id: null,
+        client: request.ip,
+        created_at: ctx.now(),
+      });
+      try {
+        await fs.promises.mkdir(ctx.paths.files, { recursive: true, mode: 0o700 });
+        await fs.promises.rename(partial, path.join(ctx.paths.files, fileName));
+      } catch (error) {
+        await ctx.media.remove(id);
+        throw error;
+      }
+      const answer: MediaUploadAnswer = {
+        secure_url: mediaUrl(ctx, fileName),
+        public_id: id,
+        bytes: size,
+        resource_type: 'video',
+        format,
+      };
+      return reply.code(200).send(answer);
+    } finally {
+      // Stored (its row counts it now) or given up: either way the body holds nothing more.
+      hold.release();
+      // A file stream given up before its open landed still makes its file once it lands.
+      if (out && !out.closed) await closeStream(out);
+      await fs.promises.rm(partial, { force: true });
+    }
+  });
 }
 
 function closeStream(stream: Writable): Promise<void> {

@@ -30,7 +30,7 @@ export function withCepstralMean(featParams: string, mean: string): string {
 
 /**
  * The decoder adapts its cepstral mean to the speaker as it goes, starting from the model's
- * prior, so every chunk decoded from cold misheard its first seconds. A quick pass over the
+ * prior, so a chunk decoded from cold mishears its first seconds. A quick pass over the
  * start of the recording (search pruned to almost nothing: only the front end matters) measures
  * the mean, and the feature file written here lets each chunk start from it. Null when the pass
  * heard no speech or failed; the chunks then start from the prior as one pass does.

@@ -58,9 +58,9 @@ export interface PocketsphinxOptions {
   /** An MLLR speaker transform applied to the acoustic model (see speakerAdaptation). */
   mllr?: string;
   /**
-   * False cuts equal chunks of the audio over the decoders whatever its length, as a fixed pool
-   * of decoders does; by default short audio is cut so that its decoders end together, and is
-   * split only where that is faster than one pass.
+   * False cuts the audio into equal chunks over the decoders whatever its length, even where one
+   * pass would be faster (the benches' baseline); by default short audio is cut so that its
+   * decoders end together, and is split only where that is faster than one pass.
    */
   balanced?: boolean;
 }

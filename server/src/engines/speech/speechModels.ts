@@ -5,7 +5,8 @@ export const POCKETSPHINX = 'pocketsphinx';
 export const SMALLEST_WHISPER = 'Xenova/whisper-tiny.en';
 
 /**
- * The model a server runs when SPEECH_MODEL is unset: measured by `npm run bench`, the only
- * served export whose words the library can time, within the speed goal (an hour in 15 minutes).
+ * The model a server runs when SPEECH_MODEL is unset: measured by `npm run bench` on a shared
+ * 15-core AMD EPYC virtual machine, the only served export whose words the library can time,
+ * within the speed goal (an hour in 15 minutes).
  */
 export const DEFAULT_SPEECH_MODEL = SMALLEST_WHISPER;

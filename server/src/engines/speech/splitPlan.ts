@@ -1,9 +1,10 @@
 import type { SplitOptions } from './silenceSplit';
 
 /**
- * What a split costs beside one pass, measured with Debian's en-us model on a 15-core machine:
- * each decoder process starts and loads the model (0.35-0.5 s), the chunks after the first wait
- * for the speaker probe (0.7-0.9 s), and each of them decodes its lead-in before its own words.
+ * What a split costs beside one pass: each decoder process starts and loads the model, the chunks
+ * after the first wait for the speaker probe, and each of them decodes its lead-in before its own
+ * words. The figures only choose how audio is cut, so on other hardware a cut may be slower than
+ * the best one, never wrong.
  */
 export interface SplitCosts {
   /** Process start and model load, per decoder. */
@@ -16,6 +17,11 @@ export interface SplitCosts {
   contention: number;
 }
 
+/**
+ * Measured on one machine kind: a shared 15-core AMD EPYC virtual machine with Debian's
+ * pocketsphinx (0.8+5prealpha) and its en-us model, where a decoder's start took 0.35-0.5 s and
+ * the probe 0.7-0.9 s.
+ */
 export const SPLIT_COSTS: SplitCosts = {
   startMs: 400,
   probeMs: 900,
@@ -42,12 +48,11 @@ export type SplitShape =
 
 // Chunks that must end together are cut nearer their aim than the planner's usual half.
 const ONE_ROUND_SPREAD = 0.25;
-// A 10 s lead-in before 10 s of words doubles their work: that was the whole fixed cost of
-// splitting a short clip. Where the chunks are short (below this times the lead-in), so that the
-// speaker's level has little time to drift from the probe's, they may hear half of it, or none,
-// starting from the probe's speaker mean as a fixed pool of four did; without one a chunk is long
-// enough that the seconds heard cold are a small share (this times the shortest chunk). Long
-// lectures keep the whole lead-in.
+// A 10 s lead-in before 10 s of words doubles their work: it is most of what splitting a short
+// clip costs. Where the chunks are short (below this times the lead-in), so that the speaker's
+// level has little time to drift from the probe's, they may hear half of it, or none, and start
+// from the probe's speaker mean; a chunk with no lead-in is long enough that the seconds heard
+// cold are a small share (this times the shortest chunk). Long lectures keep the whole lead-in.
 const SHORT_CHUNK_SHARE = 3;
 const COLD_MIN_SHARE = 2;
 
@@ -57,7 +62,7 @@ const COLD_MIN_SHARE = 2;
  * with no lead-in, carries the lead-in and the probe's wait that the others pay. Longer audio is
  * cut into equal chunks, as many rounds as it takes. A split is chosen only where it is predicted
  * faster than one pass. Unbalanced, the audio is cut in equal chunks over the decoders whatever
- * its length, as a fixed pool does.
+ * its length (the benches' baseline).
  */
 export function splitShape(
   durationMs: number,
