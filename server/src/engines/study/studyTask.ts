@@ -1,11 +1,16 @@
 import {
+  analysisOf,
   analyzeTranscript,
   cachedAnalysis,
   rememberAnalysis,
   type TranscriptAnalysis,
 } from './analysis';
 import { createEmbeddedStudyEngine, type EmbeddedOptions } from './embeddedStudyEngine';
+import type { Embedder } from './embedder';
+import { detectIntent } from './intent';
 import { lectureIndex } from './lectureIndex';
+import { sentenceVectors, type StoredVectors } from './meaning';
+import { freshNoteVectors, readyNoteVectors } from './noteVectors';
 import { decodeAnalysis, encodeAnalysis, type StoredAnalysis } from './storedAnalysis';
 import type { StudyEngine } from './types';
 
@@ -30,6 +35,8 @@ export type StudyCall = {
 export interface TaskNote {
   id: string;
   stored?: StoredAnalysis | null;
+  /** The same for its sentence vectors, where chat matches meaning. */
+  vectors?: StoredVectors | null;
 }
 
 export type StudyTask =
@@ -43,7 +50,7 @@ export type TaskResult =
    * `value` is the call's result (StudyResult of its method; the index's stored form), as it
    * came back from the thread. `fresh`: the analysis this call had to make, for the note to keep.
    */
-  | { kind: 'done'; value: unknown; fresh?: StoredAnalysis };
+  | { kind: 'done'; value: unknown; fresh?: StoredAnalysis; freshVectors?: StoredVectors };
 
 /** Where each call keeps its transcript. */
 export function transcriptOf(call: StudyCall): string {
@@ -94,11 +101,24 @@ function noteAnalysis(text: string, note: TaskNote): { fresh?: StoredAnalysis } 
   return read ? {} : { fresh: encodeAnalysis(analysis) };
 }
 
-/** Runs study tasks with the embedded engines in this thread (a worker's, or the server's own). */
+/** Whether the call is a question that chat matches by meaning, with its sentence vectors. */
+function matchesMeaning(task: StudyCall, text: string): boolean {
+  return (
+    task.method === 'chat' &&
+    text.trim() !== '' &&
+    detectIntent(task.args[0].question).kind === 'ask'
+  );
+}
+
+/**
+ * Runs study tasks with the embedded engines in this thread (a worker's, or the server's own);
+ * with `embedder`, chat matches meaning too.
+ */
 export function studyTaskRunner(
   options: EmbeddedOptions,
+  embedder?: Embedder,
 ): (task: StudyTask) => Promise<TaskResult> {
-  const engine = createEmbeddedStudyEngine(options);
+  const engine = createEmbeddedStudyEngine(options, embedder);
   return async (task) => {
     if (task.method === 'index') {
       const analysis = cachedAnalysis(task.transcript) ?? analyzeTranscript(task.transcript);
@@ -107,18 +127,26 @@ export function studyTaskRunner(
       // so the note's first question finds both ready.
       keptFor(analysis, task.noteId);
       lectureIndex(analysis);
+      // Its sentences are embedded now too; the first question stores them with the note.
+      if (embedder) await sentenceVectors(embedder, analysis);
       return { kind: 'done', value: encodeAnalysis(analysis) };
     }
     if (!KNOWN_METHODS.has(task.method)) {
       throw new Error(`No study task "${String(task.method)}".`);
     }
-    let fresh: StoredAnalysis | undefined;
     const text = transcriptOf(task);
-    if (task.note && typeof text === 'string' && text.trim() !== '') {
-      const ready = noteAnalysis(text, task.note);
-      if (!ready) return { kind: 'needs-analysis' };
-      fresh = ready.fresh;
+    const note = task.note;
+    if (!note || typeof text !== 'string' || text.trim() === '') {
+      return { kind: 'done', value: await runCall(engine, task) };
     }
-    return { kind: 'done', value: await runCall(engine, task), fresh };
+    const ready = noteAnalysis(text, note);
+    if (!ready) return { kind: 'needs-analysis' };
+    const { fresh } = ready;
+    const model = embedder && matchesMeaning(task, text) ? embedder.name : undefined;
+    const analysis = cachedAnalysis(text) ?? analysisOf(text);
+    if (model && !readyNoteVectors(analysis, model, note)) return { kind: 'needs-analysis' };
+    const value = await runCall(engine, task);
+    const freshVectors = model ? freshNoteVectors(analysis, model, note.id) : undefined;
+    return { kind: 'done', value, fresh, freshVectors };
   };
 }

@@ -43,12 +43,23 @@ export function taskStudyEngine(run: TaskRun, close?: () => Promise<void>): Stud
     }
     let result = await run(note.id, { ...task, note: { id: note.id } });
     if (result.kind === 'needs-analysis') {
-      const stored = (await note.store.analysis(note.id)) ?? null;
-      result = await run(note.id, { ...task, note: { id: note.id, stored } });
+      const [stored, vectors] = await Promise.all([
+        note.store.analysis(note.id),
+        note.store.vectors?.(note.id),
+      ]);
+      result = await run(note.id, {
+        ...task,
+        note: { id: note.id, stored: stored ?? null, vectors: vectors ?? null },
+      });
     }
     if (result.kind !== 'done') throw new Error('A study task asked twice for its analysis.');
-    // The answer stands without it: a note whose analysis could not be kept is analysed again.
-    if (result.fresh) await note.store.saveAnalysis(note.id, result.fresh).catch(() => undefined);
+    // The answer stands without them: a note whose analysis or vectors could not be kept has
+    // them made again.
+    const { fresh, freshVectors } = result;
+    if (fresh) await note.store.saveAnalysis(note.id, fresh).catch(() => undefined);
+    if (freshVectors) {
+      await note.store.saveVectors?.(note.id, freshVectors).catch(() => undefined);
+    }
     return valueOf(result);
   }
 
