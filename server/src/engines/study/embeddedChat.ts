@@ -54,7 +54,7 @@ let lightVerbs: Set<string> | undefined;
 const LIGHT_WEIGHT = 0.5;
 // A segment that shares no word with the question answers it when it is at least this near in
 // meaning; nearer segments count more, and a word match adds its share of the best one's score.
-const FOUND_SIMILARITY = 0.45;
+const FOUND_SIMILARITY = 0.52;
 const LEXICAL_WEIGHT = 2;
 
 interface Topic {
