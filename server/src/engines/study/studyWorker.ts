@@ -23,11 +23,11 @@ if (port) {
   // The model loads once, before the first task: each thread holds its own copy.
   const embedding = setup.options.embedding;
   const running = // One core each: the pool already runs a thread per free core.
-  (
-    embedding
-      ? loadEmbedder(embedding.model, embedding.folder, { threads: 1 })
-      : Promise.resolve(undefined)
-  ).then((embedder) => studyTaskRunner(setup.options, embedder));
+    (
+      embedding
+        ? loadEmbedder(embedding.model, embedding.folder, { threads: 1 })
+        : Promise.resolve(undefined)
+    ).then((embedder) => studyTaskRunner(setup.options, embedder));
   port.on('message', (task: StudyTask) => {
     running
       .then((run) => run(task))
