@@ -25,6 +25,7 @@ import { createPocketsphinxEngine, defaultSpeechParallelism } from '../server/sr
 import { heardWordSpans } from '../server/src/engines/speech/wordSpans';
 import { createEmbeddedStudyEngine } from '../server/src/engines/study/embeddedStudyEngine';
 import { DEFAULT_EMBEDDING_MODEL, loadEmbedder } from '../server/src/engines/study/embedder';
+import { studyThreads } from '../server/src/engines/study/studyThreads';
 import type { HeardWords, StudyEngine } from '../server/src/engines/study/types';
 
 const MODELS = path.resolve(__dirname, '..', '.models');
@@ -237,8 +238,39 @@ async function served(embedding: string): Promise<void> {
     console.log(
       `  ${''.padEnd(24)} job polls while ${asked} chats ran: p99 ${busy.latency.p99} ms | quiet ` +
         `p99 ${quiet.latency.p99} ms | ratio ${ratio.toFixed(2)} (goal at most ${POLL_RATIO_GOAL}: ` +
-        `${verdict(ratio <= POLL_RATIO_GOAL)}); process memory ${before.toFixed(0)} MB before the ` +
-        `server, ${loaded.toFixed(0)} MB with one study thread warm`,
+        `${verdict(ratio <= POLL_RATIO_GOAL)})`,
+    );
+    // Every study thread warm: as many notes as threads, asked about all at once.
+    const threads = studyThreads({ cores: os.availableParallelism(), jobs: 0, decodersPerJob: 0 });
+    const small = [...QUALITY_LECTURES, ...HELD_OUT_LECTURES];
+    for (let i = 0; i < threads; i += 1) {
+      await ctx.notes.create({
+        id: `small${i}`,
+        accountId,
+        title: `Small ${i}`,
+        content: `${i}. ${lectureText(small[i % small.length])}`,
+        thumbnail: null,
+        category: 'Lectures',
+        createdAt: Date.now(),
+      });
+    }
+    const askSmall = (i: number) =>
+      fetch(`${base}/api/responces/chat-sync`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({
+          noteId: `small${i}`,
+          fullMessageHistory: [],
+          latestUserMessage: small[i % small.length].questions[0].question,
+        }),
+      }).then((r) => r.arrayBuffer());
+    for (let round = 0; round < 3; round += 1) {
+      await Promise.all(Array.from({ length: threads }, (_, i) => askSmall(i)));
+    }
+    console.log(
+      `  ${''.padEnd(24)} memory: process ${before.toFixed(0)} MB before the server, ` +
+        `${loaded.toFixed(0)} MB with one study thread warm (+${(loaded - before).toFixed(0)} MB), ` +
+        `${rssMb().toFixed(0)} MB with all ${threads} warm (+${(rssMb() - before).toFixed(0)} MB)`,
     );
     if (quiet.errors + quiet.non2xx + busy.errors + busy.non2xx > 0) process.exitCode = 1;
   } finally {

@@ -62,6 +62,15 @@ export async function filesInFolder(
   return found.every(Boolean);
 }
 
+/** Throws the kind's error when `name` is not a hub name (it becomes a path in the folder). */
+export function checkModelName(kind: ModelKind, name: string): void {
+  if (!validModelName(name)) {
+    throw new kind.error(
+      `${kind.setting} "${name}" is not a model hub name such as "${kind.example}".`,
+    );
+  }
+}
+
 /**
  * Loads a model export by its hub name with `load`: from the folder when it is there, else
  * downloaded into it first. Throws the kind's error with a message for the operator.
@@ -73,11 +82,7 @@ export async function loadHubModel<T>(
   options: LoadOptions,
   load: (lib: Transformers, common: CommonOptions) => Promise<T>,
 ): Promise<T> {
-  if (!validModelName(name)) {
-    throw new kind.error(
-      `${kind.setting} "${name}" is not a model hub name such as "${kind.example}".`,
-    );
-  }
+  checkModelName(kind, name);
   const lib: Transformers = await import('@huggingface/transformers');
   const present = await filesInFolder(name, folder, kind.files);
   const log = options.log ?? (() => undefined);

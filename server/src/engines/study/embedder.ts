@@ -19,7 +19,7 @@ export class StudyModelError extends Error {
   override name = 'StudyModelError';
 }
 
-const EMBEDDING: ModelKind = {
+export const EMBEDDING: ModelKind = {
   label: 'embedding',
   setting: 'STUDY_EMBEDDING_MODEL',
   example: DEFAULT_EMBEDDING_MODEL,

@@ -4,8 +4,8 @@
 import path from 'node:path';
 
 import { loadConfig } from '../../config';
-import { filesInFolder, terminalProgress } from '../models/hubModel';
-import { EMBEDDING_FILES, loadEmbedder } from './embedder';
+import { checkModelName, filesInFolder, terminalProgress } from '../models/hubModel';
+import { EMBEDDING, EMBEDDING_FILES, loadEmbedder } from './embedder';
 import { EXTRACTIVE } from './studyModels';
 
 async function main(): Promise<void> {
@@ -13,6 +13,7 @@ async function main(): Promise<void> {
   const name = study.embeddingModel ?? EXTRACTIVE;
   if (name === EXTRACTIVE) return;
   const folder = path.resolve(study.modelDir ?? speech.modelDir ?? path.join(dataDir, 'models'));
+  checkModelName(EMBEDDING, name);
   if (await filesInFolder(name, folder, EMBEDDING_FILES)) {
     console.log(`Embedding model ${name}: in ${folder}.`);
     return;

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
-import { filesInFolder } from '../models/hubModel';
-import { EMBEDDING_FILES, loadEmbedder, StudyModelError } from './embedder';
+import { checkModelName, filesInFolder } from '../models/hubModel';
+import { EMBEDDING, EMBEDDING_FILES, loadEmbedder, StudyModelError } from './embedder';
 import type { StudyConfig } from './types';
 
 /** The name that leaves chat matching words only, with no model. */
@@ -21,6 +21,7 @@ export async function studyEmbedding(
   if (name === EXTRACTIVE) return undefined;
   const folder = path.resolve(config.modelDir ?? defaultModelDir);
   try {
+    checkModelName(EMBEDDING, name);
     // Each study thread loads its own copy; this thread only fetches it.
     if (!(await filesInFolder(name, folder, EMBEDDING_FILES))) {
       await (await loadEmbedder(name, folder, { log })).close();
