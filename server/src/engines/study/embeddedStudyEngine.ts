@@ -11,6 +11,9 @@ import { summarizeTranscript } from './summary';
 import type { HeardWords, StudyEngine } from './types';
 
 export const DEFAULT_QUESTION_COUNT = 5;
+// Embedding a lecture's sentences takes about 5 ms each on one core: a question spends at most
+// this on it, well inside a task's time limit, and the next question goes on where it stopped.
+export const EMBEDDING_BUDGET_MS = 8_000;
 
 export interface EmbeddedOptions {
   /** Fixes the quizzes (tests); unset, each quiz is drawn afresh. */
@@ -27,9 +30,10 @@ async function meaningOf(
   transcript: string,
   question: string,
 ): Promise<Meaning> {
-  const vectors = await sentenceVectors(embedder, analysisOf(transcript));
+  const vectors = await sentenceVectors(embedder, analysisOf(transcript), EMBEDDING_BUDGET_MS);
   const [asked] = await embedder.embed([question]);
-  return { similarity: vectors.map((v) => cosine(asked, v)) };
+  // Sentences of a long lecture not embedded yet are matched by their words alone this time.
+  return { similarity: vectors.map((v) => (v ? cosine(asked, v) : 0)) };
 }
 
 /**

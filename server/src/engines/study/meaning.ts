@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 
 import type { TranscriptAnalysis } from './analysis';
 import type { Embedder } from './embedder';
@@ -22,7 +23,17 @@ interface Body {
   data: string;
 }
 
-const made = new WeakMap<TranscriptAnalysis, { model: string; vectors: Float32Array[] }>();
+// Passages go to the model this many at a time; a task's time budget is checked between them.
+const BATCH = 32;
+
+/** A lecture's vectors as far as they are made: a long one is embedded over several tasks. */
+interface Made {
+  model: string;
+  vectors: Array<Float32Array | undefined>;
+  missing: number;
+}
+
+const made = new WeakMap<TranscriptAnalysis, Made>();
 
 /** What each sentence says, as the model reads it. */
 function passages(analysis: TranscriptAnalysis): string[] {
@@ -35,7 +46,9 @@ export function cachedVectors(
   model: string,
 ): Float32Array[] | undefined {
   const known = made.get(analysis);
-  return known?.model === model ? known.vectors : undefined;
+  return known?.model === model && known.missing === 0
+    ? (known.vectors as Float32Array[])
+    : undefined;
 }
 
 /** Keeps vectors read back or made for the analysis in this thread. */
@@ -44,19 +57,38 @@ export function rememberVectors(
   model: string,
   vectors: Float32Array[],
 ): void {
-  made.set(analysis, { model, vectors });
+  made.set(analysis, { model, vectors, missing: 0 });
 }
 
-/** Each sentence's vector: held, or embedded now and held. */
+/**
+ * Each sentence's vector, held or embedded now and held. Past `budgetMs` the rest is left for
+ * later calls (at least one batch is embedded each call), so that a lecture of many hours never
+ * holds a task past its time limit: its sentences not embedded yet are undefined.
+ */
 export async function sentenceVectors(
   embedder: Embedder,
   analysis: TranscriptAnalysis,
-): Promise<Float32Array[]> {
-  const held = cachedVectors(analysis, embedder.name);
-  if (held) return held;
-  const vectors = await embedder.embed(passages(analysis));
-  rememberVectors(analysis, embedder.name, vectors);
-  return vectors;
+  budgetMs = Infinity,
+): Promise<Array<Float32Array | undefined>> {
+  let known = made.get(analysis);
+  if (known?.model !== embedder.name) {
+    const count = analysis.sentences.length;
+    known = { model: embedder.name, vectors: new Array(count).fill(undefined), missing: count };
+    made.set(analysis, known);
+  }
+  if (known.missing === 0) return known.vectors;
+  const started = performance.now();
+  const texts = passages(analysis);
+  const entry = known;
+  const waiting = texts.map((_, i) => i).filter((i) => entry.vectors[i] === undefined);
+  for (let at = 0; at < waiting.length; at += BATCH) {
+    const batch = waiting.slice(at, at + BATCH);
+    const vectors = await embedder.embed(batch.map((i) => texts[i]));
+    batch.forEach((i, k) => (entry.vectors[i] = vectors[k]));
+    entry.missing -= batch.length;
+    if (performance.now() - started >= budgetMs) break;
+  }
+  return entry.vectors;
 }
 
 /** Stored rows must carry this to be read back: the model, and the analysis they index. */

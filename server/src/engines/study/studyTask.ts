@@ -5,7 +5,11 @@ import {
   rememberAnalysis,
   type TranscriptAnalysis,
 } from './analysis';
-import { createEmbeddedStudyEngine, type EmbeddedOptions } from './embeddedStudyEngine';
+import {
+  createEmbeddedStudyEngine,
+  EMBEDDING_BUDGET_MS,
+  type EmbeddedOptions,
+} from './embeddedStudyEngine';
 import type { Embedder } from './embedder';
 import { detectIntent } from './intent';
 import { lectureIndex } from './lectureIndex';
@@ -128,7 +132,7 @@ export function studyTaskRunner(
       keptFor(analysis, task.noteId);
       lectureIndex(analysis);
       // Its sentences are embedded now too; the first question stores them with the note.
-      if (embedder) await sentenceVectors(embedder, analysis);
+      if (embedder) await sentenceVectors(embedder, analysis, EMBEDDING_BUDGET_MS);
       return { kind: 'done', value: encodeAnalysis(analysis) };
     }
     if (!KNOWN_METHODS.has(task.method)) {
