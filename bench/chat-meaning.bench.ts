@@ -231,7 +231,7 @@ async function served(embedding: string): Promise<void> {
     const p99Ms = p99(times);
     console.log(
       `  ${embedding.padEnd(24)} ${Math.round(hour.text.length / 1024)} KB note: first question ` +
-        `${firstMs.toFixed(0)} ms (analysis and vectors made and stored); then ${QUESTIONS} ` +
+        `${firstMs.toFixed(0)} ms (analysis made and stored, vectors too where a model is set); then ${QUESTIONS} ` +
         `questions p50 ${median(times).toFixed(1)} ms p99 ${p99Ms.toFixed(1)} ms (goal p99 <= ` +
         `${P99_GOAL_MS} ms: ${verdict(p99Ms <= P99_GOAL_MS)})`,
     );
