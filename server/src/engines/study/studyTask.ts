@@ -28,7 +28,8 @@ export type StudyResult<M extends StudyMethod> = Awaited<ReturnType<StudyMethods
 export type StudyCall = {
   [M in StudyMethod]: {
     method: M;
-    /** The call's arguments as the caller gave them. */ args: StudyArgs<M>;
+    /** The call's arguments as the caller gave them. */
+    args: StudyArgs<M>;
   };
 }[StudyMethod];
 
