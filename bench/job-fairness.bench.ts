@@ -82,6 +82,8 @@ async function scenario(clip: string, env: Record<string, string>, flood: boolea
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvani-bench-fair-'));
   const config = loadConfig({
+    // Study models are kept once for every run, not fetched into each data folder.
+    STUDY_MODEL_DIR: path.resolve(__dirname, '..', '.models'),
     PORT: String(port),
     PUBLIC_URL: `http://127.0.0.1:${port}`,
     DATA_DIR: dataDir,

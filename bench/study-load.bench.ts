@@ -62,6 +62,8 @@ const verdict = (ok: boolean) => (ok ? 'meets goal' : 'ABOVE GOAL');
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvani-bench-study-load-'));
   const config = loadConfig({
+    // Study models are kept once for every run, not fetched into each data folder.
+    STUDY_MODEL_DIR: path.resolve(__dirname, '..', '.models'),
     DATA_DIR: dataDir,
     SCRYPT_LOG_N: '10',
     RATE_LIMIT_AI_PER_MINUTE: '100000000',

@@ -22,6 +22,8 @@ function rssBytes(pid: number): number {
 /** The server alone in its own process, so that its memory is measured apart from the client. */
 async function serve(): Promise<void> {
   const config = loadConfig({
+    // Study models are kept once for every run, not fetched into each data folder.
+    STUDY_MODEL_DIR: path.resolve(__dirname, '..', '.models'),
     DATA_DIR: process.env.BENCH_DATA_DIR,
     MAX_SIZE_BYTES: String(FILE_BYTES + 1_048_576),
   });

@@ -17,6 +17,10 @@ if (missing.length > 0) console.warn('Transcription stays unavailable until they
 run('node', ['--import', 'tsx', path.join('src', 'engines', 'speech', 'fetchModel.ts')], {
   cwd: path.join(root, 'server'),
 });
+// So is the model chat matches meaning with, so the first question does not wait either.
+run('node', ['--import', 'tsx', path.join('src', 'engines', 'study', 'fetchModels.ts')], {
+  cwd: path.join(root, 'server'),
+});
 
 console.log('Building the web app...');
 run('npm', ['run', 'build:web'], {

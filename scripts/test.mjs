@@ -1,6 +1,7 @@
 // `npm test`: every suite in turn (lint, the type-check passes, every jest project, the Android
 // bundle, the browser tests); all of them run, and the command fails when any of them failed.
 import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 
 import { localDatabase } from './localPostgres.mjs';
 import { ensureDebianPackages, ensureNodeModules, root } from './setup.mjs';
@@ -35,6 +36,13 @@ console.log(postgresLine);
 const steps = [
   ['lint', 'npm', ['run', 'lint']],
   ['typecheck', 'npm', ['run', 'typecheck']],
+  // The study models the tests load, fetched into .models/ once, before jest runs them.
+  [
+    'models',
+    'node',
+    ['--import', 'tsx', path.join('server', 'src', 'engines', 'study', 'fetchModels.ts')],
+    { STUDY_MODEL_DIR: path.join(root, '.models'), STUDY_EMBEDDING_MODEL: '' },
+  ],
   ['jest', 'npx', ['jest', '--ci']],
   // Every locked package runs on the oldest Node.js the README names.
   ['node-engines', 'node', ['--test', 'scripts/nodeEngines.test.mjs']],
@@ -46,10 +54,14 @@ const steps = [
 ];
 
 const results = [];
-for (const [name, command, args] of steps) {
+for (const [name, command, args, more = {}] of steps) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
   const started = Date.now();
-  const { status } = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
+  const { status } = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...env, ...more },
+  });
   results.push({ name, ok: status === 0, seconds: Math.round((Date.now() - started) / 1000) });
 }
 

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { z } from 'zod';
 
 import { DEFAULT_SPEECH_MODEL } from './engines/speech/speechModels';
+import { DEFAULT_EMBEDDING_MODEL } from './engines/study/embedder';
 import { defaultMaxConnections } from './http/connectionCap';
 import type { SpeechConfig } from './engines/speech/types';
 import type { StudyConfig } from './engines/study/types';
@@ -301,6 +302,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       openaiTimeoutMs: get('STUDY_OPENAI_TIMEOUT_MS', maybeCount),
       openaiMaxTranscriptChars: get('STUDY_OPENAI_MAX_TRANSCRIPT_CHARS', maybeCount),
       taskTimeoutMs: get('STUDY_TASK_TIMEOUT_MS', count(30_000)),
+      // A sentence-embedding export's model hub name, for chat to match questions by meaning
+      // as well as by words; "extractive" for words only.
+      embeddingModel: get('STUDY_EMBEDDING_MODEL', textOr(DEFAULT_EMBEDDING_MODEL)),
+      // Unset: SPEECH_MODEL_DIR, else DATA_DIR/models.
+      modelDir: get('STUDY_MODEL_DIR', text),
+      // "extractive": a model that cannot be loaded leaves chat matching words, not a stop.
+      modelFallback: get('STUDY_MODEL_FALLBACK', z.enum(['extractive']).optional()),
     },
     mail: {
       smtpUrl: get('SMTP_URL', text),

@@ -41,8 +41,11 @@ export async function defaultStudyEngine(
     jobs: takesJobs ? config.jobs.concurrency : 0,
     decodersPerJob: decodersPerJob(config),
   });
+  const defaultModelDir = config.speech.modelDir ?? path.join(config.dataDir, 'models');
+  const embedding = await study.studyEmbedding(config.study, defaultModelDir);
   return study.createStudyEngine(config.study, {
     pronunciations: modelDir ? modelFiles(modelDir).dict : undefined,
     threads,
+    embedding,
   });
 }

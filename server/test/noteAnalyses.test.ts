@@ -45,13 +45,23 @@ describe.each(targets)('stored note analyses on $name', (target) => {
       await notes.saveAnalysis('gone', { version: 'v2', body: '{}' });
       expect(await notes.analysis('gone')).toBeUndefined();
 
+      // Sentence vectors live beside the analysis, the same way.
+      await notes.saveVectors('old', { version: 'm1', body: '{"v":1}' });
+      await notes.saveVectors('old', { version: 'm2', body: '{"v":2}' });
+      expect(await notes.vectors('old')).toEqual({ version: 'm2', body: '{"v":2}' });
+      await notes.saveVectors('gone', { version: 'm2', body: '{}' });
+      expect(await notes.vectors('gone')).toBeUndefined();
+
       await notes.create({ ...note('new'), analysis: { version: 'v2', body: '{"b":1}' } });
+      await notes.saveVectors('new', { version: 'm2', body: '{"w":1}' });
       expect(await notes.analysis('new')).toEqual({ version: 'v2', body: '{"b":1}' });
       await notes.deleteOwned('a1', 'new');
       expect(await notes.analysis('new')).toBeUndefined();
+      expect(await notes.vectors('new')).toBeUndefined();
       await new AccountRepo(db).createGuest('a1', 1);
       await deleteAccountWithData(db, 'a1');
       expect(await notes.analysis('old')).toBeUndefined();
+      expect(await notes.vectors('old')).toBeUndefined();
     } finally {
       await close();
     }

@@ -101,11 +101,7 @@ export class NoteRepo {
 
   /** The note's stored analysis, whichever build made it; undefined when it has none. */
   async analysis(noteId: string): Promise<NoteAnalysis | undefined> {
-    return this.db
-      .selectFrom('note_analyses')
-      .select(['version', 'body'])
-      .where('note_id', '=', noteId)
-      .executeTakeFirst();
+    return this.besideNote('note_analyses', noteId);
   }
 
   /** Stores (or replaces) the note's analysis; nothing when the note is gone. */
@@ -114,8 +110,38 @@ export class NoteRepo {
     analysis: NoteAnalysis,
     db: Kysely<Database> = this.db,
   ): Promise<void> {
+    await this.saveBesideNote('note_analyses', noteId, analysis, db);
+  }
+
+  /** The note's stored sentence vectors, whichever model made them; undefined when it has none. */
+  async vectors(noteId: string): Promise<NoteAnalysis | undefined> {
+    return this.besideNote('note_vectors', noteId);
+  }
+
+  /** Stores (or replaces) the note's sentence vectors; nothing when the note is gone. */
+  async saveVectors(noteId: string, vectors: NoteAnalysis): Promise<void> {
+    await this.saveBesideNote('note_vectors', noteId, vectors, this.db);
+  }
+
+  private async besideNote(
+    table: 'note_analyses' | 'note_vectors',
+    noteId: string,
+  ): Promise<NoteAnalysis | undefined> {
+    return this.db
+      .selectFrom(table)
+      .select(['version', 'body'])
+      .where('note_id', '=', noteId)
+      .executeTakeFirst();
+  }
+
+  private async saveBesideNote(
+    table: 'note_analyses' | 'note_vectors',
+    noteId: string,
+    analysis: NoteAnalysis,
+    db: Kysely<Database>,
+  ): Promise<void> {
     await db
-      .insertInto('note_analyses')
+      .insertInto(table)
       .columns(['note_id', 'version', 'body'])
       .expression((eb) =>
         eb
@@ -269,6 +295,7 @@ export class NoteRepo {
       await tx.deleteFrom('note_items').where('note_id', '=', noteId).execute();
       await tx.deleteFrom('note_word_times').where('note_id', '=', noteId).execute();
       await tx.deleteFrom('note_analyses').where('note_id', '=', noteId).execute();
+      await tx.deleteFrom('note_vectors').where('note_id', '=', noteId).execute();
       const used = await tx
         .selectFrom('jobs')
         .select('video_url')

@@ -114,6 +114,9 @@ export interface NoteAnalysisTable {
   body: string;
 }
 
+/** Chat's sentence vectors of a note's transcript; `version` names the model and analysis. */
+export type NoteVectorsTable = NoteAnalysisTable;
+
 /** Messages, summaries and questions appended to a note, one row each, in order. */
 export interface NoteItemTable {
   id: Generated<number>;
@@ -172,6 +175,7 @@ export interface Database {
   note_items: NoteItemTable;
   note_word_times: NoteWordTimesTable;
   note_analyses: NoteAnalysisTable;
+  note_vectors: NoteVectorsTable;
   jobs: JobTable;
   media: MediaTable;
   processes: ProcessTable;

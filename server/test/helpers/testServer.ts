@@ -34,6 +34,8 @@ const TEST_ENV = {
   DEV_MAILBOX: '1',
   // The server tests measure the basic recogniser; the Whisper engine has tests of its own.
   SPEECH_MODEL: 'pocketsphinx',
+  // Chat by words alone: the embedding model has tests of its own.
+  STUDY_EMBEDDING_MODEL: 'extractive',
 };
 
 export function tempDir(prefix = 'sorvani-test-'): string {

@@ -3,16 +3,9 @@
 import path from 'node:path';
 
 import { loadConfig } from '../../config';
+import { terminalProgress } from '../models/hubModel';
 import { POCKETSPHINX } from './speechModels';
 import { loadWhisperModel, modelInFolder } from './whisperModel';
-
-const WIDTH = 30;
-
-function bar(file: string, percent: number, totalBytes?: number): string {
-  const filled = Math.round((Math.min(100, percent) / 100) * WIDTH);
-  const size = totalBytes ? ` of ${(totalBytes / 1e6).toFixed(0)} MB` : '';
-  return `  [${'#'.repeat(filled)}${'-'.repeat(WIDTH - filled)}] ${percent.toFixed(0).padStart(3)} %${size} ${path.basename(file)}`;
-}
 
 async function main(): Promise<void> {
   const { speech, dataDir } = loadConfig();
@@ -24,23 +17,9 @@ async function main(): Promise<void> {
     return;
   }
   console.log(`Downloading the speech model ${name} into ${folder}...`);
-  const tty = process.stdout.isTTY;
-  let lastFile = '';
-  let lastShown = -10;
-  await loadWhisperModel(name, folder, {
-    onProgress: (file, percent, totalBytes) => {
-      if (tty) {
-        if (file !== lastFile && lastFile) process.stdout.write('\n');
-        process.stdout.write(`\r${bar(file, percent, totalBytes)}`);
-      } else if (file !== lastFile || percent - lastShown >= 10 || percent >= 100) {
-        console.log(bar(file, percent, totalBytes));
-        lastShown = percent;
-      }
-      if (file !== lastFile) lastShown = percent;
-      lastFile = file;
-    },
-  });
-  if (tty) process.stdout.write('\n');
+  const progress = terminalProgress();
+  await loadWhisperModel(name, folder, { onProgress: progress.onProgress });
+  progress.end();
   console.log(`Speech model ${name}: ready.`);
 }
 

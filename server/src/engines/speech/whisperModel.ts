@@ -1,8 +1,15 @@
-import { access } from 'node:fs/promises';
-import path from 'node:path';
-
+import {
+  filesInFolder,
+  loadHubModel,
+  validModelName,
+  type LoadOptions,
+  type ModelKind,
+  type Transformers,
+} from '../models/hubModel';
 import type { TimedWord } from './timedWords';
 import { wordsOfTokens, type DecodedToken } from './whisperWords';
+
+export { validModelName, type LoadOptions };
 
 /** Files of an ONNX Whisper export that the recogniser reads, with 8-bit weights. */
 const MODEL_FILES = [
@@ -15,9 +22,6 @@ const MODEL_FILES = [
   'onnx/decoder_model_merged_quantized.onnx',
 ];
 
-// "owner/name" as the model hub spells it; the name becomes a path in the folder and the URL.
-const MODEL_NAME = /^[A-Za-z0-9][\w.-]*\/[A-Za-z0-9][\w.-]*$/;
-
 const SAMPLE_RATE = 16_000;
 // Whisper hears 30 s at a time; a window's text is far shorter than its 448 positions.
 const MAX_NEW_TOKENS = 400;
@@ -27,39 +31,24 @@ export class SpeechModelError extends Error {
   override name = 'SpeechModelError';
 }
 
+const WHISPER: ModelKind = {
+  label: 'speech',
+  setting: 'SPEECH_MODEL',
+  example: 'Xenova/whisper-tiny.en',
+  files: MODEL_FILES,
+  error: SpeechModelError,
+};
+
 export interface WhisperModel {
   readonly name: string;
   /** The words heard in up to 30 s of 16 kHz samples, times in ms from the window's start. */
   transcribeWindow(samples: Float32Array): Promise<TimedWord[]>;
 }
 
-export interface LoadOptions {
-  /** Progress lines of a download, e.g. to the log. */
-  log?: (line: string) => void;
-  /** Threads of each ONNX session; 0 leaves it to the runtime. */
-  threads?: number;
-  /** Each file's download progress, in place of the log lines (for a progress bar). */
-  onProgress?: (file: string, percent: number, totalBytes?: number) => void;
-}
-
-export function validModelName(name: string): boolean {
-  return MODEL_NAME.test(name) && !name.split('/').some((part) => /^\.+$/.test(part));
-}
-
 /** Whether every file the model needs is in the folder (then it loads without the network). */
 export async function modelInFolder(name: string, folder: string): Promise<boolean> {
-  const found = await Promise.all(
-    MODEL_FILES.map((file) =>
-      access(path.join(folder, name, file)).then(
-        () => true,
-        () => false,
-      ),
-    ),
-  );
-  return found.every(Boolean);
+  return filesInFolder(name, folder, MODEL_FILES);
 }
-
-type Transformers = typeof import('@huggingface/transformers');
 
 /**
  * Loads a Whisper export by its hub name: from the folder when it is there, else downloaded into
@@ -70,26 +59,7 @@ export async function loadWhisperModel(
   folder: string,
   options: LoadOptions = {},
 ): Promise<WhisperModel> {
-  if (!validModelName(name)) {
-    throw new SpeechModelError(
-      `SPEECH_MODEL "${name}" is not a model hub name such as "Xenova/whisper-tiny.en".`,
-    );
-  }
-  const lib: Transformers = await import('@huggingface/transformers');
-  const present = await modelInFolder(name, folder);
-  const log = options.log ?? (() => undefined);
-  if (!present) log(`Downloading the speech model ${name} into ${folder}...`);
-  // A model in its folder loads with no request at all. The tokenizer's loader looks for its
-  // files in the library's own cache folder and then at the hub, whatever it is told: both are
-  // set for the whole library, which holds one model per process.
-  lib.env.cacheDir = folder;
-  lib.env.allowRemoteModels = !present;
-  const common = {
-    cache_dir: folder,
-    local_files_only: present,
-    progress_callback: present ? undefined : progressOf(log, options.onProgress),
-  };
-  try {
+  return loadHubModel(WHISPER, name, folder, options, async (lib, common) => {
     const [processor, tokenizer, model] = await Promise.all([
       lib.AutoProcessor.from_pretrained(name, common),
       lib.AutoTokenizer.from_pretrained(name, common),
@@ -99,43 +69,12 @@ export async function loadWhisperModel(
         session_options: options.threads ? { intraOpNumThreads: options.threads } : undefined,
       }),
     ]);
-    if (!present) log(`The speech model ${name} is ready in ${folder}.`);
     return {
       name,
-      transcribeWindow: async (samples) =>
+      transcribeWindow: async (samples: Float32Array) =>
         wordsOfTokens(await decodeWindow(lib, { processor, tokenizer, model }, samples)),
     };
-  } catch (error) {
-    if (error instanceof SpeechModelError) throw error;
-    const reason = error instanceof Error ? error.message : String(error);
-    if (present) {
-      throw new SpeechModelError(
-        `The speech model ${name} in ${path.join(folder, name)} is broken (${reason}). Delete that folder to download it again.`,
-        { cause: error },
-      );
-    }
-    throw new SpeechModelError(
-      `The speech model ${name} could not be downloaded into ${folder} (${reason}). Check SPEECH_MODEL and the connection to the model hub.`,
-      { cause: error },
-    );
-  }
-}
-
-/**
- * Download progress to `onProgress`, else one line per file and quarter downloaded: enough to
- * see it move, not to drown the log.
- */
-function progressOf(log: (line: string) => void, onProgress: LoadOptions['onProgress']) {
-  const shown = new Map<string, number>();
-  return (info: { status: string; file?: string; progress?: number; total?: number }) => {
-    if (info.status !== 'progress' || !info.file || info.progress === undefined) return;
-    if (onProgress) return onProgress(info.file, info.progress, info.total);
-    const quarter = Math.floor(info.progress / 25);
-    if ((shown.get(info.file) ?? -1) >= quarter) return;
-    shown.set(info.file, quarter);
-    const size = info.total ? ` of ${(info.total / 1e6).toFixed(1)} MB` : '';
-    log(`  ${info.file}: ${Math.round(info.progress)} %${size}`);
-  };
+  });
 }
 
 interface Loaded {

@@ -1,6 +1,12 @@
 import type { QuizQuestion } from '@sorvani/contract';
 
-import { analysisOf, analyzeTranscript, contentTerms, type Token } from './analysis';
+import {
+  analysisOf,
+  analyzeTranscript,
+  contentTerms,
+  type Token,
+  type TranscriptAnalysis,
+} from './analysis';
 import { heardIndex, type HeardIndex } from './heardIndex';
 import { detectIntent } from './intent';
 import { oneLine } from './oneLine';
@@ -19,6 +25,12 @@ export interface ChatInput {
 export interface ChatTools {
   quiz(count?: number): QuizQuestion[];
   summary(): string;
+}
+
+/** How near in meaning each segment of the transcript is to the question, by its index. */
+export interface Meaning {
+  /** Cosines of the segments' vectors with the question's. */
+  similarity: ArrayLike<number>;
 }
 
 // Words of a question that ask how to answer, not what about.
@@ -40,6 +52,10 @@ const COVERAGE_TIE = 1e-9;
 const LIGHT_VERBS = 'form make use get take give go come work show find keep put turn become';
 let lightVerbs: Set<string> | undefined;
 const LIGHT_WEIGHT = 0.5;
+// A segment that shares no word with the question answers it when it is at least this near in
+// meaning; nearer segments count more, and a word match adds its share of the best one's score.
+const FOUND_SIMILARITY = 0.52;
+const LEXICAL_WEIGHT = 2;
 
 interface Topic {
   terms: string[];
@@ -58,6 +74,7 @@ export function embeddedChat(
   { transcript, history, question, heard }: ChatInput,
   tools: ChatTools,
   dictionary?: Pronunciations | null,
+  meaning?: Meaning,
 ): ChatAnswer {
   if (transcript.trim() === '') {
     return {
@@ -109,6 +126,9 @@ export function embeddedChat(
     topic = merge(own, context);
     hits = answering(topic);
   }
+  // A question on its own is also matched by meaning; a follow-up keeps to the earlier words.
+  const byMeaning = meaning !== undefined && context === undefined;
+  if (byMeaning && own.terms.length > 0) hits = withMeaning(analysis, hits, meaning.similarity);
   if (topic.terms.length === 0) {
     return {
       aiMessage:
@@ -128,9 +148,31 @@ export function embeddedChat(
   const lead = followUp
     ? `More from the lecture on "${label}":`
     : `Here is what the lecture says about "${label}":`;
-  if (heard) hits = surerFirst(hits, new Set(topic.terms), heardIndex(heard));
+  if (heard && !byMeaning) hits = surerFirst(hits, new Set(topic.terms), heardIndex(heard));
   const quotes = chosen(hits).map((h) => `"${quote(transcript, h.segment.start, h.segment.end)}"`);
   return { aiMessage: [lead, ...quotes].join('\n\n') };
+}
+
+/**
+ * The segments that match the question's words or come near its meaning, nearest first: each
+ * scores its likeness in meaning plus its word match's share of the best one's, weighted.
+ */
+function withMeaning(
+  analysis: TranscriptAnalysis,
+  lexical: SegmentHit[],
+  similarity: ArrayLike<number>,
+): SegmentHit[] {
+  const best = lexical[0]?.score ?? 0;
+  const matched = new Map(lexical.map((h) => [h.segment.index, h]));
+  const hits: SegmentHit[] = [];
+  for (const segment of analysis.sentences) {
+    const words = matched.get(segment.index);
+    const near = similarity[segment.index] ?? 0;
+    if (!words && near < FOUND_SIMILARITY) continue;
+    const share = words && best > 0 ? words.score / best : 0;
+    hits.push({ segment, score: near + LEXICAL_WEIGHT * share, coverage: words?.coverage ?? 0 });
+  }
+  return hits.sort((a, b) => b.score - a.score || a.segment.index - b.segment.index);
 }
 
 /** Hits that hold as much of the question come in the order of the earlier topic's match. */

@@ -1,3 +1,4 @@
+import { loadEmbedder, type Embedder } from './embedder';
 import { createOpenAiStudyEngine } from './openAiStudyEngine';
 import { StudyPool } from './studyPool';
 import { studyTaskRunner } from './studyTask';
@@ -7,6 +8,8 @@ import type { StudyConfig, StudyEngine } from './types';
 export type { ChatAnswer, ChatTurn, StudyConfig, StudyEngine } from './types';
 export { createEmbeddedStudyEngine } from './embeddedStudyEngine';
 export { generateClozeQuestions } from './cloze';
+export { DEFAULT_EMBEDDING_MODEL, loadEmbedder, StudyModelError } from './embedder';
+export { EXTRACTIVE, studyEmbedding } from './studyModels';
 
 export interface StudyEngineOptions {
   /** The recogniser's pronouncing dictionary, for chat to match misheard words by sound. */
@@ -19,14 +22,28 @@ export interface StudyEngineOptions {
   seed?: number;
   /** A task on the worker threads running longer ends its thread; 0 for no limit. */
   taskTimeoutMs?: number;
+  /** The sentence-embedding model chat also matches meaning with, loaded by each thread. */
+  embedding?: { model: string; folder: string };
+  /** On the calling thread only: a model already loaded, in place of `embedding`. */
+  embedder?: Embedder;
 }
 
 /** The embedded engines, on a worker pool when `threads` is set. */
 export function createLocalStudyEngine(options: StudyEngineOptions = {}): StudyEngine {
-  const engine = { pronunciations: options.pronunciations, seed: options.seed };
+  const engine = {
+    pronunciations: options.pronunciations,
+    seed: options.seed,
+    embedding: options.embedding,
+  };
   if (!options.threads) {
-    const run = studyTaskRunner(engine);
-    return taskStudyEngine((_key, task) => run(task));
+    const { embedding, embedder } = options;
+    const loading = embedder
+      ? Promise.resolve(embedder)
+      : embedding && loadEmbedder(embedding.model, embedding.folder);
+    const running = Promise.resolve(loading).then((loaded) => studyTaskRunner(engine, loaded));
+    // A model that does not load fails the calls, not the process.
+    running.catch(() => undefined);
+    return taskStudyEngine(async (_key, task) => (await running)(task));
   }
   const pool = new StudyPool({
     threads: options.threads,

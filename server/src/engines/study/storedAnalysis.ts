@@ -23,10 +23,19 @@ const PROBE =
   'shoots that need it most in spring\n\nيتكثف بخار الماء؟ نعم. 水蒸气凝结形成云。' +
   ` ${'x-'.repeat(40)} ends`;
 
+/** A note's sentence vectors as the database keeps them: plain JSON, and what made them. */
+export interface StoredVectors {
+  version: string;
+  body: string;
+}
+
 /** Where a note's stored analysis is read from and kept. */
 export interface AnalysisStore {
   analysis(noteId: string): Promise<StoredAnalysis | undefined>;
   saveAnalysis(noteId: string, analysis: StoredAnalysis): Promise<void>;
+  /** The note's stored sentence vectors; a store without them has them embedded again. */
+  vectors?(noteId: string): Promise<StoredVectors | undefined>;
+  saveVectors?(noteId: string, vectors: StoredVectors): Promise<void>;
 }
 
 /** Tokens as columns; the text itself is the note's. */

@@ -112,6 +112,6 @@ export class StudyPool {
 
 /** About how much the task's transcript weighs on its lane's cache. */
 function sizeOf(task: StudyTask): number {
-  const text = task.method === 'index' ? task.transcript : transcriptOf(task.method, task.args);
+  const text = task.method === 'index' ? task.transcript : transcriptOf(task);
   return typeof text === 'string' ? text.length : 0;
 }

@@ -1,44 +1,85 @@
 import {
+  analysisOf,
   analyzeTranscript,
   cachedAnalysis,
   rememberAnalysis,
   type TranscriptAnalysis,
 } from './analysis';
-import { createEmbeddedStudyEngine, type EmbeddedOptions } from './embeddedStudyEngine';
+import {
+  createEmbeddedStudyEngine,
+  EMBEDDING_BUDGET_MS,
+  type EmbeddedOptions,
+} from './embeddedStudyEngine';
+import type { Embedder } from './embedder';
+import { detectIntent } from './intent';
 import { lectureIndex } from './lectureIndex';
+import { sentenceVectors, type StoredVectors } from './meaning';
+import { freshNoteVectors, readyNoteVectors } from './noteVectors';
 import { decodeAnalysis, encodeAnalysis, type StoredAnalysis } from './storedAnalysis';
 import type { StudyEngine } from './types';
 
-export type StudyMethod = 'chat' | 'summarize' | 'generateQuestions';
+/** The engine calls a thread runs, each with its parameters and result as the engine types them. */
+export type StudyMethods = Pick<StudyEngine, 'chat' | 'summarize' | 'generateQuestions'>;
+export type StudyMethod = keyof StudyMethods;
+export type StudyArgs<M extends StudyMethod> = Parameters<StudyMethods[M]>;
+export type StudyResult<M extends StudyMethod> = Awaited<ReturnType<StudyMethods[M]>>;
 
 /** One engine call as plain data, so that it can cross to a worker thread. */
+export type StudyCall = {
+  [M in StudyMethod]: {
+    method: M;
+    /** The call's arguments as the caller gave them. */
+    args: StudyArgs<M>;
+  };
+}[StudyMethod];
+
+/**
+ * Set when the transcript is a stored note's: its stored analysis, null when it has none,
+ * absent when not looked up yet (a runner that holds the analysis needs none).
+ */
+export interface TaskNote {
+  id: string;
+  stored?: StoredAnalysis | null;
+  /** The same for its sentence vectors, where chat matches meaning. */
+  vectors?: StoredVectors | null;
+}
+
 export type StudyTask =
-  | {
-      method: StudyMethod;
-      /** The call's arguments exactly as the caller gave them. */
-      args: unknown[];
-      /**
-       * Set when the transcript is a stored note's: its stored analysis, null when it has none,
-       * absent when not looked up yet (a runner that holds the analysis needs none).
-       */
-      note?: { id: string; stored?: StoredAnalysis | null };
-    }
+  | (StudyCall & { note?: TaskNote })
   /** Analyses a new note's transcript and gives back its stored form. */
   | { method: 'index'; noteId: string; transcript: string };
 
 export type TaskResult =
   | { kind: 'needs-analysis' }
-  /** `fresh`: the analysis this call had to make, for the note to keep. */
-  | { kind: 'done'; value: unknown; fresh?: StoredAnalysis };
+  /**
+   * `value` is the call's result (StudyResult of its method; the index's stored form), as it
+   * came back from the thread. `fresh`: the analysis this call had to make, for the note to keep.
+   */
+  | { kind: 'done'; value: unknown; fresh?: StoredAnalysis; freshVectors?: StoredVectors };
 
 /** Where each call keeps its transcript. */
-export function transcriptOf(method: StudyMethod, args: unknown[]): unknown {
-  const first = args[0];
-  if (method !== 'chat') return first;
-  return typeof first === 'object' && first !== null
-    ? (first as { transcript?: unknown }).transcript
-    : undefined;
+export function transcriptOf(call: StudyCall): string {
+  return call.method === 'chat' ? call.args[0].transcript : call.args[0];
 }
+
+/** Runs one call on `engine`; each method's arguments reach it as its own parameters. */
+function runCall(engine: StudyMethods, call: StudyCall): Promise<StudyResult<StudyMethod>> {
+  switch (call.method) {
+    case 'chat':
+      return engine.chat(...call.args);
+    case 'summarize':
+      return engine.summarize(...call.args);
+    case 'generateQuestions':
+      return engine.generateQuestions(...call.args);
+  }
+}
+
+// A task arrives from another thread: its method is checked before it is run.
+const KNOWN_METHODS = new Set<string>([
+  'chat',
+  'summarize',
+  'generateQuestions',
+] satisfies StudyMethod[]);
 
 // Notes whose row is known to hold the analysis this thread has of their text (two notes may
 // share a transcript, and each keeps its own row).
@@ -54,10 +95,7 @@ function keptFor(analysis: TranscriptAnalysis, noteId: string): void {
  * Makes the analysis of a note's transcript ready in the cache. Undefined when the note's row
  * must be read first; else what the note should keep, if its row does not hold it yet.
  */
-function noteAnalysis(
-  text: string,
-  note: NonNullable<Extract<StudyTask, { args: unknown[] }>['note']>,
-): { fresh?: StoredAnalysis } | undefined {
+function noteAnalysis(text: string, note: TaskNote): { fresh?: StoredAnalysis } | undefined {
   const cached = cachedAnalysis(text);
   if (cached && kept.get(cached)?.has(note.id)) return {};
   if (note.stored === undefined) return undefined;
@@ -68,17 +106,24 @@ function noteAnalysis(
   return read ? {} : { fresh: encodeAnalysis(analysis) };
 }
 
-/** Runs study tasks with the embedded engines in this thread (a worker's, or the server's own). */
+/** Whether the call is a question that chat matches by meaning, with its sentence vectors. */
+function matchesMeaning(task: StudyCall, text: string): boolean {
+  return (
+    task.method === 'chat' &&
+    text.trim() !== '' &&
+    detectIntent(task.args[0].question).kind === 'ask'
+  );
+}
+
+/**
+ * Runs study tasks with the embedded engines in this thread (a worker's, or the server's own);
+ * with `embedder`, chat matches meaning too.
+ */
 export function studyTaskRunner(
   options: EmbeddedOptions,
+  embedder?: Embedder,
 ): (task: StudyTask) => Promise<TaskResult> {
-  const engine = createEmbeddedStudyEngine(options);
-  const methods: Record<StudyMethod, (...args: unknown[]) => Promise<unknown>> = {
-    chat: (...args) => engine.chat(...(args as Parameters<StudyEngine['chat']>)),
-    summarize: (...args) => engine.summarize(...(args as Parameters<StudyEngine['summarize']>)),
-    generateQuestions: (...args) =>
-      engine.generateQuestions(...(args as Parameters<StudyEngine['generateQuestions']>)),
-  };
+  const engine = createEmbeddedStudyEngine(options, embedder);
   return async (task) => {
     if (task.method === 'index') {
       const analysis = cachedAnalysis(task.transcript) ?? analyzeTranscript(task.transcript);
@@ -87,17 +132,26 @@ export function studyTaskRunner(
       // so the note's first question finds both ready.
       keptFor(analysis, task.noteId);
       lectureIndex(analysis);
+      // Its sentences are embedded now too; the first question stores them with the note.
+      if (embedder) await sentenceVectors(embedder, analysis, EMBEDDING_BUDGET_MS);
       return { kind: 'done', value: encodeAnalysis(analysis) };
     }
-    const run = methods[task.method];
-    if (!run) throw new Error(`No study task "${String(task.method)}".`);
-    let fresh: StoredAnalysis | undefined;
-    const text = transcriptOf(task.method, task.args);
-    if (task.note && typeof text === 'string' && text.trim() !== '') {
-      const ready = noteAnalysis(text, task.note);
-      if (!ready) return { kind: 'needs-analysis' };
-      fresh = ready.fresh;
+    if (!KNOWN_METHODS.has(task.method)) {
+      throw new Error(`No study task "${String(task.method)}".`);
     }
-    return { kind: 'done', value: await run(...task.args), fresh };
+    const text = transcriptOf(task);
+    const note = task.note;
+    if (!note || typeof text !== 'string' || text.trim() === '') {
+      return { kind: 'done', value: await runCall(engine, task) };
+    }
+    const ready = noteAnalysis(text, note);
+    if (!ready) return { kind: 'needs-analysis' };
+    const { fresh } = ready;
+    const model = embedder && matchesMeaning(task, text) ? embedder.name : undefined;
+    const analysis = cachedAnalysis(text) ?? analysisOf(text);
+    if (model && !readyNoteVectors(analysis, model, note)) return { kind: 'needs-analysis' };
+    const value = await runCall(engine, task);
+    const freshVectors = model ? freshNoteVectors(analysis, model, note.id) : undefined;
+    return { kind: 'done', value, fresh, freshVectors };
   };
 }

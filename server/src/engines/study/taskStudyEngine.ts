@@ -1,8 +1,14 @@
 import { createHash } from 'node:crypto';
 
 import type { AnalysisStore, StoredAnalysis } from './storedAnalysis';
-import { transcriptOf, type StudyMethod, type StudyTask, type TaskResult } from './studyTask';
-import type { ChatAnswer, StudyEngine } from './types';
+import {
+  transcriptOf,
+  type StudyCall,
+  type StudyResult,
+  type StudyTask,
+  type TaskResult,
+} from './studyTask';
+import type { StudyEngine } from './types';
 
 /** Runs a task where the engine lives; `key` (a note id, or a transcript's digest) picks a thread. */
 export type TaskRun = (key: string, task: StudyTask) => Promise<TaskResult>;
@@ -12,8 +18,8 @@ interface Note {
   store: AnalysisStore;
 }
 
-function keyOf(method: StudyMethod, args: unknown[]): string {
-  const text = transcriptOf(method, args);
+function keyOf(call: StudyCall): string {
+  const text = transcriptOf(call);
   return typeof text === 'string' ? createHash('sha1').update(text).digest('hex') : '';
 }
 
@@ -23,29 +29,45 @@ function keyOf(method: StudyMethod, args: unknown[]): string {
  * kept with the note.
  */
 export function taskStudyEngine(run: TaskRun, close?: () => Promise<void>): StudyEngine {
-  async function call(method: StudyMethod, args: unknown[], note?: Note): Promise<unknown> {
+  async function call<C extends StudyCall>(
+    task: C,
+    note?: Note,
+  ): Promise<StudyResult<C['method']>> {
+    // The thread ran this method on the engine: its value is this method's result.
+    const valueOf = (result: TaskResult & { kind: 'done' }) =>
+      result.value as StudyResult<C['method']>;
     if (!note) {
-      const result = await run(keyOf(method, args), { method, args });
+      const result = await run(keyOf(task), task);
       if (result.kind !== 'done') throw new Error('A study task without a note asked for one.');
-      return result.value;
+      return valueOf(result);
     }
-    let result = await run(note.id, { method, args, note: { id: note.id } });
+    let result = await run(note.id, { ...task, note: { id: note.id } });
     if (result.kind === 'needs-analysis') {
-      const stored = (await note.store.analysis(note.id)) ?? null;
-      result = await run(note.id, { method, args, note: { id: note.id, stored } });
+      const [stored, vectors] = await Promise.all([
+        note.store.analysis(note.id),
+        note.store.vectors?.(note.id),
+      ]);
+      result = await run(note.id, {
+        ...task,
+        note: { id: note.id, stored: stored ?? null, vectors: vectors ?? null },
+      });
     }
     if (result.kind !== 'done') throw new Error('A study task asked twice for its analysis.');
-    // The answer stands without it: a note whose analysis could not be kept is analysed again.
-    if (result.fresh) await note.store.saveAnalysis(note.id, result.fresh).catch(() => undefined);
-    return result.value;
+    // The answer stands without them: a note whose analysis or vectors could not be kept has
+    // them made again.
+    const { fresh, freshVectors } = result;
+    if (fresh) await note.store.saveAnalysis(note.id, fresh).catch(() => undefined);
+    if (freshVectors) {
+      await note.store.saveVectors?.(note.id, freshVectors).catch(() => undefined);
+    }
+    return valueOf(result);
   }
 
   const engine = (note?: Note): StudyEngine => ({
     name: 'extractive',
-    chat: (...args) => call('chat', args, note) as Promise<ChatAnswer>,
-    summarize: (...args) => call('summarize', args, note) as Promise<string>,
-    generateQuestions: (...args) =>
-      call('generateQuestions', args, note) as ReturnType<StudyEngine['generateQuestions']>,
+    chat: (...args) => call({ method: 'chat', args }, note),
+    summarize: (...args) => call({ method: 'summarize', args }, note),
+    generateQuestions: (...args) => call({ method: 'generateQuestions', args }, note),
   });
   return {
     ...engine(),

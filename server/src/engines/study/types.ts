@@ -52,6 +52,12 @@ export interface StudyConfig {
   openaiMaxTranscriptChars?: number;
   /** Time limit of one task of the embedded engines on their threads, in ms; 0 for none. */
   taskTimeoutMs?: number;
+  /** The sentence-embedding export chat matches meaning with; "extractive" or unset for none. */
+  embeddingModel?: string;
+  /** Where study models are downloaded and kept. */
+  modelDir?: string;
+  /** "extractive": a model that cannot be loaded leaves chat matching words only. */
+  modelFallback?: 'extractive';
   /** Where the adapter reports a failed or rejected answer (default: the console); never given the key. */
   warn?: (message: string) => void;
 }

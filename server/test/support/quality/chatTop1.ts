@@ -1,6 +1,6 @@
 import { normaliseWords } from '../../../src/engines/speech/wer';
 import { createEmbeddedStudyEngine } from '../../../src/engines/study/embeddedStudyEngine';
-import type { HeardWords } from '../../../src/engines/study/types';
+import type { HeardWords, StudyEngine } from '../../../src/engines/study/types';
 import type { QualityLecture } from './lectures';
 
 export interface ChatOutcome {
@@ -36,12 +36,15 @@ export function quoteHolds(lecture: QualityLecture, answer: number, quote: strin
   );
 }
 
+let extractive: StudyEngine | undefined;
+
 async function firstQuoteOf(
   transcript: string,
   question: string,
-  heard?: HeardWords,
+  heard: HeardWords | undefined,
+  engine: StudyEngine = (extractive ??= createEmbeddedStudyEngine({ seed: 1 })),
 ): Promise<string> {
-  const reply = await createEmbeddedStudyEngine({ seed: 1 }).chat({
+  const reply = await engine.chat({
     transcript,
     history: [],
     question,
@@ -51,17 +54,20 @@ async function firstQuoteOf(
 }
 
 /**
- * Asks every question of the lecture against `transcript` through the embedded chat, with the
- * recogniser's `heard` words when the transcript is what it heard (as the server passes them).
+ * Asks every question of the lecture (or `questions`) against `transcript` through the embedded
+ * chat (or `engine`), with the recogniser's `heard` words when the transcript is what it heard
+ * (as the server passes them).
  */
 export async function askLecture(
   lecture: QualityLecture,
   transcript: string,
   heard?: HeardWords,
+  engine?: StudyEngine,
+  questions = lecture.questions,
 ): Promise<ChatOutcome[]> {
   const outcomes: ChatOutcome[] = [];
-  for (const { question, answer } of lecture.questions) {
-    const quoted = await firstQuoteOf(transcript, question, heard);
+  for (const { question, answer } of questions) {
+    const quoted = await firstQuoteOf(transcript, question, heard, engine);
     outcomes.push({ question, quoted, hit: quoted !== '' && quoteHolds(lecture, answer, quoted) });
   }
   return outcomes;
@@ -72,10 +78,11 @@ export async function askOutside(
   lecture: QualityLecture,
   transcript: string,
   heard?: HeardWords,
+  engine?: StudyEngine,
 ): Promise<ChatOutcome[]> {
   const outcomes: ChatOutcome[] = [];
   for (const question of lecture.outside) {
-    const quoted = await firstQuoteOf(transcript, question, heard);
+    const quoted = await firstQuoteOf(transcript, question, heard, engine);
     outcomes.push({ question, quoted, hit: quoted === '' });
   }
   return outcomes;

@@ -40,6 +40,18 @@ export const IMMUNITY: QualityLecture = {
     'How does insulin control sugar?',
     'Who discovered penicillin?',
   ],
+  // Written before semantic retrieval was tuned, in words the lecturer does not use.
+  paraphrased: [
+    { question: 'Which ways can microbes get inside us?', answer: 1 },
+    { question: 'What stops microbes at the very start?', answer: 2 },
+    { question: 'Which cells eat microbes?', answer: 3 },
+    { question: 'How long does our body remember an old illness?', answer: 7 },
+    { question: 'Why are we quicker to fight the same bug again?', answer: 8 },
+    { question: 'How do immunisations protect us?', answer: 9 },
+    { question: 'Why is being hot when ill useful?', answer: 10 },
+    { question: 'Do antibacterial drugs help against the flu?', answer: 11 },
+    { question: 'What topic comes in the following class?', answer: 12 },
+  ],
 };
 
 /** Written after the first held-out lecture and before any further tuning; kept out of it too. */
@@ -78,6 +90,19 @@ export const DIGESTION: QualityLecture = {
     'How do the lungs take in oxygen?',
     'What is the speed of light?',
     'Who wrote the first dictionary?',
+  ],
+  // Written before semantic retrieval was tuned, in words the lecturer does not use.
+  paraphrased: [
+    { question: 'Where does the processing of what we eat first happen?', answer: 1 },
+    { question: 'What does spit do?', answer: 2 },
+    { question: 'What is the pipe from the throat to the belly?', answer: 3 },
+    { question: 'What destroys microbes in the belly?', answer: 4 },
+    { question: 'How long does the belly mash up what we eat?', answer: 5 },
+    { question: 'What handles the grease we eat?', answer: 7 },
+    { question: 'What are the tiny finger-like bumps lining the gut?', answer: 9 },
+    { question: 'How does the goodness of food reach the bloodstream?', answer: 10 },
+    { question: 'Where is moisture recovered from the leftovers?', answer: 11 },
+    { question: 'When is the exam?', answer: 12 },
   ],
 };
 

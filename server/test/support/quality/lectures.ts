@@ -8,6 +8,8 @@ export interface QualityLecture {
   questions: Array<{ question: string; answer: number }>;
   /** Questions the lecture does not answer: chat should say it found nothing. */
   outside: string[];
+  /** Questions in other words than the lecture's, reported apart (held-out lectures only). */
+  paraphrased?: Array<{ question: string; answer: number }>;
 }
 
 export const PLATES: QualityLecture = {
