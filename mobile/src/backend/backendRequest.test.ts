@@ -137,6 +137,31 @@ describe('backendRequest', () => {
       expect(signal?.aborted).toBe(true);
     });
 
+    it.each([
+      ['before it is sent', true],
+      ['while it waits', false],
+    ])('a call its caller gives up %s fails at once, with no timer left', async (_case, early) => {
+      let signal: AbortSignal | undefined;
+      globalThis.fetch = jest.fn((_url: string, init: RequestInit) => {
+        signal = init.signal ?? undefined;
+        return never();
+      }) as unknown as typeof fetch;
+      const caller = new AbortController();
+      const reason = new Error('stopped');
+      if (early) caller.abort(reason);
+      const result = backendRequest({
+        method: 'GET',
+        path: '/x',
+        auth: 'none',
+        signal: caller.signal,
+      });
+      if (!early) caller.abort(reason);
+
+      expect(await result).toEqual({ kind: 'network', error: reason });
+      expect(signal?.aborted).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
     it('an answer within the limit leaves no timer behind', async () => {
       installFakeFetch(() => json(200, { ok: true }));
       const result = await backendRequest({ method: 'GET', path: '/x', auth: 'none' });
