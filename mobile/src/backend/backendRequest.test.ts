@@ -2,7 +2,8 @@ import { installFakeFetch, json } from '../../test/fakes/fakeFetch';
 import { memorySecureStore as secure } from '../../test/fakes/fakeSecureStore';
 import { GuestSessionAnswer, JobStatusAnswer } from '@sorvani/contract';
 
-import { backendCall, backendRequest, readAnswer, type BackendResult } from './backendRequest';
+import { backendRequest, readAnswer, type BackendResult } from './backendRequest';
+import { requestGuestSession } from './calls';
 import { BACKEND_CALL_LIMIT_MS } from './callLimit';
 
 jest.mock(
@@ -171,9 +172,7 @@ describe('backendRequest', () => {
   });
 });
 
-describe('backendCall', () => {
-  const call = { method: 'POST', path: '/api/auth/guest-session', auth: 'none' } as const;
-
+describe('a call read by its endpoint', () => {
   it.each([
     [
       'a success is the call answer',
@@ -197,7 +196,7 @@ describe('backendCall', () => {
     ],
   ])('%s', async (_case, answer, expected) => {
     installFakeFetch(() => answer);
-    expect(await backendCall(call, GuestSessionAnswer)).toEqual(expected);
+    expect(await requestGuestSession()).toEqual(expected);
   });
 
   it('a call may read its refusals with a schema of its own', () => {

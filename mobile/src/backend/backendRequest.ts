@@ -128,12 +128,3 @@ export function readAnswer<T, F = ErrorAnswer>(
       return result;
   }
 }
-
-/** Sends one call and reads its answer once; see `backendRequest` and `readAnswer`. */
-export async function backendCall<T, F = ErrorAnswer>(
-  call: BackendCall,
-  answer: AnswerSchema<T>,
-  refusal?: AnswerSchema<F>,
-): Promise<BackendOutcome<T, F>> {
-  return readAnswer(await backendRequest(call), answer, refusal);
-}
