@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 7,
   },
-  // The drawn chip as before, inside a 48 dp touch box.
+  // The chip keeps its drawn size inside a 48 dp touch box: hitSlop does nothing on the web.
   hit: { minHeight: TOUCH, minWidth: TOUCH, justifyContent: 'center', marginRight: 8 },
   text: { color: '#d1d1d6', fontSize: 14 },
   selectedText: { color: '#111111', fontWeight: '700' },

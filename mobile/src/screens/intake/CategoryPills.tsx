@@ -58,7 +58,8 @@ const FAINT_LABEL = '#d4d4d8';
 const ACTIVE_LABEL = '#1a1a1a';
 
 const styles = StyleSheet.create({
-  // Drawn pills as before; the touch box around each reaches 48 dp.
+  // Each pill keeps its drawn size; the touch box around it reaches 48 dp, since hitSlop does
+  // nothing on the web.
   scroll: { marginTop: 8 },
   hit: { minHeight: TOUCH, minWidth: TOUCH, justifyContent: 'center' },
   row: { gap: 10, paddingRight: 8 },

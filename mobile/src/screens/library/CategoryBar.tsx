@@ -71,7 +71,8 @@ export function CategoryBar({
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', marginTop: 15, marginBottom: 9, gap: 8 },
   add: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
-  // Drawn pills as before; the touch box around each reaches 48 dp.
+  // Each pill keeps its drawn size; the touch box around it reaches 48 dp, since hitSlop does
+  // nothing on the web.
   hit: { minHeight: TOUCH, minWidth: TOUCH, justifyContent: 'center' },
   row: { gap: 10, paddingRight: 8, alignItems: 'center' },
   // A border on every pill keeps their size the same when delete mode rings some of them.
