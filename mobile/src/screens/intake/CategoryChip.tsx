@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TOUCH } from '../../ui/touch';
+import { toggleState } from '../../ui/controlState';
 
 interface CategoryChipProps {
   label: string;
@@ -15,7 +16,7 @@ export function CategoryChip({ label, selected, accent, onPress, disabled }: Cat
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected, disabled: !!disabled }}
+      {...toggleState(selected, !!disabled)}
       disabled={disabled}
       onPress={onPress}
       style={styles.hit}

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { over, readableOn } from '../../state/contrast';
 import type { Category } from '../../state/records';
 import { TOUCH } from '../../ui/touch';
+import { toggleState } from '../../ui/controlState';
 
 interface CategoryPillsProps {
   pills: Category[];
@@ -39,7 +40,7 @@ export function CategoryPills({
             // Names may repeat, so the position keeps the keys apart.
             key={`${index}-${pill.name}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: active }}
+            {...toggleState(active)}
             onPress={() => onSelect(pill.name)}
             style={styles.hit}
           >

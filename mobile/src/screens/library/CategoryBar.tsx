@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TOUCH } from '../../ui/touch';
 import { ALL_CATEGORY } from '../intake/homeFilters';
+import { toggleState } from '../../ui/controlState';
 
 const DELETE_RED = '#d9534f';
 
@@ -47,7 +48,7 @@ export function CategoryBar({
               // Names may repeat, so the position is the key.
               key={index}
               accessibilityRole="button"
-              accessibilityState={{ selected: active }}
+              {...toggleState(active)}
               onPress={() => onPill(name)}
               style={styles.hit}
             >
