@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { answerAlert } from './support/alerts';
 import { useAppStack } from './support/appStack';
 import { browserTest } from './support/browserTest';
+import { readIdbEntries } from './support/kvEntries';
 import { makeLecture, type LectureFiles } from './support/lectureFixture';
 import { throttleUploads } from './support/network';
 import { waitForStoredCards } from './support/notes';
@@ -147,6 +148,17 @@ describe('lecture intake', () => {
       );
       await page.getByRole('button', { name: 'transcribe' }).click();
       await started;
+      // The answer reaches this test before the page has read it: a reload then would come
+      // before the app knew of any job to pick up again.
+      await waitFor(
+        async () => {
+          const kept = (await readIdbEntries(page))?.pending_jobs;
+          return typeof kept === 'string' && (JSON.parse(kept) as unknown[]).length > 0
+            ? true
+            : undefined;
+        },
+        () => 'the started job was never kept under "pending_jobs"',
+      );
 
       // The app is gone before the job ends; the next start picks the job up again.
       const reloaded = page.reload();

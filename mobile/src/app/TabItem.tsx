@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { TOUCH } from '../ui/touch';
+import { tabState } from '../ui/controlState';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -27,7 +28,7 @@ export function TabItem({ isFocused, routeName, onPress }: TabItemProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={routeName}
-      accessibilityState={{ selected: isFocused }}
+      {...tabState(isFocused)}
       onPress={onPress}
       style={styles.item}
     >

@@ -2,7 +2,8 @@ import { installFakeFetch, json } from '../../test/fakes/fakeFetch';
 import { memorySecureStore as secure } from '../../test/fakes/fakeSecureStore';
 import { GuestSessionAnswer, JobStatusAnswer } from '@sorvani/contract';
 
-import { backendCall, backendRequest, readAnswer, type BackendResult } from './backendRequest';
+import { backendRequest, readAnswer, type BackendResult } from './backendRequest';
+import { requestGuestSession } from './calls';
 import { BACKEND_CALL_LIMIT_MS } from './callLimit';
 
 jest.mock(
@@ -137,6 +138,31 @@ describe('backendRequest', () => {
       expect(signal?.aborted).toBe(true);
     });
 
+    it.each([
+      ['before it is sent', true],
+      ['while it waits', false],
+    ])('a call its caller gives up %s fails at once, with no timer left', async (_case, early) => {
+      let signal: AbortSignal | undefined;
+      globalThis.fetch = jest.fn((_url: string, init: RequestInit) => {
+        signal = init.signal ?? undefined;
+        return never();
+      }) as unknown as typeof fetch;
+      const caller = new AbortController();
+      const reason = new Error('stopped');
+      if (early) caller.abort(reason);
+      const result = backendRequest({
+        method: 'GET',
+        path: '/x',
+        auth: 'none',
+        signal: caller.signal,
+      });
+      if (!early) caller.abort(reason);
+
+      expect(await result).toEqual({ kind: 'network', error: reason });
+      expect(signal?.aborted).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
     it('an answer within the limit leaves no timer behind', async () => {
       installFakeFetch(() => json(200, { ok: true }));
       const result = await backendRequest({ method: 'GET', path: '/x', auth: 'none' });
@@ -146,9 +172,7 @@ describe('backendRequest', () => {
   });
 });
 
-describe('backendCall', () => {
-  const call = { method: 'POST', path: '/api/auth/guest-session', auth: 'none' } as const;
-
+describe('a call read by its endpoint', () => {
   it.each([
     [
       'a success is the call answer',
@@ -172,7 +196,7 @@ describe('backendCall', () => {
     ],
   ])('%s', async (_case, answer, expected) => {
     installFakeFetch(() => answer);
-    expect(await backendCall(call, GuestSessionAnswer)).toEqual(expected);
+    expect(await requestGuestSession()).toEqual(expected);
   });
 
   it('a call may read its refusals with a schema of its own', () => {

@@ -24,6 +24,8 @@ export interface BackendCall {
   body?: unknown;
   /** Which statuses count as success; 2xx unless a call says otherwise. */
   accepts?: (status: number) => boolean;
+  /** The caller giving up: aborts the call, which then fails like a cut connection. */
+  signal?: AbortSignal;
 }
 
 /** The outcome of a call as a value; `text` keeps the raw answer for callers that parse it. */
@@ -57,7 +59,8 @@ function hasHeader(headers: Record<string, string>, name: string): boolean {
 
 /**
  * Sends one backend call: no retries, every failure given back as a value. A call whose whole
- * answer has not come within `BACKEND_CALL_LIMIT_MS` is aborted and fails like a cut connection.
+ * answer has not come within `BACKEND_CALL_LIMIT_MS`, or whose caller aborts it, fails like a cut
+ * connection.
  */
 export async function backendRequest(call: BackendCall): Promise<BackendResult> {
   let status: number;
@@ -70,16 +73,20 @@ export async function backendRequest(call: BackendCall): Promise<BackendResult> 
     }
     if (token) headers.Authorization = `Bearer ${token}`;
 
-    ({ status, text } = await withinLimit(BACKEND_CALL_LIMIT_MS, async (signal) => {
-      const response = await fetch(backendUrl(call.path), {
-        method: call.method,
-        headers,
-        body: call.body === undefined ? undefined : JSON.stringify(call.body),
-        signal,
-      });
-      // The limit runs until the whole body is in.
-      return { status: response.status, text: await response.text() };
-    }));
+    ({ status, text } = await withinLimit(
+      BACKEND_CALL_LIMIT_MS,
+      async (signal) => {
+        const response = await fetch(backendUrl(call.path), {
+          method: call.method,
+          headers,
+          body: call.body === undefined ? undefined : JSON.stringify(call.body),
+          signal,
+        });
+        // The limit runs until the whole body is in.
+        return { status: response.status, text: await response.text() };
+      },
+      call.signal,
+    ));
   } catch (error) {
     return { kind: 'network', error };
   }
@@ -120,13 +127,4 @@ export function readAnswer<T, F = ErrorAnswer>(
     default:
       return result;
   }
-}
-
-/** Sends one call and reads its answer once; see `backendRequest` and `readAnswer`. */
-export async function backendCall<T, F = ErrorAnswer>(
-  call: BackendCall,
-  answer: AnswerSchema<T>,
-  refusal?: AnswerSchema<F>,
-): Promise<BackendOutcome<T, F>> {
-  return readAnswer(await backendRequest(call), answer, refusal);
 }

@@ -28,12 +28,14 @@ export type CallOutcome<E extends Endpoint> = BackendOutcome<AnswerOf<E>, Refusa
 
 /**
  * Sends one call of `endpoint` with `token` (null: without an Authorization header) and gives
- * back the result unread. Values that go into the path are encoded.
+ * back the result unread. Values that go into the path are encoded. `signal` lets the caller
+ * give up before the call's own time limit.
  */
 export function send<E extends JsonEndpoint>(
   endpoint: E,
   input: CallInput<E>,
   token: string | null,
+  signal?: AbortSignal,
 ): Promise<BackendResult> {
   const { body, params } = input as { body?: unknown; params?: Record<string, string> };
   const { accepts, headers } = endpoint;
@@ -44,6 +46,7 @@ export function send<E extends JsonEndpoint>(
     headers: headers && { ...headers },
     body,
     accepts: accepts && ((status) => accepts.includes(status)),
+    signal,
   });
 }
 
@@ -52,7 +55,9 @@ export async function call<E extends JsonEndpoint>(
   endpoint: E,
   input: CallInput<E>,
   token: string | null,
+  signal?: AbortSignal,
 ): Promise<CallOutcome<E>> {
   const [answer] = Object.values(endpoint.answers);
-  return readAnswer(await send(endpoint, input, token), answer, endpoint.refusal) as CallOutcome<E>;
+  const result = await send(endpoint, input, token, signal);
+  return readAnswer(result, answer, endpoint.refusal) as CallOutcome<E>;
 }

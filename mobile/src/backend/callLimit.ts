@@ -13,26 +13,40 @@ export function noAnswerError(limitMs: number): Error {
   return error;
 }
 
+/** The failure of a call its caller gave up, where the signal brings no reason of its own. */
+function givenUpError(): Error {
+  const error = new Error('The call was given up.');
+  error.name = 'AbortError';
+  return error;
+}
+
 /**
- * Runs `work` with a signal that aborts after `limitMs`; rejects with `noAnswerError` then,
- * even if the work ignores its signal.
+ * Runs `work` with a signal that aborts after `limitMs`, or as soon as the caller's `signal`
+ * does; rejects then (with `noAnswerError`, or with the caller's reason), even if the work
+ * ignores its signal. Nothing of the limit outlives the call.
  */
 export async function withinLimit<T>(
   limitMs: number,
   work: (signal: AbortSignal) => Promise<T>,
+  signal?: AbortSignal,
 ): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const error = noAnswerError(limitMs);
-      reject(error);
-      controller.abort(error);
-    }, limitMs);
+  let giveUp: (() => void) | undefined;
+  const ended = new Promise<never>((_, reject) => {
+    const stop = (reason: unknown) => {
+      reject(reason);
+      controller.abort(reason);
+    };
+    giveUp = () => stop(signal?.reason ?? givenUpError());
+    if (signal?.aborted) return giveUp();
+    signal?.addEventListener('abort', giveUp);
+    timer = setTimeout(() => stop(noAnswerError(limitMs)), limitMs);
   });
   try {
-    return await Promise.race([work(controller.signal), expired]);
+    return await Promise.race([work(controller.signal), ended]);
   } finally {
     clearTimeout(timer);
+    if (giveUp) signal?.removeEventListener('abort', giveUp);
   }
 }

@@ -68,9 +68,12 @@ export const requestNoteDeletion = (noteId: string, token: string | null) =>
 export const requestTranscriptionStart = (body: TranscribeRequest, token: string) =>
   call(endpoints.transcribe, { body }, token);
 
-/** With the token a poll read once; whatever the status, a JSON answer comes back read. */
-export const requestJobStatus = (jobId: string, token: string | null) =>
-  call(endpoints.jobStatus, { params: { jobId } }, token);
+/**
+ * With the token a poll read once; whatever the status, a JSON answer comes back read. The
+ * poll's signal ends a check in flight when the poll is stopped.
+ */
+export const requestJobStatus = (jobId: string, token: string | null, signal?: AbortSignal) =>
+  call(endpoints.jobStatus, { params: { jobId } }, token, signal);
 
 /** With the token the send read before it appended the user's message. */
 export const requestChatSync = (body: ChatSyncRequest, token: string) =>

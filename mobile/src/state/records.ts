@@ -1,4 +1,4 @@
-import type { MessageAuthor, NoteMessage, QuizItem, QuizQuestion } from '@sorvani/contract';
+import type { NoteMessage, QuizItem, QuizQuestion } from '@sorvani/contract';
 
 export type { QuizItem, QuizQuestion };
 
@@ -6,9 +6,6 @@ export type { QuizItem, QuizQuestion };
 export interface Category {
   name: string;
 }
-
-/** Sender of a transcript or quiz message. */
-export type MessageUser = MessageAuthor;
 
 /** One message of a card's workspace conversation: the note's message as the contract has it. */
 export type CardMessage = NoteMessage;

@@ -56,8 +56,8 @@ function sheetBackground(color: string, underlay: string | undefined) {
 }
 
 /**
- * The grip, drawn only: as an "adjustable" element without a value it was announced as a broken
- * slider, and the sheet closes by dragging or going back.
+ * The grip, drawn only: as an "adjustable" element without a value it would be announced as a
+ * broken slider, and the sheet closes by dragging or going back.
  */
 function SheetHandle(props: BottomSheetHandleProps) {
   return (

@@ -7,8 +7,8 @@ const ignore = () => undefined;
 /**
  * Escape closes the newest open dialog from its first frame. react-native-web's own handler
  * listens only once its modal has been shown and activated, a render or two later, so an
- * Escape pressed as a dialog appears was lost; and with several modals opening together the
- * one it served depended on which animation ended last. The modal gets a handler that does
+ * Escape pressed as a dialog appears would be lost, and with several modals opening together
+ * the one it served would depend on which animation ended last. The modal gets a handler that does
  * nothing, so a press is never handled twice.
  */
 export function useBackKey(isOpen: boolean, onBack: () => void): () => void {

@@ -41,7 +41,7 @@ export function ProfileAvatar({ uri, size, onPick }: ProfileAvatarProps) {
 const styles = StyleSheet.create({
   wrap: { alignSelf: 'center', marginTop: 12, marginBottom: 20 },
   picture: { backgroundColor: '#3a3a3c' },
-  // A thumb-sized box around the drawn badge, which stays where it was.
+  // A 48 dp touch box centred on the badge, so the target grows while the badge keeps its spot.
   cameraHit: {
     position: 'absolute',
     right: -4,

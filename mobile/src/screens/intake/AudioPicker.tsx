@@ -32,7 +32,7 @@ export function AudioPicker(props: AudioPickerProps) {
           onChangeText={flow.setTitle}
           editable={!busy}
           placeholder="Workspace Title"
-          // Readable on the dark field (the grey of before read at 4.2:1).
+          // Light enough for 4.5:1 on the dark field; a darker grey falls short of it.
           placeholderTextColor="#a1a1a6"
           accessibilityLabel="Workspace Title"
           style={styles.field}

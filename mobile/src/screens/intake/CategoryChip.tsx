@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TOUCH } from '../../ui/touch';
+import { toggleState } from '../../ui/controlState';
 
 interface CategoryChipProps {
   label: string;
@@ -15,7 +16,7 @@ export function CategoryChip({ label, selected, accent, onPress, disabled }: Cat
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected, disabled: !!disabled }}
+      {...toggleState(selected, !!disabled)}
       disabled={disabled}
       onPress={onPress}
       style={styles.hit}
@@ -35,7 +36,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 7,
   },
-  // The drawn chip as before, inside a 48 dp touch box.
+  // The chip keeps its drawn size inside a 48 dp touch box: hitSlop does nothing on the web.
   hit: { minHeight: TOUCH, minWidth: TOUCH, justifyContent: 'center', marginRight: 8 },
   text: { color: '#d1d1d6', fontSize: 14 },
   selectedText: { color: '#111111', fontWeight: '700' },

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { over, readableOn } from '../../state/contrast';
 import type { Category } from '../../state/records';
 import { TOUCH } from '../../ui/touch';
+import { toggleState } from '../../ui/controlState';
 
 interface CategoryPillsProps {
   pills: Category[];
@@ -39,7 +40,7 @@ export function CategoryPills({
             // Names may repeat, so the position keeps the keys apart.
             key={`${index}-${pill.name}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: active }}
+            {...toggleState(active)}
             onPress={() => onSelect(pill.name)}
             style={styles.hit}
           >
@@ -58,7 +59,8 @@ const FAINT_LABEL = '#d4d4d8';
 const ACTIVE_LABEL = '#1a1a1a';
 
 const styles = StyleSheet.create({
-  // Drawn pills as before; the touch box around each reaches 48 dp.
+  // Each pill keeps its drawn size; the touch box around it reaches 48 dp, since hitSlop does
+  // nothing on the web.
   scroll: { marginTop: 8 },
   hit: { minHeight: TOUCH, minWidth: TOUCH, justifyContent: 'center' },
   row: { gap: 10, paddingRight: 8 },

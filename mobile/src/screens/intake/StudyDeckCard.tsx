@@ -9,6 +9,7 @@ import { themeColor } from '../../state/themes';
 import { pictures } from '../../ui/pictures';
 import { TOUCH } from '../../ui/touch';
 import { handleCardPress, toggleSaveDeck } from './deckCardHandlers';
+import { toggleState } from '../../ui/controlState';
 
 interface StudyDeckCardProps {
   item: NoteCard;
@@ -73,7 +74,7 @@ export function StudyDeckCard({ item, isDeleting = false, onDelete }: StudyDeckC
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Bookmark"
-          accessibilityState={{ selected: item.saved === true }}
+          {...toggleState(item.saved === true)}
           onPress={() => toggleSaveDeck(item, setCardData)}
           hitSlop={8}
           style={styles.badgeHit}

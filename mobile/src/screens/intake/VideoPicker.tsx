@@ -47,7 +47,7 @@ export function VideoPicker(props: VideoPickerProps) {
           value={inTutorialTitle ? TUTORIAL_TITLE : flow.title}
           onChangeText={flow.editTitle}
           placeholder={inTutorialTitle ? TUTORIAL_TITLE : 'give video flashcard name...'}
-          // Readable on the dark field (the grey of before read at 4.2:1).
+          // Light enough for 4.5:1 on the dark field; a darker grey falls short of it.
           placeholderTextColor="#a1a1a6"
           accessibilityLabel="Lecture Title"
           style={styles.field}

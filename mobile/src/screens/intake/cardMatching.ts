@@ -1,5 +1,6 @@
 import type { PendingDeletion } from '../../state/pendingDeletions';
 import type { NoteCard } from '../../state/records';
+import { removeCards, updateCards, type CardListUpdate } from '../../state/cardListUpdaters';
 import { isCardRecord } from '../../state/persistedSchemas';
 
 /**
@@ -12,30 +13,17 @@ export function matchesDrawnCard(drawn: NoteCard, listed: unknown): boolean {
   return drawn.title === listed.title;
 }
 
-// Functions of the latest list for `setCardData(fn)`: a value that is not a list counts as
-// empty, entries that are no card records are kept as they are, and every card is a copy.
-
 /** Inverts `saved` on every card that matches the drawn one; a missing flag counts as false. */
-export function toggleSavedIn(drawn: NoteCard): (current: unknown) => NoteCard[] {
-  return (current) =>
-    Array.isArray(current)
-      ? current.map((entry: unknown) => {
-          if (!isCardRecord(entry)) return entry as NoteCard;
-          return matchesDrawnCard(drawn, entry)
-            ? { ...entry, saved: !(entry.saved ?? false) }
-            : { ...entry };
-        })
-      : [];
+export function toggleSavedIn(drawn: NoteCard): CardListUpdate {
+  return updateCards(
+    (card) => matchesDrawnCard(drawn, card),
+    (card) => ({ ...card, saved: !(card.saved ?? false) }),
+  );
 }
 
 /** Drops every card that matches the drawn one. */
-export function withoutDrawnCard(drawn: NoteCard): (current: unknown) => NoteCard[] {
-  return (current) =>
-    Array.isArray(current)
-      ? current
-          .filter((entry: unknown) => !matchesDrawnCard(drawn, entry))
-          .map((entry: unknown) => (isCardRecord(entry) ? { ...entry } : (entry as NoteCard)))
-      : [];
+export function withoutDrawnCard(drawn: NoteCard): CardListUpdate {
+  return removeCards((card) => matchesDrawnCard(drawn, card));
 }
 
 /** The deck card a pending deletion stands for, as the matching rule reads it. */

@@ -31,7 +31,8 @@ const deletionsInFlight = new Set<string>();
 /**
  * The server's own answer that it has no such note (a 404 with its JSON error): the note is
  * gone already, so the card goes as after a deletion. Any other 404 (a proxy's page, an empty
- * body) proves nothing and fails as before, so no card is dropped on a stranger's word.
+ * body) proves nothing and fails like any other refusal, so no card is dropped on a stranger's
+ * word.
  */
 function isNoSuchNote(result: BackendResult): boolean {
   if (result.kind !== 'refused' || result.status !== 404) return false;

@@ -14,7 +14,6 @@ import {
 } from '../../state/pendingJobs';
 import { pollJob, type JobView } from './pollJob';
 import type { SetUploadProgress } from './intakeTypes';
-import type { RequestJobStatus } from './statusAnswer';
 import type { StartDeps } from './uploadAndStart';
 
 export interface JobSinks {
@@ -22,44 +21,36 @@ export interface JobSinks {
   setCardData: Setter<NoteCard[]>;
 }
 
-// Counts the sessions this run has ended; a poller started in an earlier one is stopped.
-let session = 0;
-const never = new Promise<never>(() => undefined);
-
-/**
- * The status call of a job of the current session. Once the session has ended, a check never
- * answers: its poller schedules no further check and touches neither the cards nor the alerts.
- */
-function inThisSession(request: RequestJobStatus): RequestJobStatus {
-  const started = session;
-  return async (jobId, token) => {
-    if (started !== session) return never;
-    const result = await request(jobId, token);
-    return started === session ? result : never;
-  };
-}
+// Stands for this account's time on the device: log-out aborts it, and every poll it was
+// given stops with its wait or its check in flight.
+let session = new AbortController();
 
 /** Log-out: every job in flight stops here, and none is kept for the next start. */
 export function stopFollowingJobs(): Promise<void> {
-  session += 1;
+  session.abort();
+  session = new AbortController();
   return forgetPendingJobs();
 }
 
-/** Polls a job on its road; whichever way it ends, it leaves the kept list. */
-export function followJob(job: PendingJob, view: JobView, sinks: JobSinks): void {
+/**
+ * Polls a job on its road; whichever way it ends, it leaves the kept list. Settles when the
+ * poll is over or stopped; a job this run already follows settles at once.
+ */
+export async function followJob(job: PendingJob, view: JobView, sinks: JobSinks): Promise<void> {
   if (!claimJob(job.jobId)) return;
-  pollJob(job, view, {
-    requestStatus: inThisSession(requestJobStatus),
+  await pollJob(job, view, {
+    requestStatus: requestJobStatus,
     readToken,
     ...sinks,
+    signal: session.signal,
     onEnded: () => void finishJob(job.jobId),
   });
 }
 
 /** A job that has just started: kept for a restart, then followed. */
-export function keepAndFollow(job: PendingJob, view: JobView, sinks: JobSinks): void {
+export function keepAndFollow(job: PendingJob, view: JobView, sinks: JobSinks): Promise<void> {
   void addPendingJob(job);
-  followJob(job, view, sinks);
+  return followJob(job, view, sinks);
 }
 
 /**
@@ -79,6 +70,7 @@ export function liveStartDeps(
     setBusy: view.setBusy,
     setStatusText: view.setStatusText,
     setUploadProgress,
-    startPoll: (job, onDone) => keepAndFollow(job, { ...view, onDone }, { alert, setCardData }),
+    startPoll: (job, onDone) =>
+      void keepAndFollow(job, { ...view, onDone }, { alert, setCardData }),
   };
 }

@@ -47,8 +47,9 @@ function start(job: PendingJob, token: string, answers: (call: number) => Backen
     },
     onEnded: jest.fn(),
   };
-  pollJob(job, view, deps);
-  return { requestStatus, deps: { ...view, ...deps }, onDone };
+  const stopper = new AbortController();
+  const run = pollJob(job, view, { ...deps, signal: stopper.signal });
+  return { requestStatus, deps: { ...view, ...deps }, onDone, stopper, run };
 }
 
 const startVideo = (answers: (call: number) => BackendResult) =>
@@ -96,7 +97,7 @@ describe('the video road', () => {
     const { requestStatus, deps } = start(() => processing);
     await jest.advanceTimersByTimeAsync(0);
     expect(requestStatus).toHaveBeenCalledTimes(1);
-    expect(requestStatus).toHaveBeenCalledWith('job/7', 'tok-1');
+    expect(requestStatus).toHaveBeenCalledWith('job/7', 'tok-1', expect.any(AbortSignal));
     expect(deps.setStatusText).toHaveBeenLastCalledWith(
       'Whisper worker active... Reading audio frames (Check #1). Stay tight!',
     );
@@ -242,7 +243,7 @@ describe('the audio road', () => {
       'Whisper worker active... Reading audio frames (Check #3). Stay tight!',
     );
     await expectNextCheckAfter(requestStatus, 5_000);
-    expect(requestStatus).toHaveBeenCalledWith('j1', 'tok-2');
+    expect(requestStatus).toHaveBeenCalledWith('j1', 'tok-2', expect.any(AbortSignal));
   });
 
   it('takes a 5xx JSON answer as a failed request: silent, 7,000 ms, counted', async () => {
@@ -308,6 +309,26 @@ describe('the audio road', () => {
 });
 
 describe('both roads', () => {
+  it.each([
+    ['video', startVideo, 'between checks', 1],
+    ['audio', startAudio, 'before its first check', 0],
+  ])('a %s poll stopped %s ends at once and quietly', async (_, start, _when, checks) => {
+    const { requestStatus, deps, onDone, stopper, run } = start(() => processing);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(requestStatus).toHaveBeenCalledTimes(checks);
+    let settled = false;
+    void run.then(() => (settled = true));
+
+    stopper.abort();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(requestStatus).toHaveBeenCalledTimes(checks);
+    expect([alerts.texts(), onDone.mock.calls, deps.onEnded.mock.calls]).toEqual([[], [], []]);
+    expect(deps.setBusy).not.toHaveBeenCalledWith(false);
+  });
+
   it.each([
     ['video', startVideo, 0],
     ['audio', startAudio, 3_000],

@@ -3,6 +3,7 @@ import type { NoteCard } from '../../state/records';
 import type { Setter } from '../../state/useStorage';
 import { CHECKING_TEXT, lectureRoads, MAX_CHECKS, processingText } from './lectureRoads';
 import type { PendingJob } from '../../state/pendingJobs';
+import { pause } from './pause';
 import { handleSaveBackendResponse } from './saveBackendResponse';
 import { checkStatus, tokenOnce, type RequestJobStatus } from './statusAnswer';
 
@@ -23,44 +24,56 @@ export interface PollDeps {
   setCardData: Setter<NoteCard[]>;
   /** Runs last, whichever way the loop ended (the pending job leaves the list). */
   onEnded?: () => void;
+  /**
+   * Stops the poll: the wait or the check in flight ends at once, and nothing is shown, saved
+   * or ended after it (the job stays for whoever stopped it to keep or forget).
+   */
+  signal?: AbortSignal;
 }
 
 /**
  * Follows a job on its road's schedule, one check after each answer, at most 120 checks. A
- * finished job's note is saved as a card; a failed, unknown or empty one is reported.
+ * finished job's note is saved as a card; a failed, unknown or empty one is reported. Settles
+ * once the wait is over, or as soon as `signal` stops it.
  */
-export function pollJob(job: PendingJob, view: JobView, deps: PollDeps): void {
+export async function pollJob(job: PendingJob, view: JobView, deps: PollDeps): Promise<void> {
   const road = lectureRoads[job.kind];
-  const { alert } = deps;
-  let count = 0;
-  let token: string | null = null;
-
+  const { alert, signal } = deps;
+  const stopped = () => signal?.aborted === true;
   const end = () => {
     view.setBusy(false);
     view.onDone?.();
   };
-  const later = (ms: number) => setTimeout(() => void check(), ms);
 
-  const check = async (): Promise<void> => {
-    count += 1;
+  const token = await tokenOnce(deps.readToken);
+  if (stopped()) return;
+  if (road.announces) {
+    view.setBusy(true);
+    view.setStatusText(CHECKING_TEXT);
+  }
+  // Null: the first check goes out at once.
+  let waitMs: number | null = road.firstCheckMs > 0 ? road.firstCheckMs : null;
+  for (let count = 1; ; count += 1) {
+    if (waitMs !== null && !(await pause(waitMs, signal))) return;
     if (count > MAX_CHECKS) {
       end();
       alert('Processing Timeout', 'Taking a long time. Check back later.');
       deps.onEnded?.();
       return;
     }
-    const answer = await checkStatus(deps.requestStatus, job.jobId, token);
+    const answer = await checkStatus(deps.requestStatus, job.jobId, token, signal);
+    if (stopped()) return;
     if (answer.kind !== 'answer') {
       const retry = road.retry(answer);
       if (retry.log) console.error(...retry.log);
       if (retry.statusText) view.setStatusText(retry.statusText);
-      later(retry.delayMs);
-      return;
+      waitMs = retry.delayMs;
+      continue;
     }
     if (answer.status === 'processing') {
       view.setStatusText(processingText(count));
-      later(road.processingIntervalMs);
-      return;
+      waitMs = road.processingIntervalMs;
+      continue;
     }
     end();
     const saved =
@@ -81,15 +94,6 @@ export function pollJob(job: PendingJob, view: JobView, deps: PollDeps): void {
       alert(road.failed.title, answer.error ?? road.failed.fallback);
     }
     deps.onEnded?.();
-  };
-
-  void (async () => {
-    token = await tokenOnce(deps.readToken);
-    if (road.announces) {
-      view.setBusy(true);
-      view.setStatusText(CHECKING_TEXT);
-    }
-    if (road.firstCheckMs > 0) later(road.firstCheckMs);
-    else await check();
-  })();
+    return;
+  }
 }

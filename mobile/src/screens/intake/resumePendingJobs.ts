@@ -38,6 +38,6 @@ export async function resumePendingJobs(
       setBusy(true);
       view.setTranscribeStatusText(CHECKING_TEXT);
     }
-    steps.follow(job, { setBusy, setStatusText: view.setTranscribeStatusText }, sinks);
+    void steps.follow(job, { setBusy, setStatusText: view.setTranscribeStatusText }, sinks);
   }
 }

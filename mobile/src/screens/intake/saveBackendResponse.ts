@@ -1,4 +1,4 @@
-import { asCardList, copyEntry, isCardRecord } from '../../state/cardListUpdaters';
+import { asCardList, copyEntry, isCardRecord, prependCard } from '../../state/cardListUpdaters';
 import type { NoteCard } from '../../state/records';
 import type { Setter } from '../../state/useStorage';
 import { noteToCard, type CategoryChoice, type Loose } from '../../state/noteToCard';
@@ -72,7 +72,7 @@ export function handleSaveBackendResponse(
           (c) => isCardRecord(c) && typeof c.uniqueKey === 'string' && c.uniqueKey.trim() === key,
         )
       : -1;
-    if (at < 0) return [card, ...list.map(copyEntry)];
+    if (at < 0) return prependCard(card)(list);
     return list.map((existing, index) =>
       index === at && isCardRecord(existing)
         ? {

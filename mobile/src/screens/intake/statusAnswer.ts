@@ -16,7 +16,11 @@ const answerOf = ({ status, data, error }: JobStatusAnswer): StatusCheck => ({
   error,
 });
 
-export type RequestJobStatus = (jobId: string, token: string | null) => Promise<JobStatusCheck>;
+export type RequestJobStatus = (
+  jobId: string,
+  token: string | null,
+  signal?: AbortSignal,
+) => Promise<JobStatusCheck>;
 
 /**
  * A JSON answer ends the wait or moves it on; a server error (5xx) may pass, so it is a failed
@@ -26,10 +30,11 @@ export async function checkStatus(
   request: RequestJobStatus,
   jobId: string,
   token: string | null,
+  signal?: AbortSignal,
 ): Promise<StatusCheck> {
   let result: JobStatusCheck;
   try {
-    result = await request(jobId, token);
+    result = await request(jobId, token, signal);
   } catch (error) {
     return { kind: 'failed', error };
   }

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TOUCH } from '../../ui/touch';
 import { ALL_CATEGORY } from '../intake/homeFilters';
+import { toggleState } from '../../ui/controlState';
 
 const DELETE_RED = '#d9534f';
 
@@ -47,7 +48,7 @@ export function CategoryBar({
               // Names may repeat, so the position is the key.
               key={index}
               accessibilityRole="button"
-              accessibilityState={{ selected: active }}
+              {...toggleState(active)}
               onPress={() => onPill(name)}
               style={styles.hit}
             >
@@ -71,7 +72,8 @@ export function CategoryBar({
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', marginTop: 15, marginBottom: 9, gap: 8 },
   add: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
-  // Drawn pills as before; the touch box around each reaches 48 dp.
+  // Each pill keeps its drawn size; the touch box around it reaches 48 dp, since hitSlop does
+  // nothing on the web.
   hit: { minHeight: TOUCH, minWidth: TOUCH, justifyContent: 'center' },
   row: { gap: 10, paddingRight: 8, alignItems: 'center' },
   // A border on every pill keeps their size the same when delete mode rings some of them.

@@ -10,6 +10,7 @@ import { TOUCH } from '../../ui/touch';
 import { CategoryBar } from './CategoryBar';
 import { ListRecepe } from './ListRecepe';
 import type { ExploreFlow } from './useExploreFlow';
+import { toggleState } from '../../ui/controlState';
 
 const DELETE_RED = '#d9534f';
 
@@ -36,7 +37,7 @@ export function ExploreTop({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Delete mode"
-          accessibilityState={{ selected: flow.isDeleting }}
+          {...toggleState(flow.isDeleting)}
           onPress={flow.toggleDeleting}
           style={[styles.toggle, flow.isDeleting ? styles.toggleOn : { borderColor: text }]}
         >
