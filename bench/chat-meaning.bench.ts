@@ -1,5 +1,6 @@
 // Chat by meaning against chat by words, in one run: top-1 on the tuned and on each held-out
-// lecture (written text, and what pocketsphinx heard of three flite voices), the held-out
+// lecture (written text, and what Whisper, the default engine, and pocketsphinx heard of three
+// flite voices), the held-out
 // questions put in other words reported apart, and the not-found replies kept; then, through the
 // real server with the model on its study threads, chat answer times on a one-hour note whose
 // vectors are stored, job polls while chat runs against polls on a quiet server, and memory.
@@ -21,7 +22,13 @@ import { spokenLecture } from '../server/test/support/quality/segmentationQualit
 import type { FliteVoice } from '../server/test/support/quality/speakLecture';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
-import { createPocketsphinxEngine, defaultSpeechParallelism } from '../server/src/engines/speech';
+import {
+  createPocketsphinxEngine,
+  createWhisperEngine,
+  DEFAULT_SPEECH_MODEL,
+  defaultSpeechParallelism,
+} from '../server/src/engines/speech';
+import { loadModelProcess } from '../server/src/engines/speech/whisperProcessModel';
 import { heardWordSpans } from '../server/src/engines/speech/wordSpans';
 import { createEmbeddedStudyEngine } from '../server/src/engines/study/embeddedStudyEngine';
 import { DEFAULT_EMBEDDING_MODEL, loadEmbedder } from '../server/src/engines/study/embedder';
@@ -91,37 +98,47 @@ async function qualityLines(
 
 async function quality(engines: Array<[string, StudyEngine]>): Promise<void> {
   const work = await mkdtemp(path.join(os.tmpdir(), 'sorvani-meaning-'));
-  const recogniser = createPocketsphinxEngine({ parallelism: defaultSpeechParallelism() });
-  const heard: Reading[] = [];
+  const model = await loadModelProcess(DEFAULT_SPEECH_MODEL, MODELS);
+  const recognisers = [
+    ['Whisper', createWhisperEngine(model)],
+    ['pocketsphinx', createPocketsphinxEngine({ parallelism: defaultSpeechParallelism() })],
+  ] as const;
+  const heard = new Map<string, Reading[]>(recognisers.map(([name]) => [name, []]));
   try {
-    for (const voice of VOICES) {
-      const spoken = await Promise.all(
-        [...QUALITY_LECTURES, ...HELD_OUT_LECTURES].map((l) =>
-          spokenLecture(recogniser, l, voice, work),
-        ),
-      );
-      for (const s of spoken) {
-        heard.push({
-          lecture: s.lecture,
-          text: s.transcript.text,
-          heard: heardWordSpans(s.transcript.text, s.transcript.segments) ?? undefined,
-        });
+    for (const [name, recogniser] of recognisers) {
+      for (const voice of VOICES) {
+        const spoken = await Promise.all(
+          [...QUALITY_LECTURES, ...HELD_OUT_LECTURES].map((l) =>
+            spokenLecture(recogniser, l, voice, work),
+          ),
+        );
+        for (const s of spoken) {
+          heard.get(name)!.push({
+            lecture: s.lecture,
+            text: s.transcript.text,
+            heard: heardWordSpans(s.transcript.text, s.transcript.segments) ?? undefined,
+          });
+        }
       }
     }
   } finally {
+    await model.close();
     await rm(work, { recursive: true, force: true });
   }
   const written = (lectures: QualityLecture[]) =>
     lectures.map((lecture) => ({ lecture, text: lectureText(lecture) }));
-  const recognised = (lectures: QualityLecture[]) =>
-    heard.filter((r) => lectures.includes(r.lecture));
+  const lines = async (lectures: QualityLecture[], goal: number) => {
+    await qualityLines('written text', written(lectures), engines, goal);
+    for (const [name] of recognisers) {
+      const readings = heard.get(name)!.filter((r) => lectures.includes(r.lecture));
+      await qualityLines(`${name} (3 voices)`, readings, engines, goal);
+    }
+  };
   console.log(`chat top-1, tuned lectures: ${QUALITY_LECTURES.map((l) => l.name).join(', ')}`);
-  await qualityLines('written text', written(QUALITY_LECTURES), engines, TUNED_GOAL);
-  await qualityLines('recognised (3 voices)', recognised(QUALITY_LECTURES), engines, TUNED_GOAL);
+  await lines(QUALITY_LECTURES, TUNED_GOAL);
   for (const lecture of HELD_OUT_LECTURES) {
     console.log(`chat top-1, held-out lecture ${lecture.name} (never tuned on)`);
-    await qualityLines('written text', written([lecture]), engines, HELD_OUT_GOAL);
-    await qualityLines('recognised (3 voices)', recognised([lecture]), engines, HELD_OUT_GOAL);
+    await lines([lecture], HELD_OUT_GOAL);
   }
 }
 

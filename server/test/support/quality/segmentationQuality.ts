@@ -1,5 +1,4 @@
-import type { PocketsphinxEngine } from '../../../src/engines/speech/pocketsphinxEngine';
-import type { TimedTranscript } from '../../../src/engines/speech/types';
+import type { PreparedAudio, TimedTranscript } from '../../../src/engines/speech/types';
 import { boundaryRecall } from './alignment';
 import { lectureText, type QualityLecture } from './lectures';
 import { speakLecture, type FliteVoice } from './speakLecture';
@@ -15,7 +14,7 @@ export interface SpokenLecture {
 
 /** Speaks the lecture in `voice`, recognises it, and scores the segments against the text. */
 export async function spokenLecture(
-  engine: PocketsphinxEngine,
+  engine: { transcribeTimed(audio: PreparedAudio): Promise<TimedTranscript> },
   lecture: QualityLecture,
   voice: FliteVoice,
   workDir: string,
