@@ -15,6 +15,7 @@ import { JobStatusAnswer, LimitsAnswer, TranscribeAnswer } from './converter';
 import { ErrorAnswer, MessageAnswer } from './errors';
 import { ChatSyncAnswer, GenerateQuestionsAnswer, SummarizeAnswer } from './responses';
 import type { Schema } from './schema';
+import { SearchNotesAnswer, SearchNotesRequest } from './search';
 import * as z from './schema';
 import {
   ChatSyncRequest,
@@ -84,6 +85,9 @@ const JSON_TYPE = { 'Content-Type': 'application/json' } as const;
 function endpoint<const D extends Declared>(declared: D): WithRefusal<D> {
   return { ...declared, refusal: declared.refusal ?? ErrorAnswer } as WithRefusal<D>;
 }
+
+/** A body of bytes, streamed; the answer check has nothing to read in it. */
+const MediaBytes = z.unknown();
 
 /** A refusal of the account removal: the deletion screen shows `message`. */
 const RemovalRefusal = z.catch(z.object({ error: sentText, message: sentText }), {});
@@ -239,6 +243,26 @@ export const endpoints = {
     body: GenerateQuestionsRequest,
     answers: { 200: GenerateQuestionsAnswer },
     headers: ACCEPT_JSON,
+  }),
+  /** Words or a phrase in every transcript of the caller's account, a page at a time. */
+  searchNotes: endpoint({
+    method: 'POST',
+    path: '/api/notes/search',
+    caller: 'session',
+    body: SearchNotesRequest,
+    answers: { 200: SearchNotesAnswer },
+    headers: ACCEPT_JSON,
+  }),
+  /**
+   * The note's lecture as bytes (not JSON): 200 whole, 206 for a `Range`; 416 when the range is
+   * past its end. Another account's note, or one without kept media, is 404.
+   */
+  noteMedia: endpoint({
+    method: 'GET',
+    path: '/api/notes/:noteId/media',
+    caller: 'session',
+    params: NoteParams,
+    answers: { 200: MediaBytes, 206: MediaBytes },
   }),
 } as const;
 

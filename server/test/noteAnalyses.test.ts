@@ -50,7 +50,7 @@ describe.each(targets)('stored note analyses on $name', (target) => {
       await notes.deleteOwned('a1', 'new');
       expect(await notes.analysis('new')).toBeUndefined();
       await new AccountRepo(db).createGuest('a1', 1);
-      await deleteAccountWithData(db, 'a1');
+      await deleteAccountWithData(db, 'a1', target.name);
       expect(await notes.analysis('old')).toBeUndefined();
     } finally {
       await close();

@@ -1,10 +1,11 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 
 import type { Database, Dialect, MediaTable } from './schema';
 
 export type MediaFile = Selectable<MediaTable>;
 
-export type ClaimResult = 'claimed' | 'taken' | 'missing';
+/** "full": the file would take the account past its storage limit. */
+export type ClaimResult = 'claimed' | 'taken' | 'missing' | 'full';
 
 export type NewMediaFile = Omit<MediaFile, 'client'> & { client?: string | null };
 
@@ -35,24 +36,62 @@ export class MediaRepo {
   }
 
   /**
-   * Ties an uploaded file to the account that transcribes it. "missing" when the file was swept
-   * in the meantime, "taken" when another account has it.
+   * Ties an uploaded file to the account that transcribes it, while the account's kept media
+   * stays within `maxBytes` (0: no limit). "missing" when the file was swept in the meantime,
+   * "taken" when another account has it, "full" when it does not fit.
    */
-  async claim(mediaId: string, accountId: string): Promise<ClaimResult> {
-    await this.db
-      .updateTable('media')
-      // The client address is kept only for the room of unclaimed uploads.
-      .set({ account_id: accountId, client: null })
-      .where('id', '=', mediaId)
-      .where('account_id', 'is', null)
-      .execute();
+  async claim(mediaId: string, accountId: string, maxBytes = 0): Promise<ClaimResult> {
+    return this.db.transaction().execute(async (tx) => {
+      // Claims of one account wait for each other, so two cannot both fit in the last room.
+      await tx
+        .selectFrom('accounts')
+        .select('id')
+        .where('id', '=', accountId)
+        .$if(this.dialect === 'postgres', (q) => q.forUpdate())
+        .execute();
+      const row = await tx
+        .selectFrom('media')
+        .select(['account_id', 'bytes'])
+        .where('id', '=', mediaId)
+        .$if(this.dialect === 'postgres', (q) => q.forUpdate())
+        .executeTakeFirst();
+      if (!row) return 'missing';
+      if (row.account_id !== null) return row.account_id === accountId ? 'claimed' : 'taken';
+      if (
+        maxBytes > 0 &&
+        (await new MediaRepo(tx, this.dialect).accountBytes(accountId)) + Number(row.bytes) >
+          maxBytes
+      ) {
+        return 'full';
+      }
+      await tx
+        .updateTable('media')
+        // The client address is kept only for the room of unclaimed uploads.
+        .set({ account_id: accountId, client: null })
+        .where('id', '=', mediaId)
+        .where('account_id', 'is', null)
+        .execute();
+      return 'claimed';
+    });
+  }
+
+  /** Bytes of the media the account keeps. */
+  async accountBytes(accountId: string): Promise<number> {
     const row = await this.db
       .selectFrom('media')
-      .select('account_id')
-      .where('id', '=', mediaId)
+      .select((eb) => eb.fn.sum<number | string | null>('bytes').as('total'))
+      .where('account_id', '=', accountId)
+      .executeTakeFirstOrThrow();
+    return Number(row.total ?? 0);
+  }
+
+  /** The media the account's note was made from, where it is one of our uploads and kept. */
+  forNote(accountId: string, noteId: string): Promise<MediaFile | undefined> {
+    return notesMedia(this.db)
+      .selectAll('media')
+      .where('jobs.note_id', '=', noteId)
+      .where('jobs.account_id', '=', accountId)
       .executeTakeFirst();
-    if (!row) return 'missing';
-    return row.account_id === accountId ? 'claimed' : 'taken';
   }
 
   /** Bytes of the uploads that no job has claimed yet, of all clients or of one. */
@@ -87,4 +126,20 @@ export class MediaRepo {
       .execute();
     return rows.map((row) => row.file_name);
   }
+}
+
+/**
+ * The finished jobs whose media is one of our uploads still kept for their account, with the
+ * note each made: how a note finds its lecture.
+ */
+export function notesMedia(db: Kysely<Database>) {
+  return db
+    .selectFrom('jobs')
+    .innerJoin('media', (join) =>
+      join
+        .on('jobs.video_url', '=', sql<string>`'media:' || media.file_name`)
+        .onRef('media.account_id', '=', 'jobs.account_id'),
+    )
+    .where('jobs.status', '=', 'completed')
+    .where('jobs.note_id', 'is not', null);
 }
