@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import { byteRange } from '../src/routes/mediaServeRoutes';
@@ -33,7 +34,11 @@ async function lectureNote(token: string, file = LECTURE) {
     if (status.json.status !== 'processing') {
       expect(status.json.status).toBe('completed');
       const fileName = new URL(upload.json.secure_url).pathname.split('/').pop() as string;
-      return { note: status.json.data.note, file: path.join(server.ctx.paths.files, fileName) };
+      return {
+        note: status.json.data.note,
+        file: path.join(server.ctx.paths.files, fileName),
+        fileName,
+      };
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -42,6 +47,19 @@ async function lectureNote(token: string, file = LECTURE) {
 function media(token: string | undefined, noteId: string, headers: Record<string, string> = {}) {
   return fetch(`${server.url}/api/notes/${encodeURIComponent(noteId)}/media`, {
     headers: { ...(token && { Authorization: `Bearer ${token}` }), ...headers },
+  });
+}
+
+/** A GET of the path exactly as written: fetch would resolve its dot segments first. */
+function rawGet(rawPath: string): Promise<number> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: hostname, port, path: rawPath, agent: false }, (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      })
+      .on('error', reject);
   });
 }
 
@@ -92,6 +110,20 @@ describe('the lecture kept with its note', () => {
       'No lecture is kept for this note.',
     ]);
     expect((await media(owner, '../../files')).status).toBe(404);
+    // Once taken, the upload's own address serves it no more, however it is spelled.
+    const before = await uploadMedia(server.url, LECTURE);
+    const unclaimed = new URL(before.json.secure_url).pathname;
+    expect(await rawGet(unclaimed)).toBe(200);
+    const { fileName } = await lectureNote(owner);
+    for (const spelling of [
+      `/media/files/${fileName}`,
+      `/media/avatars/../files/${fileName}`,
+      `/media/avatars/%2e%2e/files/${fileName}`,
+      `/media/files/./${fileName}`,
+      `/media/files/${encodeURIComponent(fileName).replace('.', '%2E')}`,
+    ]) {
+      expect([spelling, await rawGet(spelling)]).toEqual([spelling, 404]);
+    }
     expect((await media(undefined, note.noteId)).status).toBe(401);
   });
 

@@ -106,6 +106,46 @@ export class MediaRepo {
   }
 
   /**
+   * Deletes up to `limit` uploads made before `before` that an account took but no job needs any
+   * more (each job that used it failed), and gives back their file names: they are no note's
+   * lecture, and would fill the account's storage with nothing it can delete.
+   */
+  async removeUnused(before: number, limit: number): Promise<string[]> {
+    const batch = this.db
+      .selectFrom('media')
+      .select('id')
+      .where('account_id', 'is not', null)
+      .where('created_at', '<', before)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('jobs')
+              .select('jobs.id')
+              .where('jobs.video_url', '=', sql<string>`'media:' || media.file_name`)
+              .where((eb) =>
+                eb.or([
+                  eb('jobs.status', 'in', ['queued', 'running']),
+                  eb.and([
+                    eb('jobs.status', '=', 'completed'),
+                    eb('jobs.note_id', 'in', eb.selectFrom('notes').select('notes.id')),
+                  ]),
+                ]),
+              ),
+          ),
+        ),
+      )
+      .orderBy('created_at')
+      .limit(limit)
+      .$if(this.dialect === 'postgres', (q) => q.forUpdate().skipLocked());
+    const rows = await this.db
+      .deleteFrom('media')
+      .where('id', 'in', batch)
+      .returning('file_name')
+      .execute();
+    return rows.map((row) => row.file_name);
+  }
+
+  /**
    * Deletes up to `limit` unclaimed uploads made before `before` and gives back their file names.
    * Rows a claim holds at that moment are skipped, so a claim and a sweep never both win.
    */
