@@ -1,4 +1,10 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
+import {
+  sql,
+  type Expression,
+  type Kysely,
+  type Selectable,
+  type SelectQueryBuilder,
+} from 'kysely';
 
 import type { Database, Dialect, MediaTable } from './schema';
 
@@ -116,33 +122,10 @@ export class MediaRepo {
       .select('id')
       .where('account_id', 'is not', null)
       .where('created_at', '<', before)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('jobs')
-              .select('jobs.id')
-              .where('jobs.video_url', '=', sql<string>`'media:' || media.file_name`)
-              .where((eb) =>
-                eb.or([
-                  eb('jobs.status', 'in', ['queued', 'running']),
-                  eb.and([
-                    eb('jobs.status', '=', 'completed'),
-                    eb('jobs.note_id', 'in', eb.selectFrom('notes').select('notes.id')),
-                  ]),
-                ]),
-              ),
-          ),
-        ),
-      )
-      .orderBy('created_at')
-      .limit(limit)
-      .$if(this.dialect === 'postgres', (q) => q.forUpdate().skipLocked());
-    const rows = await this.db
-      .deleteFrom('media')
-      .where('id', 'in', batch)
-      .returning('file_name')
-      .execute();
-    return rows.map((row) => row.file_name);
+      .where(({ not, exists }) =>
+        not(exists(jobsNeeding(this.db, sql<string>`'media:' || media.file_name`))),
+      );
+    return this.removeOldest(batch, limit, false);
   }
 
   /**
@@ -154,17 +137,28 @@ export class MediaRepo {
       .selectFrom('media')
       .select('id')
       .where('account_id', 'is', null)
-      .where('created_at', '<', before)
+      .where('created_at', '<', before);
+    // Checked again as the row goes, so a claim and a sweep never both win.
+    return this.removeOldest(batch, limit, true);
+  }
+
+  /** Deletes the oldest `limit` rows of `rows`, skipping those another transaction holds. */
+  private async removeOldest(
+    rows: SelectQueryBuilder<Database, 'media', { id: string }>,
+    limit: number,
+    unclaimedOnly: boolean,
+  ): Promise<string[]> {
+    const batch = rows
       .orderBy('created_at')
       .limit(limit)
       .$if(this.dialect === 'postgres', (q) => q.forUpdate().skipLocked());
-    const rows = await this.db
+    const gone = await this.db
       .deleteFrom('media')
       .where('id', 'in', batch)
-      .where('account_id', 'is', null)
+      .$if(unclaimedOnly, (q) => q.where('account_id', 'is', null))
       .returning('file_name')
       .execute();
-    return rows.map((row) => row.file_name);
+    return gone.map((row) => row.file_name);
   }
 }
 
@@ -182,4 +176,24 @@ export function notesMedia(db: Kysely<Database>) {
     )
     .where('jobs.status', '=', 'completed')
     .where('jobs.note_id', 'is not', null);
+}
+
+/**
+ * The jobs that still need the media of `reference` ("media:{file}"): one queued or running, or
+ * one finished whose note is still there.
+ */
+export function jobsNeeding(db: Kysely<Database>, reference: string | Expression<string>) {
+  return db
+    .selectFrom('jobs')
+    .select('jobs.id')
+    .where('jobs.video_url', '=', reference)
+    .where((eb) =>
+      eb.or([
+        eb('jobs.status', 'in', ['queued', 'running']),
+        eb.and([
+          eb('jobs.status', '=', 'completed'),
+          eb('jobs.note_id', 'in', eb.selectFrom('notes').select('notes.id')),
+        ]),
+      ]),
+    );
 }

@@ -8,7 +8,7 @@ import {
 import { endpoints } from '@sorvani/contract/src/endpoints';
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 
-import { notesMedia } from './mediaRepo';
+import { jobsNeeding, notesMedia } from './mediaRepo';
 import type { Database, Dialect, NoteItemTable, NoteTable } from './schema';
 import { SearchIndex } from './searchIndex';
 
@@ -324,21 +324,7 @@ export class NoteRepo {
         .execute();
       const mediaFiles: string[] = [];
       for (const { video_url: reference } of used) {
-        const other = await tx
-          .selectFrom('jobs')
-          .select('id')
-          .where('video_url', '=', reference)
-          .where((eb) =>
-            eb.or([
-              eb('status', 'in', ['queued', 'running']),
-              eb.and([
-                eb('status', '=', 'completed'),
-                eb('note_id', 'in', eb.selectFrom('notes').select('id')),
-              ]),
-            ]),
-          )
-          .limit(1)
-          .executeTakeFirst();
+        const other = await jobsNeeding(tx, reference).limit(1).executeTakeFirst();
         if (other) continue;
         const gone = await tx
           .deleteFrom('media')
