@@ -80,6 +80,11 @@ describe('the lecture kept with its note', () => {
       whole.headers.get('content-type'),
     ]).toEqual([200, 'bytes', 'video/webm']);
     expect(Buffer.from(await whole.arrayBuffer())).toEqual(LECTURE);
+    const head = await fetch(`${server.url}${note.media.path}`, {
+      method: 'HEAD',
+      headers: { Authorization: `Bearer ${token}`, Range: 'bytes=0-9' },
+    });
+    expect([head.status, head.headers.get('content-length')]).toEqual([206, '10']);
     for (const [range, start, end] of [
       ['bytes=0-3', 0, 3],
       ['bytes=10-19', 10, 19],

@@ -131,28 +131,34 @@ describe.each(dbTargets)('the transcripts search index on $name', (target) => {
     expect(await find('a1', 'rigid')).toHaveLength(1);
   });
 
-  it('pages newest note first, each note in spoken order, without overlap', async () => {
-    const sentences: Array<[number, string]> = Array.from({ length: 5 }, (_, i) => [
-      i * 1000,
-      `Sentence ${i} about osmosis`,
-    ]);
-    await notes.create(
-      note('n4', 'a1', 'Old osmosis note.', { wordTimes: wordTimes([[0, 'Old osmosis note']]) }),
-    );
-    await notes.create(note('n5', 'a1', 'x', { wordTimes: wordTimes(sentences) }));
-    const seen: string[] = [];
-    let before: number | null = null;
-    const sizes: number[] = [];
-    for (;;) {
-      const page = await find('a1', 'osmosis', before, 4);
-      sizes.push(page.length);
-      seen.push(...page.map((h) => `${h.noteId}@${h.startMs}`));
-      if (page.length < 4) break;
-      before = page[page.length - 1].row;
-    }
-    expect(sizes).toEqual([4, 2]);
-    expect(seen).toEqual(['n5@0', 'n5@1000', 'n5@2000', 'n5@3000', 'n5@4000', 'n4@0']);
-  });
+  // PostgreSQL reads the newest rows in order and the older ones through the GIN index: a window
+  // of one row and of two puts the seam within the pages.
+  it.each([undefined, 1, 2])(
+    'pages newest note first, each note in spoken order, without overlap (window %p)',
+    async (window) => {
+      if (window) index = new SearchIndex(dbs[0].dialect, window);
+      const sentences: Array<[number, string]> = Array.from({ length: 5 }, (_, i) => [
+        i * 1000,
+        `Sentence ${i} about osmosis`,
+      ]);
+      await notes.create(
+        note('n4', 'a1', 'Old osmosis note.', { wordTimes: wordTimes([[0, 'Old osmosis note']]) }),
+      );
+      await notes.create(note('n5', 'a1', 'x', { wordTimes: wordTimes(sentences) }));
+      const seen: string[] = [];
+      let before: number | null = null;
+      const sizes: number[] = [];
+      for (;;) {
+        const page = await find('a1', 'osmosis', before, 4);
+        sizes.push(page.length);
+        seen.push(...page.map((h) => `${h.noteId}@${h.startMs}`));
+        if (page.length < 4) break;
+        before = page[page.length - 1].row;
+      }
+      expect(sizes).toEqual([4, 2]);
+      expect(seen).toEqual(['n5@0', 'n5@1000', 'n5@2000', 'n5@3000', 'n5@4000', 'n4@0']);
+    },
+  );
 
   it('drops the rows of a removed note and of a removed account in the same transaction', async () => {
     expect(await rowsOf(dbs[0], { note: 'n2' })).toBe(3);

@@ -23,6 +23,8 @@ export interface SearchRow {
 type AnyDb = Parameters<RawBuilder<unknown>['execute']>[0];
 
 const SENTENCE = /[^.!?]+(?:[.!?]+|$)/g;
+// The newest index rows a PostgreSQL search reads in order before it asks the GIN index.
+const RECENT_ROWS = 4_000;
 // Rows per INSERT: well below SQLite's bound of 32,766 parameters.
 const BATCH = 500;
 
@@ -79,7 +81,11 @@ function ftsColumn(column: 'note' | 'owner', id: string): string {
  * give the newest note first and each note's sentences in spoken order.
  */
 export class SearchIndex {
-  constructor(private readonly dialect: Dialect) {}
+  constructor(
+    private readonly dialect: Dialect,
+    /** How many of the newest rows PostgreSQL reads in order before it asks the GIN index. */
+    private readonly recentRows = RECENT_ROWS,
+  ) {}
 
   async add(
     db: AnyDb,
@@ -137,22 +143,10 @@ export class SearchIndex {
   ): Promise<SearchRow[]> {
     if (!hasTerms(query)) return [];
     const upper = before ?? Number.MAX_SAFE_INTEGER;
-    const { rows } =
+    const rows =
       this.dialect === 'postgres'
-        ? await sql<SearchRow>`SELECT s.id AS "row", s.note_id AS "noteId", n.title,
-              s.start_ms AS "startMs", s.body AS "text"
-            FROM note_search s JOIN notes n ON n.id = s.note_id
-            WHERE s.terms @@ phraseto_tsquery('simple', ${folded(query)})
-              AND s.account_id = ${accountId} AND n.account_id = ${accountId}
-              AND s.id < ${upper}
-            ORDER BY s.id DESC LIMIT ${limit}`.execute(db)
-        : await sql<SearchRow>`SELECT note_search.rowid AS "row", note_search.note AS "noteId",
-              n.title, note_search.start_ms AS "startMs", note_search.body AS "text"
-            FROM note_search JOIN notes n ON n.id = note_search.note
-            WHERE note_search MATCH ${ftsQuery(accountId, query)}
-              AND note_search.owner = ${accountId} AND n.account_id = ${accountId}
-              AND note_search.rowid < ${upper}
-            ORDER BY note_search.rowid DESC LIMIT ${limit}`.execute(db);
+        ? await findOnPostgres(db, accountId, query, upper, limit, this.recentRows)
+        : await findOnSqlite(db, accountId, query, upper, limit);
     // PostgreSQL gives bigint columns as text.
     return rows.map((r) => ({
       ...r,
@@ -160,4 +154,66 @@ export class SearchIndex {
       startMs: r.startMs === null ? null : Number(r.startMs),
     }));
   }
+}
+
+/** FTS5 reads its index in row order, newest first, and stops at the page's end. */
+async function findOnSqlite(
+  db: AnyDb,
+  accountId: string,
+  query: string,
+  upper: number,
+  limit: number,
+): Promise<SearchRow[]> {
+  const { rows } = await sql<SearchRow>`SELECT note_search.rowid AS "row",
+      note_search.note AS "noteId", n.title, note_search.start_ms AS "startMs",
+      note_search.body AS "text"
+    FROM note_search JOIN notes n ON n.id = note_search.note
+    WHERE note_search MATCH ${ftsQuery(accountId, query)}
+      AND note_search.owner = ${accountId} AND n.account_id = ${accountId}
+      AND note_search.rowid < ${upper}
+    ORDER BY note_search.rowid DESC LIMIT ${limit}`.execute(db);
+  return rows;
+}
+
+/**
+ * PostgreSQL cannot read a GIN index in row order, and its planner, told LIMIT, walks the rows
+ * newest first hoping for an early page even for a word that is in none of them (every row of
+ * the table read). So the newest rows are read in order, a bounded number, which fills the page
+ * of a frequent word at once; only when they do not, the GIN index gives every older match.
+ */
+async function findOnPostgres(
+  db: AnyDb,
+  accountId: string,
+  query: string,
+  upper: number,
+  limit: number,
+  recentRows: number,
+): Promise<SearchRow[]> {
+  const terms = sql`phraseto_tsquery('simple', ${folded(query)})`;
+  const columns = sql`s.id AS "row", s.note_id AS "noteId", n.title, s.start_ms AS "startMs",
+    s.body AS "text"`;
+  const newest = sql`SELECT * FROM note_search
+    WHERE account_id = ${accountId} AND id < ${upper} ORDER BY id DESC LIMIT ${recentRows}`;
+  const recent = (
+    await sql<SearchRow>`SELECT ${columns} FROM (${newest}) s JOIN notes n ON n.id = s.note_id
+      WHERE s.terms @@ ${terms} AND n.account_id = ${accountId}
+      ORDER BY s.id DESC LIMIT ${limit}`.execute(db)
+  ).rows;
+  if (recent.length === limit) return recent;
+  const { rows } = await sql<{ floor: string | null }>`SELECT min(id) AS floor FROM (
+      SELECT id FROM note_search WHERE account_id = ${accountId} AND id < ${upper}
+      ORDER BY id DESC LIMIT ${recentRows}) w`.execute(db);
+  const floor = rows[0]?.floor;
+  if (floor === null || floor === undefined) return recent;
+  // Materialised with no order or limit, so the planner takes every match below the rows read
+  // through the index; only their ids are then ordered.
+  const older = await sql<SearchRow>`WITH m AS MATERIALIZED (
+      SELECT id FROM note_search
+      WHERE terms @@ ${terms} AND account_id = ${accountId} AND id < ${floor})
+    SELECT ${columns}
+    FROM (SELECT id FROM m ORDER BY id DESC LIMIT ${limit - recent.length}) top
+    JOIN note_search s ON s.id = top.id JOIN notes n ON n.id = s.note_id
+    WHERE n.account_id = ${accountId}
+    ORDER BY s.id DESC`.execute(db);
+  return [...recent, ...older.rows];
 }
