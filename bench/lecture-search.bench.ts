@@ -1,8 +1,8 @@
 // Search across lectures through the full-text index: 1,000 one-hour transcripts (with word
-// times, as the recogniser keeps them) in one account, a page of 20 per query. Prints the p99 of
-// each kind of query at 1,000 notes against the same at 100 notes (goal: p99 under 100 ms, ratio
-// near 1: the cost of a query does not grow with the notes), and the index size against the
-// transcripts' own text. PostgreSQL too when TEST_DATABASE_URL is set (BENCH_SEARCH_PG=0 skips).
+// times, as the recogniser keeps them) in one account, a page of 20 per query. Prints each kind
+// of query's median at 1,000 notes against the same at 100 notes (goal: a ratio near 1, the cost
+// of a query flat in the notes), the worst p99 at 1,000 notes against the goal of 100 ms, and
+// the index size against the transcripts' own text. PostgreSQL too when TEST_DATABASE_URL is set (BENCH_SEARCH_PG=0 skips).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,12 +15,14 @@ import { NoteRepo, type NewNote } from '../server/src/db/noteRepo';
 import { SearchIndex } from '../server/src/db/searchIndex';
 import { newId } from '../server/src/ids';
 import { seededRandom } from '../server/src/engines/study/random';
-import { printComparison } from './support/measure';
+import { median, printComparison } from './support/measure';
 
 const SIZES = [100, 1_000] as const;
 // About an hour of speech at 150 words a minute.
 const HOUR_WORDS = 9_000;
-const RUNS = 60;
+const RUNS = 200;
+const WARM_UP = 10;
+const GOAL_MS = 100;
 const PAGE = 20;
 const ACCOUNT = 'a'.repeat(24);
 
@@ -129,21 +131,34 @@ async function indexBytes(db: Db): Promise<number> {
   return Number(rows[0].bytes);
 }
 
-/** p99 per kind of query, first pages and later ones alike. */
-async function measure(db: Db): Promise<Map<string, number>> {
-  const index = new SearchIndex(db.dialect);
-  const result = new Map<string, number>();
+interface Figures {
+  median: number;
+  p99: number;
+}
+
+/**
+ * Per kind of query, its median and p99 on each database, the databases taken in turn query by
+ * query so that the machine's noise falls on both alike; a few pages are walked, then the first
+ * page is asked again.
+ */
+async function measure(dbs: Db[]): Promise<Map<string, Figures[]>> {
+  const result = new Map<string, Figures[]>();
   for (const [kind, text] of QUERIES) {
-    const samples: number[] = [];
-    let before: number | null = null;
-    for (let run = 0; run < RUNS; run += 1) {
-      const started = performance.now();
-      const rows = await index.find(db.kysely, ACCOUNT, text, before, PAGE + 1);
-      samples.push(performance.now() - started);
-      // Walk a few pages on, then start again from the first.
-      before = rows.length > PAGE && run % 5 !== 4 ? rows[PAGE - 1].row : null;
+    const samples = dbs.map(() => [] as number[]);
+    const before: Array<number | null> = dbs.map(() => null);
+    for (let run = 0; run < RUNS + WARM_UP; run += 1) {
+      for (const [i, db] of dbs.entries()) {
+        const index = new SearchIndex(db.dialect);
+        const started = performance.now();
+        const rows = await index.find(db.kysely, ACCOUNT, text, before[i], PAGE + 1);
+        if (run >= WARM_UP) samples[i].push(performance.now() - started);
+        before[i] = rows.length > PAGE && run % 5 !== 4 ? rows[PAGE - 1].row : null;
+      }
     }
-    result.set(kind, p99(samples));
+    result.set(
+      kind,
+      samples.map((s) => ({ median: median(s), p99: p99(s) })),
+    );
   }
   return result;
 }
@@ -177,36 +192,46 @@ async function open(dialect: 'sqlite' | 'postgres'): Promise<{ db: Db; done(): P
 }
 
 async function bench(dialect: 'sqlite' | 'postgres'): Promise<void> {
-  const figures = new Map<number, Map<string, number>>();
-  for (const size of SIZES) {
-    const { db, done } = await open(dialect);
-    try {
-      const textBytes = await fill(db, size);
-      if (dialect === 'postgres') await sql`ANALYZE note_search`.execute(db.kysely);
-      figures.set(size, await measure(db));
+  const opened = [];
+  try {
+    for (const size of SIZES) {
+      const one = await open(dialect);
+      opened.push(one);
+      const textBytes = await fill(one.db, size);
+      if (dialect === 'postgres') await sql`ANALYZE note_search`.execute(one.db.kysely);
       if (size === SIZES[SIZES.length - 1]) {
         printComparison({
           name: `${dialect} index size (${size} one-hour notes)`,
-          value: (await indexBytes(db)) / 1_048_576,
+          value: (await indexBytes(one.db)) / 1_048_576,
           baselineName: 'the transcripts as text',
           baseline: textBytes / 1_048_576,
           unit: 'MB',
         });
       }
-    } finally {
-      await done();
     }
-  }
-  const [small, large] = SIZES.map((size) => figures.get(size) as Map<string, number>);
-  for (const [kind] of QUERIES) {
+    const figures = await measure(opened.map((o) => o.db));
+    let worst = 0;
+    for (const [kind] of QUERIES) {
+      const [small, large] = figures.get(kind) as Figures[];
+      worst = Math.max(worst, large.p99);
+      printComparison({
+        name: `${dialect} search, ${kind}: median at ${SIZES[1]} notes`,
+        value: large.median,
+        baselineName: `${SIZES[0]} notes`,
+        baseline: small.median,
+        unit: 'ms',
+        note: `p99 ${large.p99.toFixed(2)} ms against ${small.p99.toFixed(2)} ms; ${RUNS} pages of ${PAGE}`,
+      });
+    }
     printComparison({
-      name: `${dialect} search p99, ${kind} (${SIZES[1]} notes)`,
-      value: large.get(kind) as number,
-      baselineName: `${SIZES[0]} notes`,
-      baseline: small.get(kind) as number,
+      name: `${dialect} search, worst p99 of those at ${SIZES[1]} notes`,
+      value: worst,
+      baselineName: 'the goal',
+      baseline: GOAL_MS,
       unit: 'ms',
-      note: `page of ${PAGE}, ${RUNS} queries`,
     });
+  } finally {
+    for (const one of opened) await one.done();
   }
 }
 

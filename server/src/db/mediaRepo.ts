@@ -171,9 +171,11 @@ export function notesMedia(db: Kysely<Database>) {
     .selectFrom('jobs')
     .innerJoin('media', (join) =>
       join
-        .on('jobs.video_url', '=', sql<string>`'media:' || media.file_name`)
+        // The file name out of the job's "media:{file}", so that its unique index finds the row.
+        .on('media.file_name', '=', sql<string>`substr(jobs.video_url, 7)`)
         .onRef('media.account_id', '=', 'jobs.account_id'),
     )
+    .where('jobs.video_url', 'like', 'media:%')
     .where('jobs.status', '=', 'completed')
     .where('jobs.note_id', 'is not', null);
 }

@@ -90,7 +90,12 @@ export class NoteRepo {
     this.search = new SearchIndex(dialect);
   }
 
+  /** Stores the note with its word times, analysis and search rows, all or nothing. */
   async create(note: NewNote, db: Kysely<Database> = this.db): Promise<void> {
+    if (!db.isTransaction) {
+      await db.transaction().execute((tx) => this.create(note, tx));
+      return;
+    }
     await db
       .insertInto('notes')
       .values({
