@@ -16,6 +16,7 @@ import { ErrorAnswer, MessageAnswer } from './errors';
 import { MediaErrorAnswer, MediaParams, MediaUploadAnswer } from './media';
 import { ChatSyncAnswer, GenerateQuestionsAnswer, SummarizeAnswer } from './responses';
 import type { Schema } from './schema';
+import { SearchNotesAnswer, SearchNotesRequest } from './search';
 import * as z from './schema';
 import { DevMailAnswer, DevMailboxQuery, HealthAnswer } from './service';
 import {
@@ -93,6 +94,9 @@ const JSON_TYPE = { 'Content-Type': 'application/json' } as const;
 function endpoint<const D extends Declared>(declared: D): WithRefusal<D> {
   return { ...declared, refusal: declared.refusal ?? ErrorAnswer } as WithRefusal<D>;
 }
+
+/** A body of bytes, streamed; the answer check has nothing to read in it. */
+const MediaBytes = z.unknown();
 
 /** A refusal of the account removal: the deletion screen shows `message`. */
 const RemovalRefusal = z.catch(z.object({ error: sentText, message: sentText }), {});
@@ -276,6 +280,26 @@ export const endpoints = {
     params: MediaParams,
     answers: { 200: MediaUploadAnswer },
     refusal: MediaErrorAnswer,
+  }),
+  /** Words or a phrase in every transcript of the caller's account, a page at a time. */
+  searchNotes: endpoint({
+    method: 'POST',
+    path: '/api/notes/search',
+    caller: 'session',
+    body: SearchNotesRequest,
+    answers: { 200: SearchNotesAnswer },
+    headers: ACCEPT_JSON,
+  }),
+  /**
+   * The note's lecture as bytes (not JSON): 200 whole, 206 for a `Range`; 416 when the range is
+   * past its end. Another account's note, or one without kept media, is 404.
+   */
+  noteMedia: endpoint({
+    method: 'GET',
+    path: '/api/notes/:noteId/media',
+    caller: 'session',
+    params: NoteParams,
+    answers: { 200: MediaBytes, 206: MediaBytes },
   }),
 } as const;
 

@@ -9,4 +9,5 @@ export * from './notes';
 export * from './paths';
 export * from './quiz';
 export * from './responses';
+export * from './search';
 export type * from './studyRequests';

@@ -30,6 +30,16 @@ export const NoteMessage = z.object({
 });
 export type NoteMessage = z.infer<typeof NoteMessage>;
 
+/** The lecture a note was made from, kept with it and served to its owner only. */
+export const NoteMedia = z.object({
+  /** Path under the backend's address (GET, with the token; range requests for seeking). */
+  path: z.string(),
+  /** The container, as the upload was recognised: "mp4", "webm", "mp3", ... */
+  format: z.string(),
+  bytes: z.number(),
+});
+export type NoteMedia = z.infer<typeof NoteMedia>;
+
 /** A note as the server keeps it and sends it in the login and job status answers. */
 export const NoteRecord = z.object({
   _id: z.string(),
@@ -46,5 +56,7 @@ export const NoteRecord = z.object({
   questionsgenerated: z.array(QuizItem),
   /** ISO 8601 in UTC. */
   createdAt: z.string(),
+  /** Absent when the lecture is not kept here (media from another host, or removed). */
+  media: z.optional(NoteMedia),
 });
 export type NoteRecord = z.infer<typeof NoteRecord>;

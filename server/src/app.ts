@@ -47,9 +47,11 @@ import { converterRoutes } from './routes/converterRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
 import { healthRoutes } from './routes/healthRoutes';
 import { mediaRoutes } from './routes/mediaRoutes';
+import { mediaServeRoutes } from './routes/mediaServeRoutes';
 import { noteRoutes } from './routes/noteRoutes';
 import { passwordResetRoutes } from './routes/passwordResetRoutes';
 import { responseRoutes } from './routes/responseRoutes';
+import { searchRoutes } from './routes/searchRoutes';
 import { signupRoutes } from './routes/signupRoutes';
 
 /** What a caller (a test, a benchmark) may bring instead of the real parts. */
@@ -230,6 +232,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   noteRoutes(app, ctx);
   converterRoutes(app, ctx);
   responseRoutes(app, ctx);
+  searchRoutes(app, ctx);
+  mediaServeRoutes(app, ctx);
   if (config.mail.devMailbox) devMailboxRoutes(app, ctx, mailbox);
   await app.register(async (scope) => {
     await scope.register(multipart);

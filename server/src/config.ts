@@ -46,6 +46,8 @@ export interface ServerConfig {
     uploadMinBytesPerSecond: number;
     /** The window over which an upload's rate is looked at. */
     uploadRateWindowMs: number;
+    /** Bytes of lectures one account may keep with its notes; 0 for no limit. */
+    accountMaxBytes: number;
   };
   /** Behind a reverse proxy: client addresses (and so rate limits) come from X-Forwarded-For. */
   trustProxy: boolean;
@@ -247,6 +249,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       // 64 kbit/s: below a poor mobile link, far above a byte now and then.
       uploadMinBytesPerSecond: get('MEDIA_UPLOAD_MIN_BYTES_PER_SECOND', count(8192)),
       uploadRateWindowMs: get('MEDIA_UPLOAD_RATE_WINDOW_MS', count(30_000, 50)),
+      // Some twenty hours of lecture video at a phone's usual bit rate.
+      accountMaxBytes: get('MEDIA_ACCOUNT_MAX_BYTES', count(5 * 1024 ** 3)),
     },
     trustProxy: trustProxy,
     bodyLimitBytes: get('BODY_LIMIT_BYTES', count(10 * 1024 * 1024)),

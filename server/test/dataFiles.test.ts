@@ -87,7 +87,12 @@ describe('files of the data folder', () => {
 
     expect((await remove(first.json.data.note.noteId)).status).toBe(200);
     expect(fs.existsSync(file)).toBe(true);
-    expect((await fetch(upload.json.secure_url)).status).toBe(200);
+    // Still the second note's lecture, served by its media route (the upload address serves a
+    // taken file no more).
+    const kept = await fetch(`${server.url}${second.json.data.note.media.path}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(kept.status).toBe(200);
 
     expect((await remove(second.json.data.note.noteId)).status).toBe(200);
     expect(fs.existsSync(file)).toBe(false);

@@ -55,6 +55,8 @@ describe('transcription jobs', () => {
       messages: [],
       questionsgenerated: [],
       createdAt: expect.any(String),
+      // The upload stays with the note, served to its owner.
+      media: { path: `/api/notes/${note._id}/media`, format: 'webm', bytes: expect.any(Number) },
     });
     expect(Date.parse(note.createdAt)).toBeGreaterThan(Date.now() - 60_000);
   });

@@ -53,8 +53,10 @@ describe('sweep of unclaimed uploads', () => {
     for (const kept of [transcribed, fresh]) {
       expect(fs.existsSync(fileOf(server, kept))).toBe(true);
       expect(await rowOf(server, kept)).toBeDefined();
-      expect((await fetch(kept)).status).toBe(200);
     }
+    // The transcribed one is its note's now, served by the note's media route only.
+    expect((await fetch(fresh)).status).toBe(200);
+    expect((await fetch(transcribed)).status).toBe(404);
     // A swept address can no longer start a job.
     const late = await call(server.url, 'POST', '/api/converter/transcribe', {
       token,
@@ -71,6 +73,30 @@ describe('sweep of unclaimed uploads', () => {
       },
     );
     expect(job.json.status).toBe('completed');
+  });
+
+  it('deletes an old upload whose every job failed, which no note can free', async () => {
+    const token = await guestToken(server.url);
+    // Nothing to hear: the job fails.
+    const silent = (await uploadMedia(server.url, fakeMedia('   '))).json.secure_url;
+    const started = await call(server.url, 'POST', '/api/converter/transcribe', {
+      token,
+      body: { title: 'Silent', videoUrl: silent, imageData: 'none' },
+    });
+    await server.app.sorvani.worker?.idle();
+    const job = await call(
+      server.url,
+      'GET',
+      `/api/converter/transcribe/status/${started.json.jobId}`,
+      { token },
+    );
+    expect(job.json.status).toBe('failed');
+    expect(await server.app.sorvani.sweeper.sweep()).toBe(0);
+    clock += DAY + 1;
+    // With the earlier test's fresh upload, old by now.
+    expect(await server.app.sorvani.sweeper.sweep()).toBe(2);
+    expect(fs.existsSync(fileOf(server, silent))).toBe(false);
+    expect(await rowOf(server, silent)).toBeUndefined();
   });
 
   it('takes a row whose file is already gone', async () => {

@@ -59,7 +59,7 @@ describe.each(targets)('stored note analyses on $name', (target) => {
       expect(await notes.analysis('new')).toBeUndefined();
       expect(await notes.vectors('new')).toBeUndefined();
       await new AccountRepo(db).createGuest('a1', 1);
-      await deleteAccountWithData(db, 'a1');
+      await deleteAccountWithData(db, 'a1', target.name);
       expect(await notes.analysis('old')).toBeUndefined();
       expect(await notes.vectors('old')).toBeUndefined();
     } finally {

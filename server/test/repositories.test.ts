@@ -176,7 +176,7 @@ describe.each(dbTargets)('repositories on $name', (target) => {
       account_id: 'p1',
       created_at: 1,
     });
-    const removed = await deleteAccountWithData(dbs[0].kysely, 'p1');
+    const removed = await deleteAccountWithData(dbs[0].kysely, 'p1', dbs[0].dialect);
     expect(removed).toEqual({ mediaFiles: ['f1.mp4'], picture: null });
     expect(await repos.sessions.findAccountId('hash-p1')).toBeUndefined();
     expect(await repos.notes.record('np1')).toBeUndefined();

@@ -33,11 +33,12 @@ describe.each(targets)('word confidences on $name', (target) => {
       const any = db as unknown as Kysely<unknown>;
       await migrateUpTo(any, target.name, '0008_waiting_pictures');
       // A note as the server stored it before confidences were kept.
-      const notes = new NoteRepo(db);
-      await notes.create({ ...note('old'), category: 'Lectures', createdAt: 1 });
+      await sql`INSERT INTO notes (id, account_id, title, content, category, liked, created_at)
+        VALUES ('old', 'a1', 't', 'Plates move.', 'Lectures', 0, 1)`.execute(db);
       await sql`INSERT INTO note_word_times (note_id, body) VALUES ('old', ${BODY})`.execute(db);
 
       await migrateToLatest(any, target.name);
+      const notes = new NoteRepo(db, target.name);
       const old = await notes.wordTimes('a1', 'old');
       expect(old).toEqual({ body: BODY, confidences: null });
       const oldWords = readWordTimes(BODY, null).flatMap((s) => s.words);

@@ -2,7 +2,8 @@ import type { Kysely, Selectable } from 'kysely';
 
 import { newId } from '../ids';
 import { callerCacheOf } from './callerCache';
-import type { AccountTable, Database, PendingSignupTable } from './schema';
+import type { AccountTable, Database, Dialect, PendingSignupTable } from './schema';
+import { SearchIndex } from './searchIndex';
 
 export type Account = Selectable<AccountTable>;
 
@@ -87,6 +88,7 @@ export interface RemovedFiles {
 export async function deleteAccountWithData(
   db: Kysely<Database>,
   accountId: string,
+  dialect: Dialect,
 ): Promise<RemovedFiles | undefined> {
   const removed = await db.transaction().execute(async (tx) => {
     const account = await tx
@@ -105,6 +107,7 @@ export async function deleteAccountWithData(
     await tx.deleteFrom('note_word_times').where('note_id', 'in', notes).execute();
     await tx.deleteFrom('note_analyses').where('note_id', 'in', notes).execute();
     await tx.deleteFrom('note_vectors').where('note_id', 'in', notes).execute();
+    await new SearchIndex(dialect).removeAccount(tx, accountId);
     await tx.deleteFrom('notes').where('account_id', '=', accountId).execute();
     await tx.deleteFrom('jobs').where('account_id', '=', accountId).execute();
     await tx.deleteFrom('media').where('account_id', '=', accountId).execute();

@@ -19,6 +19,7 @@ import { wordConfidences } from './migration0009';
 import { noteAnalyses } from './migration0010';
 import { pinTries } from './migration0011';
 import { noteVectors } from './migration0012';
+import { noteSearch } from './migration0013';
 import type { Dialect } from './schema';
 
 type AnyDb = Kysely<unknown>;
@@ -40,6 +41,7 @@ class CodeMigrations implements MigrationProvider {
       '0010_note_analyses': noteAnalyses(),
       '0011_pin_tries': pinTries(this.dialect),
       '0012_note_vectors': noteVectors(),
+      '0013_note_search': noteSearch(this.dialect),
     };
   }
 }

@@ -1,7 +1,16 @@
-import type { NoteMessage, NoteRecord, QuizItem } from '@sorvani/contract';
+import {
+  fill,
+  type NoteMedia,
+  type NoteMessage,
+  type NoteRecord,
+  type QuizItem,
+} from '@sorvani/contract';
+import { endpoints } from '@sorvani/contract/src/endpoints';
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 
+import { jobsNeeding, notesMedia } from './mediaRepo';
 import type { Database, Dialect, NoteItemTable, NoteTable } from './schema';
+import { SearchIndex } from './searchIndex';
 
 type NoteRow = Selectable<NoteTable>;
 
@@ -42,7 +51,11 @@ export type NoteItem =
   | { kind: 'summary'; value: string }
   | { kind: 'question'; value: QuizItem };
 
-function toRecord(row: NoteRow, items: { kind: ItemKind; body: string }[]): NoteRecord {
+function toRecord(
+  row: NoteRow,
+  items: { kind: ItemKind; body: string }[],
+  media: NoteMedia | undefined,
+): NoteRecord {
   const record: NoteRecord = {
     _id: row.id,
     noteId: row.id,
@@ -55,6 +68,7 @@ function toRecord(row: NoteRow, items: { kind: ItemKind; body: string }[]): Note
     messages: [],
     questionsgenerated: [],
     createdAt: new Date(row.created_at).toISOString(),
+    ...(media && { media }),
   };
   for (const item of items) {
     const value: unknown = JSON.parse(item.body);
@@ -67,12 +81,21 @@ function toRecord(row: NoteRow, items: { kind: ItemKind; body: string }[]): Note
 
 /** Notes with their appended items; appends are inserts, so parallel appends never overwrite. */
 export class NoteRepo {
+  private readonly search: SearchIndex;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly dialect: Dialect = 'sqlite',
-  ) {}
+  ) {
+    this.search = new SearchIndex(dialect);
+  }
 
+  /** Stores the note with its word times, analysis and search rows, all or nothing. */
   async create(note: NewNote, db: Kysely<Database> = this.db): Promise<void> {
+    if (!db.isTransaction) {
+      await db.transaction().execute((tx) => this.create(note, tx));
+      return;
+    }
     await db
       .insertInto('notes')
       .values({
@@ -97,6 +120,12 @@ export class NoteRepo {
         .execute();
     }
     if (note.analysis) await this.saveAnalysis(note.id, note.analysis, db);
+    await this.search.add(db, {
+      id: note.id,
+      accountId: note.accountId,
+      content: note.content,
+      wordTimes: note.wordTimes ?? null,
+    });
   }
 
   /** The note's stored analysis, whichever build made it; undefined when it has none. */
@@ -199,7 +228,27 @@ export class NoteRepo {
       .where('note_id', '=', noteId)
       .orderBy('id')
       .execute();
-    return toRecord(row, items);
+    const media = await this.keptMedia(row.account_id, noteId);
+    return toRecord(row, items, media.get(noteId));
+  }
+
+  /** Where each note's kept lecture is served, by note: the account's notes, or one of them. */
+  private async keptMedia(accountId: string, noteId?: string): Promise<Map<string, NoteMedia>> {
+    const rows = await notesMedia(this.db)
+      .select(['jobs.note_id', 'media.format', 'media.bytes'])
+      .where('jobs.account_id', '=', accountId)
+      .$if(noteId !== undefined, (q) => q.where('jobs.note_id', '=', noteId as string))
+      .execute();
+    const byNote = new Map<string, NoteMedia>();
+    for (const row of rows) {
+      const id = row.note_id as string;
+      byNote.set(id, {
+        path: fill(endpoints.noteMedia.path, { noteId: id }),
+        format: row.format,
+        bytes: Number(row.bytes),
+      });
+    }
+    return byNote;
   }
 
   /** All of the account's notes, newest first. */
@@ -225,7 +274,8 @@ export class NoteRepo {
       list.push(item);
       byNote.set(item.note_id, list);
     }
-    return rows.map((row) => toRecord(row, byNote.get(row.id) ?? []));
+    const media = await this.keptMedia(accountId);
+    return rows.map((row) => toRecord(row, byNote.get(row.id) ?? [], media.get(row.id)));
   }
 
   async append(noteId: string, items: NoteItem[], now: number): Promise<void> {
@@ -296,6 +346,7 @@ export class NoteRepo {
       await tx.deleteFrom('note_word_times').where('note_id', '=', noteId).execute();
       await tx.deleteFrom('note_analyses').where('note_id', '=', noteId).execute();
       await tx.deleteFrom('note_vectors').where('note_id', '=', noteId).execute();
+      await this.search.removeNote(tx, noteId);
       const used = await tx
         .selectFrom('jobs')
         .select('video_url')
@@ -305,21 +356,7 @@ export class NoteRepo {
         .execute();
       const mediaFiles: string[] = [];
       for (const { video_url: reference } of used) {
-        const other = await tx
-          .selectFrom('jobs')
-          .select('id')
-          .where('video_url', '=', reference)
-          .where((eb) =>
-            eb.or([
-              eb('status', 'in', ['queued', 'running']),
-              eb.and([
-                eb('status', '=', 'completed'),
-                eb('note_id', 'in', eb.selectFrom('notes').select('id')),
-              ]),
-            ]),
-          )
-          .limit(1)
-          .executeTakeFirst();
+        const other = await jobsNeeding(tx, reference).limit(1).executeTakeFirst();
         if (other) continue;
         const gone = await tx
           .deleteFrom('media')

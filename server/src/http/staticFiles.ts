@@ -7,10 +7,35 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+const UPLOAD_PATH = /^\/media\/files\/([^/]+)$/;
+
+/**
+ * The upload a request names, read as the file server reads it (decoded once, dot segments
+ * resolved), so no other spelling of the same file gets past the check.
+ */
+function uploadNameOf(url: string): string | undefined {
+  if (!url.includes('/media/')) return undefined;
+  try {
+    const pathname = new URL(url, 'http://localhost').pathname;
+    return UPLOAD_PATH.exec(path.posix.normalize(decodeURIComponent(pathname)))?.[1];
+  } catch {
+    // A malformed encoding: the file server refuses it itself.
+    return undefined;
+  }
+}
 
 /** Uploaded media and pictures, with range requests; their names never repeat. */
 export async function serveMedia(app: FastifyInstance, ctx: AppContext): Promise<void> {
   await fs.promises.mkdir(ctx.paths.files, { recursive: true });
+  // An upload is served back at its address until a job takes it; from then on it is kept with
+  // the account's note and served to its owner only, by the note's media route.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    const name = uploadNameOf(request.url);
+    if (!name) return;
+    const media = await ctx.media.findByFileName(name);
+    if (media?.account_id) return reply.code(404).send({ error: 'Not found.' });
+  });
   await fs.promises.mkdir(ctx.paths.avatars, { recursive: true });
   await app.register(fastifyStatic, {
     root: ctx.paths.media,

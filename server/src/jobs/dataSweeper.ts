@@ -108,7 +108,7 @@ export class DataSweeper {
     for (;;) {
       const ids = await idleGuests(db, now - this.options.guestMaxIdleMs, BATCH);
       for (const id of ids) {
-        const removed = await deleteAccountWithData(db, id);
+        const removed = await deleteAccountWithData(db, id, this.db.dialect);
         if (removed) {
           await this.options.removeFiles(removed);
           guests += 1;

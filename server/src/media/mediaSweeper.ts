@@ -18,7 +18,8 @@ const BATCH = 100;
 
 /**
  * Deletes uploads that no job claimed in time: anyone may upload without an account, so what
- * nobody transcribes must not stay on disk. Every process may sweep; each row goes to one of them.
+ * nobody transcribes must not stay on disk. So go, after the same time, uploads whose every job
+ * failed: they became no note. Every process may sweep; each row goes to one of them.
  */
 export class MediaSweeper {
   private readonly timer: IntervalSweep<number>;
@@ -55,12 +56,17 @@ export class MediaSweeper {
     const { maxAgeMs, now, removeFiles, log } = this.options;
     let removed = 0;
     const before = now() - maxAgeMs;
-    for (;;) {
-      const names = await this.media.removeUnclaimed(before, BATCH);
-      // The rows are gone first, so no job can claim a file that is being deleted.
-      await removeFiles(names);
-      removed += names.length;
-      if (names.length < BATCH || this.timer.isStopped) break;
+    for (const batch of [
+      (limit: number) => this.media.removeUnclaimed(before, limit),
+      (limit: number) => this.media.removeUnused(before, limit),
+    ]) {
+      for (;;) {
+        const names = await batch(BATCH);
+        // The rows are gone first, so no job can claim a file that is being deleted.
+        await removeFiles(names);
+        removed += names.length;
+        if (names.length < BATCH || this.timer.isStopped) break;
+      }
     }
     if (removed > 0) log.info({ removed }, 'removed unclaimed uploads');
     return removed;

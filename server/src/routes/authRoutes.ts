@@ -98,7 +98,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
           throw new HttpError(403, 'Incorrect password. Your account was not deleted.');
         }
       }
-      const removed = await deleteAccountWithData(ctx.db.kysely, account.id);
+      const removed = await deleteAccountWithData(ctx.db.kysely, account.id, ctx.db.dialect);
       if (removed) {
         await removeMediaFiles(ctx, removed.mediaFiles);
         await removePicture(ctx, removed.picture);

@@ -75,6 +75,15 @@ function refuseOverLimit(ctx: AppContext, admission: Admission): void {
   return undefined;
 }
 
+/** The refusal of a lecture that the account's storage cannot keep. */
+export function storageFullMessage(maxBytes: number): string {
+  return (
+    `Your storage is full: the lectures kept with your notes may take up to ` +
+    `${Math.round(maxBytes / 1_048_576)} MB, and this one would go past it. ` +
+    `Delete a note to make room.`
+  );
+}
+
 /**
  * Only media this service stored, or media on an allowed origin, goes to a job. Gives back our
  * own reference for a file we stored, so the job does not depend on PUBLIC_URL.
@@ -89,8 +98,10 @@ async function assertTranscribable(
     const media = await ctx.media.findByFileName(fileName);
     const missing = 'The uploaded media file was not found. Upload it again.';
     if (!media) throw new HttpError(400, missing);
-    const claim = await ctx.media.claim(media.id, accountId);
+    const { accountMaxBytes } = ctx.config.media;
+    const claim = await ctx.media.claim(media.id, accountId, accountMaxBytes);
     if (claim === 'missing') throw new HttpError(400, missing);
+    if (claim === 'full') throw new HttpError(413, storageFullMessage(accountMaxBytes));
     if (claim === 'taken') throw new HttpError(403, 'This media file belongs to another account.');
     return mediaReference(fileName);
   }
