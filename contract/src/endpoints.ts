@@ -14,6 +14,7 @@ import {
 import { JobStatusAnswer, LimitsAnswer, TranscribeAnswer } from './converter';
 import { ErrorAnswer, MessageAnswer } from './errors';
 import { MediaErrorAnswer, MediaParams, MediaUploadAnswer } from './media';
+import { MediaLinkAnswer, MediaLinkParams, TranscriptAnswer, TranscriptQuery } from './player';
 import { ChatSyncAnswer, GenerateQuestionsAnswer, SummarizeAnswer } from './responses';
 import type { Schema } from './schema';
 import { SearchNotesAnswer, SearchNotesRequest } from './search';
@@ -300,6 +301,31 @@ export const endpoints = {
     caller: 'session',
     params: NoteParams,
     answers: { 200: MediaBytes, 206: MediaBytes },
+  }),
+  /** A short-lived `mediaLink` path of the note's lecture, for a player that sends no header. */
+  noteMediaLink: endpoint({
+    method: 'GET',
+    path: '/api/notes/:noteId/media-link',
+    caller: 'session',
+    params: NoteParams,
+    answers: { 200: MediaLinkAnswer },
+  }),
+  /** The same bytes and ranges as `noteMedia`, by the link alone; 404 once expired or altered. */
+  mediaLink: endpoint({
+    method: 'GET',
+    path: '/api/media-links/:token',
+    caller: 'public',
+    params: MediaLinkParams,
+    answers: { 200: MediaBytes, 206: MediaBytes },
+  }),
+  /** A page of the note's sentences with their times and the words heard doubtfully. */
+  noteTranscript: endpoint({
+    method: 'GET',
+    path: '/api/notes/:noteId/transcript',
+    caller: 'session',
+    params: NoteParams,
+    query: TranscriptQuery,
+    answers: { 200: TranscriptAnswer },
   }),
 } as const;
 

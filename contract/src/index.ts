@@ -7,6 +7,7 @@ export * from './errors';
 export * from './media';
 export * from './notes';
 export * from './paths';
+export * from './player';
 export * from './quiz';
 export * from './responses';
 export * from './search';

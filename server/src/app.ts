@@ -23,6 +23,7 @@ import { answerSerializer } from './http/answerCheck';
 import { installCallerCheck } from './http/authenticate';
 import { installErrorHandler } from './http/errorHandler';
 import { installJsonParser } from './http/jsonBody';
+import { withLoggedUrls } from './http/loggedUrls';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { installNulCheck } from './http/nulCheck';
 import { installSecurityHeaders } from './http/securityHeaders';
@@ -53,6 +54,7 @@ import { passwordResetRoutes } from './routes/passwordResetRoutes';
 import { responseRoutes } from './routes/responseRoutes';
 import { searchRoutes } from './routes/searchRoutes';
 import { signupRoutes } from './routes/signupRoutes';
+import { transcriptRoutes } from './routes/transcriptRoutes';
 
 /** What a caller (a test, a benchmark) may bring instead of the real parts. */
 export interface AppDeps {
@@ -122,10 +124,12 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   };
 
   const app = Fastify({
-    logger: deps.logger ?? {
-      level: config.logLevel,
-      redact: ['req.headers.authorization', 'req.body'],
-    },
+    logger: withLoggedUrls(
+      deps.logger ?? {
+        level: config.logLevel,
+        redact: ['req.headers.authorization', 'req.body'],
+      },
+    ),
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     // Idle sockets (before the first request too) go after the idle time-out.
@@ -234,6 +238,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   responseRoutes(app, ctx);
   searchRoutes(app, ctx);
   mediaServeRoutes(app, ctx);
+  transcriptRoutes(app, ctx);
   if (config.mail.devMailbox) devMailboxRoutes(app, ctx, mailbox);
   await app.register(async (scope) => {
     await scope.register(multipart);

@@ -92,13 +92,16 @@ describe('loadConfig', () => {
     expect(() => loadConfig(env)).toThrow(message);
   });
 
-  it('refuses a short PIN key without repeating it', () => {
-    let message = '';
-    try {
-      loadConfig({ PIN_SECRET: 'short-secret-value' });
-    } catch (error) {
-      message = (error as Error).message;
-    }
-    expect(message).toBe('Setting PIN_SECRET must be at least 32 characters long');
-  });
+  it.each(['PIN_SECRET', 'MEDIA_LINK_SECRET'])(
+    'refuses a short %s without repeating it',
+    (name) => {
+      let message = '';
+      try {
+        loadConfig({ [name]: 'short-secret-value' });
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      expect(message).toBe(`Setting ${name} must be at least 32 characters long`);
+    },
+  );
 });

@@ -48,6 +48,10 @@ export interface ServerConfig {
     uploadRateWindowMs: number;
     /** Bytes of lectures one account may keep with its notes; 0 for no limit. */
     accountMaxBytes: number;
+    /** Key of the lectures' signed links; unset: a random key per start (links end with it). */
+    linkSecret?: string;
+    /** How long a signed link of a lecture plays. */
+    linkTtlMs: number;
   };
   /** Behind a reverse proxy: client addresses (and so rate limits) come from X-Forwarded-For. */
   trustProxy: boolean;
@@ -189,7 +193,7 @@ const secret = z.preprocess(
 );
 
 /** Settings whose value is never repeated in an error. */
-const SECRET = new Set(['PIN_SECRET']);
+const SECRET = new Set(['PIN_SECRET', 'MEDIA_LINK_SECRET']);
 
 /** One variable through its schema; a refusal names the setting. */
 function read<T extends z.ZodType>(env: Env, name: string, schema: T): z.output<T> {
@@ -251,6 +255,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       uploadRateWindowMs: get('MEDIA_UPLOAD_RATE_WINDOW_MS', count(30_000, 50)),
       // Some twenty hours of lecture video at a phone's usual bit rate.
       accountMaxBytes: get('MEDIA_ACCOUNT_MAX_BYTES', count(5 * 1024 ** 3)),
+      linkSecret: get('MEDIA_LINK_SECRET', secret),
+      // Room for a long lecture played through once, with pauses.
+      linkTtlMs: get('MEDIA_LINK_TTL_MS', count(4 * 3_600_000, 60_000)),
     },
     trustProxy: trustProxy,
     bodyLimitBytes: get('BODY_LIMIT_BYTES', count(10 * 1024 * 1024)),

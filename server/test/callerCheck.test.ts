@@ -25,6 +25,8 @@ const SAMPLES: Partial<Record<EndpointName, { body?: unknown; params?: Record<st
     generateQuestions: { body: { noteId: 'n', videoTranscript: 'x' } },
     searchNotes: { body: { query: 'cells' } },
     noteMedia: { params: { noteId: 'note-1' } },
+    noteMediaLink: { params: { noteId: 'note-1' } },
+    noteTranscript: { params: { noteId: 'note-1' } },
   };
 
 // Every row has three cells: jest would take a missing one for the `done` callback.

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import path from 'node:path';
 
 import { byteRange } from '../src/routes/mediaServeRoutes';
 import { fullAccount, guestToken, PASSWORD } from './helpers/accounts';
 import { call, uploadMedia } from './helpers/api';
+import { lectureNote as keptLecture } from './helpers/lectureNote';
 import { fakeMedia } from './helpers/fakeEngines';
 import { startTestServer, type TestServer } from './helpers/testServer';
 
@@ -16,33 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** Upload, transcription and the finished job's note, as the app drives them. */
-async function lectureNote(token: string, file = LECTURE) {
-  const upload = await uploadMedia(server.url, file);
-  const started = await call(server.url, 'POST', '/api/converter/transcribe', {
-    token,
-    body: { title: 'Kept', videoUrl: upload.json.secure_url, imageData: 'none' },
-  });
-  expect(started.status).toBe(202);
-  for (;;) {
-    const status = await call(
-      server.url,
-      'GET',
-      `/api/converter/transcribe/status/${started.json.jobId}`,
-      { token },
-    );
-    if (status.json.status !== 'processing') {
-      expect(status.json.status).toBe('completed');
-      const fileName = new URL(upload.json.secure_url).pathname.split('/').pop() as string;
-      return {
-        note: status.json.data.note,
-        file: path.join(server.ctx.paths.files, fileName),
-        fileName,
-      };
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+const lectureNote = (token: string, file = LECTURE) => keptLecture(server, token, file);
 
 function media(token: string | undefined, noteId: string, headers: Record<string, string> = {}) {
   return fetch(`${server.url}/api/notes/${encodeURIComponent(noteId)}/media`, {

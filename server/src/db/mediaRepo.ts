@@ -93,7 +93,10 @@ export class MediaRepo {
 
   /** The media the account's note was made from, where it is one of our uploads and kept. */
   forNote(accountId: string, noteId: string): Promise<MediaFile | undefined> {
+    // The job outlives a removed note; its lecture, when another note keeps it, is not its.
     return notesMedia(this.db)
+      .innerJoin('notes', 'notes.id', 'jobs.note_id')
+      .where('notes.account_id', '=', accountId)
       .selectAll('media')
       .where('jobs.note_id', '=', noteId)
       .where('jobs.account_id', '=', accountId)

@@ -202,6 +202,16 @@ export class NoteRepo {
       .executeTakeFirst();
   }
 
+  /** The account that owns the note; undefined when there is no such note. */
+  async ownerOf(noteId: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('notes')
+      .select('account_id')
+      .where('id', '=', noteId)
+      .executeTakeFirst();
+    return row?.account_id;
+  }
+
   /** The stored word times of the account's note, null when it has none, undefined when no such note. */
   async wordTimes(accountId: string, noteId: string): Promise<StoredWordTimes | null | undefined> {
     const row = await this.db
