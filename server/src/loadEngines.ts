@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { ServerConfig } from './config';
+import { sqliteFile } from './db/database';
 import { DECODER_FLOOR, defaultSpeechParallelism } from './engines/speech/freeCores';
 import { studyThreads } from './engines/study/studyThreads';
 import type { StudyEngine } from './engines/study/types';
@@ -47,5 +48,7 @@ export async function defaultStudyEngine(
     pronunciations: modelDir ? modelFiles(modelDir).dict : undefined,
     threads,
     embedding,
+    // On PostgreSQL the server's own thread reads notes, through its asynchronous driver.
+    database: config.databaseUrl ? undefined : sqliteFile(config.dataDir),
   });
 }

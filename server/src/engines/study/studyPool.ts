@@ -17,6 +17,8 @@ export interface StudyPoolOptions {
   cacheBytes?: number;
   /** A task running longer is stopped with its thread; 0 for no limit. */
   taskTimeoutMs?: number;
+  /** The server's SQLite file, for the threads to read stored notes from. */
+  database?: string;
 }
 
 interface Waiting {
@@ -44,6 +46,7 @@ export class StudyPool {
     const workerData: StudyWorkerData = {
       options: options.engine,
       cacheBytes: Math.floor((options.cacheBytes ?? DEFAULT_ANALYSIS_CACHE_BYTES) / threads),
+      database: options.database,
     };
     const lane = {
       workerData,
@@ -112,6 +115,7 @@ export class StudyPool {
 
 /** About how much the task's transcript weighs on its lane's cache. */
 function sizeOf(task: StudyTask): number {
+  if (task.method !== 'index' && task.note?.weight !== undefined) return task.note.weight;
   const text = task.method === 'index' ? task.transcript : transcriptOf(task);
   return typeof text === 'string' ? text.length : 0;
 }
