@@ -99,15 +99,20 @@ describe('study threads that read notes themselves', () => {
   });
 
   it.each([
-    ['heard words', HEARD_TRANSCRIPT.text, true],
-    ['a typed lecture', LECTURE, false],
-    ['no text', '  \n', false],
+    ['heard words', HEARD_TRANSCRIPT.text, true, false],
+    ['a typed lecture', LECTURE, false, false],
+    ['its transcript among its messages', LECTURE, false, true],
+    ['no text', '  \n', false, false],
   ])(
     'answer byte for byte as the engine handed the text, on a note with %s',
-    async (_, text, heard) => {
+    async (_, text, heard, shown) => {
       const id = `n${Math.random().toString(16).slice(2, 10)}`;
-      await addNote(reading, id, text, heard);
-      await addNote(handed, id, text, heard);
+      for (const s of [reading, handed]) {
+        await addNote(s, id, text, heard);
+        // As the app keeps it: the transcript as the conversation's first message.
+        const message = { _id: 'transcript', text, isUser: false };
+        if (shown) await s.server.ctx.notes.append(id, [{ kind: 'message', value: message }], NOW);
+      }
       const [got, expected] = [await studyAll(reading, id), await studyAll(handed, id)];
       expect(JSON.stringify(got)).toBe(JSON.stringify(expected));
       if (text.trim()) expect(got.answers.every(([status]) => status === 200)).toBe(true);

@@ -283,6 +283,37 @@ export class NoteRepo {
   }
 
   /**
+   * As appendAfterMessages, but `build` is given only how many messages the note holds and those
+   * of them whose row holds at least `minBytes` (only those can carry a text of that many bytes),
+   * so a note's long conversation is not read back for each append.
+   */
+  async appendAfterMessageCount(
+    noteId: string,
+    minBytes: number,
+    build: (count: number, long: NoteMessage[]) => NoteItem[],
+    now: number,
+  ): Promise<void> {
+    await this.appendLocked(noteId, now, async (tx) => {
+      const messages = tx
+        .selectFrom('note_items')
+        .where('note_id', '=', noteId)
+        .where('kind', '=', 'message');
+      const { count } = await messages
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirstOrThrow();
+      const long = await messages
+        .select('body')
+        .where(sql<boolean>`octet_length(body) >= ${minBytes}`)
+        .orderBy('id')
+        .execute();
+      return build(
+        Number(count),
+        long.map((row) => JSON.parse(row.body) as NoteMessage),
+      );
+    });
+  }
+
+  /**
    * Every append holds the note row (SQLite runs one transaction at a time anyway), so items
    * numbered after the messages before them see no other append land in between.
    */

@@ -7,6 +7,13 @@ import type { NoteStudy } from '../engines/study/types';
 import { callerOf } from '../http/authenticate';
 import { HttpError } from '../http/httpError';
 
+export interface OwnNoteStudy {
+  id: string;
+  study: NoteStudy;
+  /** No message row shorter than this many bytes can carry the note's text (0: any may). */
+  textBytes: number;
+}
+
 /**
  * The study calls on the caller's own note, checked to be the caller's before any study work.
  * Where the engine's threads read notes themselves, only the note's id and owner are looked up
@@ -16,13 +23,14 @@ export async function ownNoteStudy(
   ctx: AppContext,
   request: FastifyRequest,
   noteId: string | undefined,
-): Promise<{ id: string; study: NoteStudy }> {
+): Promise<OwnNoteStudy> {
   if (!noteId) throw new HttpError(400, 'This card has no note on the server yet.');
   const accountId = callerOf(request).account.id;
   if (ctx.study.readNote) {
     const size = await ctx.notes.ownedSize(accountId, noteId);
     if (size === undefined) throw new HttpError(404, 'Note not found.');
-    return { id: noteId, study: ctx.study.readNote(noteId, accountId, size, ctx.notes) };
+    const study = ctx.study.readNote(noteId, accountId, size, ctx.notes);
+    return { id: noteId, study, textBytes: size };
   }
   const note = await ctx.notes.findOwned(accountId, noteId);
   if (!note) throw new HttpError(404, 'Note not found.');
@@ -35,6 +43,7 @@ export async function ownNoteStudy(
   const hasText = content.trim() !== '';
   return {
     id: note.id,
+    textBytes: 0,
     study: {
       chat: async (input) => ({
         value: await engine.chat({ transcript: content, ...input, heard }),
@@ -50,11 +59,15 @@ export async function ownNoteStudy(
   };
 }
 
-/** How many messages a card restored from the note holds (see cardMessageCount), its text known by `isText`. */
+/**
+ * How many messages a card restored from a note with text holds (as cardMessageCount counts):
+ * `count` of its own, and the transcript message unless one of `long` carries the text already.
+ */
 export function messageCountWith(
-  messages: readonly NoteMessage[],
+  count: number,
+  long: readonly NoteMessage[],
   isText: (text: string) => boolean,
 ): number {
-  const shown = messages.some((m) => typeof m.text === 'string' && isText(m.text));
-  return messages.length + (shown ? 0 : 1);
+  const shown = long.some((m) => typeof m.text === 'string' && isText(m.text));
+  return count + (shown ? 0 : 1);
 }

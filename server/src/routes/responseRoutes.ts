@@ -1,11 +1,6 @@
 import type { ChatSyncAnswer, NoteMessage, QuizQuestion } from '@sorvani/contract';
 import { endpoints } from '@sorvani/contract/src/endpoints';
-import {
-  cardMessageCount,
-  QUIZ_TEXT,
-  quizMessage,
-  summaryMessage,
-} from '@sorvani/contract/src/studyMessages';
+import { QUIZ_TEXT, quizMessage, summaryMessage } from '@sorvani/contract/src/studyMessages';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
@@ -72,10 +67,10 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
     const note = await ownNoteStudy(ctx, request, request.params.noteId);
     const own = await note.study.summarize();
     let summary: string;
-    let messageCount: (messages: NoteMessage[]) => number;
+    let messageCount: (count: number, long: NoteMessage[]) => number;
     if (!('missing' in own)) {
       summary = own.value;
-      messageCount = (messages) => messageCountWith(messages, own.isText);
+      messageCount = (count, long) => messageCountWith(count, long, own.isText);
     } else if (own.missing === 'note') {
       throw gone();
     } else {
@@ -84,15 +79,17 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
       const transcript = Array.isArray(sent) ? sent.join('\n') : (sent ?? '');
       if (!transcript.trim()) throw new HttpError(400, 'This note has no transcript to summarize.');
       summary = await ctx.study.summarize(transcript, undefined);
-      messageCount = (messages) => cardMessageCount('', messages);
+      // No transcript message is put in front of a note without text.
+      messageCount = (count) => count;
     }
     // Into the conversation too, as the app appends it, so a login elsewhere shows it in place.
     const now = ctx.now();
-    await ctx.notes.appendAfterMessages(
+    await ctx.notes.appendAfterMessageCount(
       note.id,
-      (messages) => [
+      note.textBytes,
+      (count, long) => [
         { kind: 'summary', value: summary },
-        { kind: 'message', value: summaryMessage(summary, now, messageCount(messages)) },
+        { kind: 'message', value: summaryMessage(summary, now, messageCount(count, long)) },
       ],
       now,
     );
