@@ -2,9 +2,9 @@
 // distinct one-hour notes asked in turn against one warm note, and job polls while summaries of
 // a 600 KB transcript (with its word times, as the recogniser stores them) run against polls on a
 // quiet server. The polls are measured with the study threads reading the note themselves (the
-// default on SQLite), with the server's thread reading and handing it over (as on PostgreSQL and
-// as before), and on PostgreSQL where it is set up; with each, the server thread's busy time per
-// summary of a 60 KB and a 600 KB note.
+// default), with the server's thread reading and handing it over (as before), and on PostgreSQL
+// where it is set up; with each, the server thread's busy time per summary of a 60 KB and a
+// 600 KB note.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -143,8 +143,8 @@ async function main(): Promise<void> {
   }
   const threads = studyThreads({ cores: os.availableParallelism(), jobs: 0, decodersPerJob: 0 });
   await pollsDuringSummaries('study threads read the note (SQLite, now)', {});
-  // The same engines without the database file: the server's thread reads the note and hands
-  // over its text, as it did before and as it does on PostgreSQL.
+  // The same engines without the database: the server's thread reads the note and hands over
+  // its text, as it did before.
   const handed = createStudyEngine({}, { threads });
   try {
     await pollsDuringSummaries(
@@ -164,7 +164,7 @@ async function main(): Promise<void> {
     return;
   }
   await pollsDuringSummaries(
-    'server thread reads through the asynchronous driver (PostgreSQL)',
+    'study threads read the note (PostgreSQL, now)',
     { DATABASE_URL: pgUrl },
     { pgSchema: `study_load_${process.pid}` },
   );

@@ -28,10 +28,14 @@ function decodersPerJob(config: ServerConfig): number {
   return config.speech.parallelism || Math.min(DECODER_FLOOR, defaultSpeechParallelism());
 }
 
-/** `takesJobs`: whether this process runs transcription jobs, whose decoders need cores too. */
+/**
+ * `takesJobs`: whether this process runs transcription jobs, whose decoders need cores too;
+ * `pgSchema`: the PostgreSQL schema the server works in, where it has one of its own.
+ */
 export async function defaultStudyEngine(
   config: ServerConfig,
   takesJobs = true,
+  pgSchema?: string,
 ): Promise<StudyEngine> {
   const study = await import('./engines/study');
   // Chat matches misheard words by sound through the recogniser's own dictionary.
@@ -48,7 +52,8 @@ export async function defaultStudyEngine(
     pronunciations: modelDir ? modelFiles(modelDir).dict : undefined,
     threads,
     embedding,
-    // On PostgreSQL the server's own thread reads notes, through its asynchronous driver.
-    database: config.databaseUrl ? undefined : sqliteFile(config.dataDir),
+    database: config.databaseUrl
+      ? { postgres: config.databaseUrl, schema: pgSchema }
+      : { sqlite: sqliteFile(config.dataDir) },
   });
 }

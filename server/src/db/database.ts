@@ -40,7 +40,7 @@ function ownerOnlyFile(file: string, create = true): void {
   fs.chmodSync(file, 0o600);
 }
 
-function postgresPool(
+export function postgresPool(
   url: string,
   schema: string | undefined,
   onLost: (error: Error) => void,

@@ -1,5 +1,6 @@
 import { loadEmbedder, type Embedder } from './embedder';
 import { createOpenAiStudyEngine } from './openAiStudyEngine';
+import type { NoteDatabase } from './noteSource';
 import { StudyPool } from './studyPool';
 import { studyTaskRunner } from './studyTask';
 import { taskStudyEngine } from './taskStudyEngine';
@@ -27,10 +28,10 @@ export interface StudyEngineOptions {
   /** On the calling thread only: a model already loaded, in place of `embedding`. */
   embedder?: Embedder;
   /**
-   * The server's SQLite file: the worker threads read stored notes from it themselves, so the
+   * The server's database: the worker threads read stored notes from it themselves, so the
    * server's own thread neither reads nor copies their text.
    */
-  database?: string;
+  database?: NoteDatabase;
 }
 
 /** The embedded engines, on a worker pool when `threads` is set. */

@@ -1,6 +1,7 @@
 import { DEFAULT_ANALYSIS_CACHE_BYTES } from './analysis';
 import type { EmbeddedOptions } from './embeddedStudyEngine';
 import { LaneChooser } from './laneChooser';
+import type { NoteDatabase } from './noteSource';
 import { StudyLane } from './studyLane';
 import { transcriptOf, type StudyTask, type TaskResult } from './studyTask';
 import type { StudyWorkerData } from './studyWorker';
@@ -17,8 +18,8 @@ export interface StudyPoolOptions {
   cacheBytes?: number;
   /** A task running longer is stopped with its thread; 0 for no limit. */
   taskTimeoutMs?: number;
-  /** The server's SQLite file, for the threads to read stored notes from. */
-  database?: string;
+  /** The server's database, for the threads to read stored notes from. */
+  database?: NoteDatabase;
 }
 
 interface Waiting {

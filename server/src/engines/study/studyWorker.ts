@@ -4,7 +4,7 @@ import { setAnalysisCacheBytes } from './analysis';
 import type { EmbeddedOptions } from './embeddedStudyEngine';
 import { loadEmbedder } from './embedder';
 import { nlp } from './nlp';
-import { openNoteSource } from './noteSource';
+import { openNoteSource, type NoteDatabase } from './noteSource';
 import { DEFAULT_PRONUNCIATIONS, loadPronunciations } from './pronunciations';
 import { studyTaskRunner, type StudyTask, type TaskResult } from './studyTask';
 
@@ -12,8 +12,8 @@ export interface StudyWorkerData {
   options: EmbeddedOptions;
   /** This thread's share of the analyses' memory budget. */
   cacheBytes: number;
-  /** The server's SQLite file, which the thread reads stored notes from by id. */
-  database?: string;
+  /** The server's database, which the thread reads stored notes from by id. */
+  database?: NoteDatabase;
 }
 
 export type WorkerReply = { result: TaskResult } | { error: unknown };
