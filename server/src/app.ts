@@ -106,7 +106,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     db,
     ...repositories(db),
     mailer: deps.mailer ?? createMailer(config, mailbox),
-    study: deps.study ?? (await defaultStudyEngine(config, deps.worker !== false)),
+    study: deps.study ?? (await defaultStudyEngine(config, deps.worker !== false, deps.pgSchema)),
     paths,
     pinKey: loadPinKey(config),
     processId,

@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { ServerConfig } from './config';
+import { sqliteFile } from './db/database';
 import { DECODER_FLOOR, defaultSpeechParallelism } from './engines/speech/freeCores';
 import { studyThreads } from './engines/study/studyThreads';
 import type { StudyEngine } from './engines/study/types';
@@ -27,10 +28,14 @@ function decodersPerJob(config: ServerConfig): number {
   return config.speech.parallelism || Math.min(DECODER_FLOOR, defaultSpeechParallelism());
 }
 
-/** `takesJobs`: whether this process runs transcription jobs, whose decoders need cores too. */
+/**
+ * `takesJobs`: whether this process runs transcription jobs, whose decoders need cores too;
+ * `pgSchema`: the PostgreSQL schema the server works in, where it has one of its own.
+ */
 export async function defaultStudyEngine(
   config: ServerConfig,
   takesJobs = true,
+  pgSchema?: string,
 ): Promise<StudyEngine> {
   const study = await import('./engines/study');
   // Chat matches misheard words by sound through the recogniser's own dictionary.
@@ -47,5 +52,8 @@ export async function defaultStudyEngine(
     pronunciations: modelDir ? modelFiles(modelDir).dict : undefined,
     threads,
     embedding,
+    database: config.databaseUrl
+      ? { postgres: config.databaseUrl, schema: pgSchema }
+      : { sqlite: sqliteFile(config.dataDir) },
   });
 }

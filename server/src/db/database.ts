@@ -40,7 +40,7 @@ function ownerOnlyFile(file: string, create = true): void {
   fs.chmodSync(file, 0o600);
 }
 
-function postgresPool(
+export function postgresPool(
   url: string,
   schema: string | undefined,
   onLost: (error: Error) => void,
@@ -90,6 +90,11 @@ function markConnectFailures(pool: pg.Pool): void {
   }) as pg.Pool['connect'];
 }
 
+/** The SQLite file under the data folder. */
+export function sqliteFile(dataDir: string): string {
+  return path.join(dataDir, 'sorvani.sqlite');
+}
+
 /** Opens PostgreSQL when a URL is given, else SQLite under the data folder; runs migrations. */
 export async function openDatabase(options: DatabaseOptions): Promise<Db> {
   if (options.databaseUrl) {
@@ -111,7 +116,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
   fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const lock = lockDataDir(options.dataDir);
   try {
-    const name = path.join(options.dataDir, 'sorvani.sqlite');
+    const name = sqliteFile(options.dataDir);
     ownerOnlyFile(name);
     const file = new SqliteDatabase(name);
     file.pragma('journal_mode = WAL');

@@ -212,6 +212,38 @@ export class NoteRepo {
     return row?.account_id;
   }
 
+  /**
+   * Whether the account has the note, without reading its text: its size in bytes, or undefined
+   * when it has none such.
+   */
+  async ownedSize(accountId: string, noteId: string): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('notes')
+      .select(sql<number>`octet_length(content)`.as('size'))
+      .where('id', '=', noteId)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+    return row === undefined ? undefined : Number(row.size);
+  }
+
+  /** The account's note's text with its word times in one read; undefined when no such note. */
+  async ownedText(
+    accountId: string,
+    noteId: string,
+  ): Promise<{ content: string; wordTimes: StoredWordTimes | null } | undefined> {
+    const row = await this.db
+      .selectFrom('notes')
+      .leftJoin('note_word_times', 'note_word_times.note_id', 'notes.id')
+      .select(['notes.content', 'note_word_times.body', 'note_word_times.confidences'])
+      .where('notes.id', '=', noteId)
+      .where('notes.account_id', '=', accountId)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const wordTimes =
+      row.body === null ? null : { body: row.body, confidences: row.confidences ?? null };
+    return { content: row.content, wordTimes };
+  }
+
   /** The stored word times of the account's note, null when it has none, undefined when no such note. */
   async wordTimes(accountId: string, noteId: string): Promise<StoredWordTimes | null | undefined> {
     const row = await this.db
@@ -307,6 +339,37 @@ export class NoteRepo {
         .orderBy('id')
         .execute();
       return build(rows.map((row) => JSON.parse(row.body) as NoteMessage));
+    });
+  }
+
+  /**
+   * As appendAfterMessages, but `build` is given only how many messages the note holds and those
+   * of them whose row holds at least `minBytes` (only those can carry a text of that many bytes),
+   * so a note's long conversation is not read back for each append.
+   */
+  async appendAfterMessageCount(
+    noteId: string,
+    minBytes: number,
+    build: (count: number, long: NoteMessage[]) => NoteItem[],
+    now: number,
+  ): Promise<void> {
+    await this.appendLocked(noteId, now, async (tx) => {
+      const messages = tx
+        .selectFrom('note_items')
+        .where('note_id', '=', noteId)
+        .where('kind', '=', 'message');
+      const { count } = await messages
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirstOrThrow();
+      const long = await messages
+        .select('body')
+        .where(sql<boolean>`octet_length(body) >= ${minBytes}`)
+        .orderBy('id')
+        .execute();
+      return build(
+        Number(count),
+        long.map((row) => JSON.parse(row.body) as NoteMessage),
+      );
     });
   }
 

@@ -1,18 +1,12 @@
 import type { ChatSyncAnswer, NoteMessage, QuizQuestion } from '@sorvani/contract';
 import { endpoints } from '@sorvani/contract/src/endpoints';
-import {
-  cardMessageCount,
-  QUIZ_TEXT,
-  quizMessage,
-  summaryMessage,
-} from '@sorvani/contract/src/studyMessages';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { QUIZ_TEXT, quizMessage, summaryMessage } from '@sorvani/contract/src/studyMessages';
+import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { heardSpansOf } from '../engines/speech/wordSpans';
-import { callerOf } from '../http/authenticate';
 import { HttpError } from '../http/httpError';
 import { newId } from '../ids';
+import { messageCountWith, ownNoteStudy } from './ownNoteStudy';
 import { route } from './route';
 
 const AI_AUTHOR = { _id: 'ai_system', name: 'AI System' };
@@ -23,30 +17,20 @@ function withIds(questions: QuizQuestion[], now: number): QuizQuestion[] {
 
 /** The study tools: chat about a note, its summary and its quiz. */
 export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
-  /** The caller's own note. */
-  async function ownNote(request: FastifyRequest, noteId: string | undefined) {
-    if (!noteId) throw new HttpError(400, 'This card has no note on the server yet.');
-    const accountId = callerOf(request).account.id;
-    const note = await ctx.notes.findOwned(accountId, noteId);
-    if (!note) throw new HttpError(404, 'Note not found.');
-    // What the recogniser heard of the note, so the study tools trust only its sure words.
-    const heard = heardSpansOf(note.content, await ctx.notes.wordTimes(accountId, noteId));
-    return { ...note, heard: heard ?? undefined };
-  }
+  const gone = () => new HttpError(404, 'Note not found.');
 
   route(app, ctx, endpoints.chatSync, async (request) => {
     const { body } = request;
-    const note = await ownNote(request, body.noteId);
-    const study = ctx.study.forNote?.(note.id, ctx.notes) ?? ctx.study;
-    const answer = await study.chat({
-      transcript: note.content,
+    const note = await ownNoteStudy(ctx, request, body.noteId);
+    const found = await note.study.chat({
       history: body.fullMessageHistory.map((entry) => ({
         text: entry.content,
         isUser: entry.role === 'user',
       })),
       question: body.latestUserMessage,
-      heard: note.heard,
     });
+    if ('missing' in found) throw gone();
+    const answer = found.value;
     const now = ctx.now();
     const createdAt = new Date(now).toISOString();
     const question: NoteMessage = {
@@ -80,26 +64,32 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   route(app, ctx, endpoints.summarize, async (request) => {
     const { body } = request;
-    const note = await ownNote(request, request.params.noteId);
-    const sent = body.textToSummarize;
-    const transcript = note.content.trim()
-      ? note.content
-      : Array.isArray(sent)
-        ? sent.join('\n')
-        : (sent ?? '');
-    if (!transcript.trim()) throw new HttpError(400, 'This note has no transcript to summarize.');
-    const own = transcript === note.content && ctx.study.forNote?.(note.id, ctx.notes);
-    const summary = await (own || ctx.study).summarize(transcript, note.heard);
+    const note = await ownNoteStudy(ctx, request, request.params.noteId);
+    const own = await note.study.summarize();
+    let summary: string;
+    let messageCount: (count: number, long: NoteMessage[]) => number;
+    if (!('missing' in own)) {
+      summary = own.value;
+      messageCount = (count, long) => messageCountWith(count, long, own.isText);
+    } else if (own.missing === 'note') {
+      throw gone();
+    } else {
+      // The note has no text of its own: the one the card sent, if any.
+      const sent = body.textToSummarize;
+      const transcript = Array.isArray(sent) ? sent.join('\n') : (sent ?? '');
+      if (!transcript.trim()) throw new HttpError(400, 'This note has no transcript to summarize.');
+      summary = await ctx.study.summarize(transcript, undefined);
+      // No transcript message is put in front of a note without text.
+      messageCount = (count) => count;
+    }
     // Into the conversation too, as the app appends it, so a login elsewhere shows it in place.
     const now = ctx.now();
-    await ctx.notes.appendAfterMessages(
+    await ctx.notes.appendAfterMessageCount(
       note.id,
-      (messages) => [
+      note.textBytes,
+      (count, long) => [
         { kind: 'summary', value: summary },
-        {
-          kind: 'message',
-          value: summaryMessage(summary, now, cardMessageCount(note.content, messages)),
-        },
+        { kind: 'message', value: summaryMessage(summary, now, messageCount(count, long)) },
       ],
       now,
     );
@@ -108,17 +98,22 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   route(app, ctx, endpoints.generateQuestions, async (request) => {
     const { body } = request;
-    const note = await ownNote(request, body.noteId);
-    const transcript = note.content.trim() ? note.content : (body.videoTranscript ?? '');
-    if (!transcript.trim()) {
-      throw new HttpError(400, 'This note has no transcript to make questions from.');
-    }
+    const note = await ownNoteStudy(ctx, request, body.noteId);
     const now = ctx.now();
-    const own = transcript === note.content && ctx.study.forNote?.(note.id, ctx.notes);
-    const questions = withIds(
-      await (own || ctx.study).generateQuestions(transcript, undefined, note.heard),
-      now,
-    );
+    const own = await note.study.generateQuestions(undefined);
+    let made: QuizQuestion[];
+    if (!('missing' in own)) {
+      made = own.value;
+    } else if (own.missing === 'note') {
+      throw gone();
+    } else {
+      const transcript = body.videoTranscript ?? '';
+      if (!transcript.trim()) {
+        throw new HttpError(400, 'This note has no transcript to make questions from.');
+      }
+      made = await ctx.study.generateQuestions(transcript, undefined, undefined);
+    }
+    const questions = withIds(made, now);
     await ctx.notes.append(
       note.id,
       [

@@ -1,5 +1,6 @@
 import { loadEmbedder, type Embedder } from './embedder';
 import { createOpenAiStudyEngine } from './openAiStudyEngine';
+import type { NoteDatabase } from './noteSource';
 import { StudyPool } from './studyPool';
 import { studyTaskRunner } from './studyTask';
 import { taskStudyEngine } from './taskStudyEngine';
@@ -26,6 +27,11 @@ export interface StudyEngineOptions {
   embedding?: { model: string; folder: string };
   /** On the calling thread only: a model already loaded, in place of `embedding`. */
   embedder?: Embedder;
+  /**
+   * The server's database: the worker threads read stored notes from it themselves, so the
+   * server's own thread neither reads nor copies their text.
+   */
+  database?: NoteDatabase;
 }
 
 /** The embedded engines, on a worker pool when `threads` is set. */
@@ -50,10 +56,12 @@ export function createLocalStudyEngine(options: StudyEngineOptions = {}): StudyE
     engine,
     cacheBytes: options.cacheBytes,
     taskTimeoutMs: options.taskTimeoutMs,
+    database: options.database,
   });
   return taskStudyEngine(
     (key, task) => pool.run(key, task),
     () => pool.close(),
+    options.database !== undefined,
   );
 }
 

@@ -1,6 +1,7 @@
 import { DEFAULT_ANALYSIS_CACHE_BYTES } from './analysis';
 import type { EmbeddedOptions } from './embeddedStudyEngine';
 import { LaneChooser } from './laneChooser';
+import type { NoteDatabase } from './noteSource';
 import { StudyLane } from './studyLane';
 import { transcriptOf, type StudyTask, type TaskResult } from './studyTask';
 import type { StudyWorkerData } from './studyWorker';
@@ -17,6 +18,8 @@ export interface StudyPoolOptions {
   cacheBytes?: number;
   /** A task running longer is stopped with its thread; 0 for no limit. */
   taskTimeoutMs?: number;
+  /** The server's database, for the threads to read stored notes from. */
+  database?: NoteDatabase;
 }
 
 interface Waiting {
@@ -44,6 +47,7 @@ export class StudyPool {
     const workerData: StudyWorkerData = {
       options: options.engine,
       cacheBytes: Math.floor((options.cacheBytes ?? DEFAULT_ANALYSIS_CACHE_BYTES) / threads),
+      database: options.database,
     };
     const lane = {
       workerData,
@@ -112,6 +116,7 @@ export class StudyPool {
 
 /** About how much the task's transcript weighs on its lane's cache. */
 function sizeOf(task: StudyTask): number {
+  if (task.method !== 'index' && task.note?.weight !== undefined) return task.note.weight;
   const text = task.method === 'index' ? task.transcript : transcriptOf(task);
   return typeof text === 'string' ? text.length : 0;
 }

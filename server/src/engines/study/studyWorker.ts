@@ -4,6 +4,7 @@ import { setAnalysisCacheBytes } from './analysis';
 import type { EmbeddedOptions } from './embeddedStudyEngine';
 import { loadEmbedder } from './embedder';
 import { nlp } from './nlp';
+import { openNoteSource, type NoteDatabase } from './noteSource';
 import { DEFAULT_PRONUNCIATIONS, loadPronunciations } from './pronunciations';
 import { studyTaskRunner, type StudyTask, type TaskResult } from './studyTask';
 
@@ -11,6 +12,8 @@ export interface StudyWorkerData {
   options: EmbeddedOptions;
   /** This thread's share of the analyses' memory budget. */
   cacheBytes: number;
+  /** The server's database, which the thread reads stored notes from by id. */
+  database?: NoteDatabase;
 }
 
 export type WorkerReply = { result: TaskResult } | { error: unknown };
@@ -18,6 +21,7 @@ export type WorkerReply = { result: TaskResult } | { error: unknown };
 const setup = workerData as StudyWorkerData;
 setAnalysisCacheBytes(setup.cacheBytes);
 const port = parentPort;
+const source = setup.database ? openNoteSource(setup.database) : undefined;
 
 if (port) {
   // The model loads once, before the first task: each thread holds its own copy.
@@ -27,7 +31,7 @@ if (port) {
       embedding
         ? loadEmbedder(embedding.model, embedding.folder, { threads: 1 })
         : Promise.resolve(undefined)
-    ).then((embedder) => studyTaskRunner(setup.options, embedder));
+    ).then((embedder) => studyTaskRunner(setup.options, embedder, source));
   port.on('message', (task: StudyTask) => {
     running
       .then((run) => run(task))

@@ -18,6 +18,21 @@ export type ChatAnswer = { aiMessage: string } | { questions: QuizQuestion[] };
  */
 export type HeardWords = HeardSpan[];
 
+/**
+ * A study call on a stored note whose text the engine reads itself: its value and a test for the
+ * text it read, or why there was none (the note is not the caller's any more, or has no text).
+ */
+export type NoteAnswer<T> =
+  { value: T; isText(text: string): boolean } | { missing: 'note' | 'text' };
+
+/** The study calls on one stored note, read where the engine runs. */
+export interface NoteStudy {
+  chat(input: { history: ChatTurn[]; question: string }): Promise<NoteAnswer<ChatAnswer>>;
+  /** 'text' when the note has none to summarize. */
+  summarize(): Promise<NoteAnswer<string>>;
+  generateQuestions(count?: number): Promise<NoteAnswer<QuizQuestion[]>>;
+}
+
 export interface StudyEngine {
   readonly name: string;
   chat(input: {
@@ -35,6 +50,11 @@ export interface StudyEngine {
   ): Promise<QuizQuestion[]>;
   /** The engine for a stored note's own transcript, whose analysis `store` keeps. */
   forNote?(noteId: string, store: AnalysisStore): StudyEngine;
+  /**
+   * Where the engine reads stored notes itself: the calls on the account's note `noteId` (already
+   * checked to be the account's), of about `size` bytes, whose analysis `store` keeps.
+   */
+  readNote?(noteId: string, accountId: string, size: number, store: AnalysisStore): NoteStudy;
   /** Analyses a new note's transcript, for the note to keep; undefined when it cannot be kept. */
   indexNote?(noteId: string, transcript: string): Promise<StoredAnalysis | undefined>;
   /** Ends the engine's worker threads. */
