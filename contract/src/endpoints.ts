@@ -13,6 +13,7 @@ import {
 } from './authRequests';
 import { JobStatusAnswer, LimitsAnswer, TranscribeAnswer } from './converter';
 import { ErrorAnswer, MessageAnswer } from './errors';
+import { FlashcardsAnswer, FlashcardsRequest } from './flashcards';
 import { ChatSyncAnswer, GenerateQuestionsAnswer, SummarizeAnswer } from './responses';
 import type { Schema } from './schema';
 import * as z from './schema';
@@ -239,6 +240,14 @@ export const endpoints = {
     body: GenerateQuestionsRequest,
     answers: { 200: GenerateQuestionsAnswer },
     headers: ACCEPT_JSON,
+  }),
+  flashcards: endpoint({
+    method: 'POST',
+    path: '/api/responces/flashcards',
+    caller: 'session',
+    limit: 'ai',
+    body: FlashcardsRequest,
+    answers: { 200: FlashcardsAnswer },
   }),
 } as const;
 

@@ -52,6 +52,7 @@ describe('App', () => {
       Logged_In: 'false',
       logged_out: 'true',
       theme: 'BASIC',
+      flashcards: '[]',
     });
   });
 
@@ -106,6 +107,7 @@ describe('App', () => {
       Profile_image: 'file:///me.jpg',
       tutorial_state: 'finished',
       pending_deletions: '[{"kind":"subject","id":"s1","name":"Biology"}]',
+      flashcards: '[{"uniqueKey":"f1"}]',
     });
     await start();
     expect(screen.getByText('HomeScreen PINK')).toBeTruthy();
@@ -120,6 +122,7 @@ describe('App', () => {
       categories,
       cards_data: '[]',
       saved_cards: '[]',
+      flashcards: '[]',
       tutorial_state: 'finished',
       // The notes went with the account: nothing is left to delete on the next start.
       pending_deletions: '[]',

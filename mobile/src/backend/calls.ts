@@ -86,3 +86,6 @@ export const requestSummary = (noteId: string, textToSummarize: unknown, token: 
 
 export const requestQuestions = (videoTranscript: string, noteId: string, token: string) =>
   call(endpoints.generateQuestions, { body: { videoTranscript, noteId } }, token);
+
+export const requestFlashcards = (noteId: string, token: string) =>
+  call(endpoints.flashcards, { body: { noteId } }, token);

@@ -13,6 +13,7 @@ import { heardSpansOf } from '../engines/speech/wordSpans';
 import { callerOf } from '../http/authenticate';
 import { HttpError } from '../http/httpError';
 import { newId } from '../ids';
+import { flashcardDrafts, FLASHCARDS_ASKED } from './flashcardDrafts';
 import { route } from './route';
 
 const AI_AUTHOR = { _id: 'ai_system', name: 'AI System' };
@@ -128,5 +129,16 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
       now,
     );
     return { questions };
+  });
+
+  route(app, ctx, endpoints.flashcards, async (request) => {
+    const note = await ownNote(request, request.body.noteId);
+    if (!note.content.trim()) {
+      throw new HttpError(400, 'This note has no transcript to make cards from.');
+    }
+    const study = ctx.study.forNote?.(note.id, ctx.notes) ?? ctx.study;
+    // The quiz engine's questions blank only sure words of key sentences: each becomes a card.
+    const questions = await study.generateQuestions(note.content, FLASHCARDS_ASKED, note.heard);
+    return { cards: flashcardDrafts(questions) };
   });
 }

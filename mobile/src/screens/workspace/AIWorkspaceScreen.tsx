@@ -14,6 +14,7 @@ import type { RootStackParamList } from '../../app/navigationTypes';
 import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
 import { ActionDrawer } from './ActionDrawer';
+import { DeckBar } from './DeckBar';
 import { InputBar } from './InputBar';
 import { MessageBubble } from './MessageBubble';
 import { messageKey } from './messageText';
@@ -59,6 +60,7 @@ export function AIWorkspaceScreen({ navigation, route }: Props) {
         textColor={text}
         onBack={() => navigation.goBack()}
       />
+      <DeckBar size={chat.flashcards.deckSize} onOpen={chat.flashcards.openDeck} />
       {/* Padding, not a resize: edge-to-edge Android no longer resizes the window. */}
       <KeyboardAvoidingView behavior="padding" style={styles.body}>
         <ScrollView
@@ -90,6 +92,7 @@ export function AIWorkspaceScreen({ navigation, route }: Props) {
             <ActionDrawer
               onSimplify={chat.simplify}
               onCreateQuiz={chat.createQuiz}
+              onFlashcards={chat.flashcards.makeFlashcards}
               onHeight={setTrayHeight}
             />
           ) : null}

@@ -8,6 +8,7 @@ import { TOUCH } from '../../ui/touch';
 interface ActionDrawerProps {
   onSimplify: () => void;
   onCreateQuiz: () => void;
+  onFlashcards?: () => void;
   /** The room the drawer takes over the list's end, gap included, whenever it changes. */
   onHeight: (height: number) => void;
 }
@@ -26,7 +27,12 @@ function Chip(props: {
 }
 
 /** The study chips, floating above the input bar; a tap leaves the drawer open. */
-export function ActionDrawer({ onSimplify, onCreateQuiz, onHeight }: ActionDrawerProps) {
+export function ActionDrawer({
+  onSimplify,
+  onCreateQuiz,
+  onFlashcards,
+  onHeight,
+}: ActionDrawerProps) {
   // Measured outside the slide, whose movement is no change of layout; the gap below the
   // chips lets touches through to the list.
   return (
@@ -38,6 +44,9 @@ export function ActionDrawer({ onSimplify, onCreateQuiz, onHeight }: ActionDrawe
       <SlideIn from="bottom" duration={200} distance={24} style={styles.drawer}>
         <Chip label="Simplify" icon="bulb-outline" onPress={onSimplify} />
         <Chip label="Create Quiz" icon="document-text-outline" onPress={onCreateQuiz} />
+        {onFlashcards ? (
+          <Chip label="Flashcards" icon="albums-outline" onPress={onFlashcards} />
+        ) : null}
       </SlideIn>
     </View>
   );
