@@ -13,7 +13,12 @@ import {
 } from './authRequests';
 import { JobStatusAnswer, LimitsAnswer, TranscribeAnswer } from './converter';
 import { ErrorAnswer, MessageAnswer } from './errors';
-import { FlashcardsAnswer, FlashcardsRequest } from './flashcards';
+import {
+  FlashcardsAnswer,
+  FlashcardsRequest,
+  SyncFlashcardsAnswer,
+  SyncFlashcardsRequest,
+} from './flashcards';
 import { ChatSyncAnswer, GenerateQuestionsAnswer, SummarizeAnswer } from './responses';
 import type { Schema } from './schema';
 import * as z from './schema';
@@ -248,6 +253,13 @@ export const endpoints = {
     limit: 'ai',
     body: FlashcardsRequest,
     answers: { 200: FlashcardsAnswer },
+  }),
+  syncFlashcards: endpoint({
+    method: 'POST',
+    path: '/api/flashcards/sync',
+    caller: 'session',
+    body: SyncFlashcardsRequest,
+    answers: { 200: SyncFlashcardsAnswer },
   }),
 } as const;
 

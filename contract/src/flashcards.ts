@@ -61,3 +61,16 @@ export const studyCardFields = {
 };
 export const StudyCard = z.object(studyCardFields);
 export type StudyCard = z.infer<typeof StudyCard>;
+
+/** As many cards as one sync takes: the app sends its changes in parts of this size. */
+export const SYNC_BATCH = 500;
+
+/** POST /api/flashcards/sync: the cards changed on the device since it last synced. */
+export const SyncFlashcardsRequest = z.object({
+  cards: z.array(StudyCard).check(z.maxLength(SYNC_BATCH, `At most ${SYNC_BATCH} cards at once.`)),
+});
+export type SyncFlashcardsRequest = z.input<typeof SyncFlashcardsRequest>;
+
+/** Every card of the account once the sent ones are merged, deleted ones as marks. */
+export const SyncFlashcardsAnswer = z.object({ cards: z.array(StudyCard) });
+export type SyncFlashcardsAnswer = z.infer<typeof SyncFlashcardsAnswer>;

@@ -50,6 +50,7 @@ import { mediaRoutes } from './routes/mediaRoutes';
 import { noteRoutes } from './routes/noteRoutes';
 import { passwordResetRoutes } from './routes/passwordResetRoutes';
 import { responseRoutes } from './routes/responseRoutes';
+import { studyCardRoutes } from './routes/studyCardRoutes';
 import { signupRoutes } from './routes/signupRoutes';
 
 /** What a caller (a test, a benchmark) may bring instead of the real parts. */
@@ -230,6 +231,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   noteRoutes(app, ctx);
   converterRoutes(app, ctx);
   responseRoutes(app, ctx);
+  studyCardRoutes(app, ctx);
   if (config.mail.devMailbox) devMailboxRoutes(app, mailbox);
   await app.register(async (scope) => {
     await scope.register(multipart);

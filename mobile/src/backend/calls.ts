@@ -10,6 +10,7 @@ import type {
   UpgradeRequest,
   VerifyEmailRequest,
 } from '@sorvani/contract';
+import type { StudyCard } from '@sorvani/contract/src/flashcards';
 
 import { call, send, type CallOutcome } from './call';
 
@@ -89,3 +90,6 @@ export const requestQuestions = (videoTranscript: string, noteId: string, token:
 
 export const requestFlashcards = (noteId: string, token: string) =>
   call(endpoints.flashcards, { body: { noteId } }, token);
+
+export const requestFlashcardSync = (cards: StudyCard[], token: string) =>
+  call(endpoints.syncFlashcards, { body: { cards } }, token);

@@ -105,6 +105,7 @@ export async function deleteAccountWithData(
     await tx.deleteFrom('note_word_times').where('note_id', 'in', notes).execute();
     await tx.deleteFrom('note_analyses').where('note_id', 'in', notes).execute();
     await tx.deleteFrom('notes').where('account_id', '=', accountId).execute();
+    await tx.deleteFrom('study_cards').where('account_id', '=', accountId).execute();
     await tx.deleteFrom('jobs').where('account_id', '=', accountId).execute();
     await tx.deleteFrom('media').where('account_id', '=', accountId).execute();
     await tx.deleteFrom('sessions').where('account_id', '=', accountId).execute();

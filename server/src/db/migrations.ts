@@ -18,6 +18,7 @@ import { waitingPictures } from './migration0008';
 import { wordConfidences } from './migration0009';
 import { noteAnalyses } from './migration0010';
 import { pinTries } from './migration0011';
+import { studyCards } from './migration0012';
 import type { Dialect } from './schema';
 
 type AnyDb = Kysely<unknown>;
@@ -38,6 +39,7 @@ class CodeMigrations implements MigrationProvider {
       '0009_word_confidences': wordConfidences(),
       '0010_note_analyses': noteAnalyses(),
       '0011_pin_tries': pinTries(this.dialect),
+      '0012_study_cards': studyCards(this.dialect),
     };
   }
 }

@@ -79,7 +79,13 @@ export function DeckScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  lecture: { textAlign: 'center', fontSize: 14, marginBottom: 8, paddingHorizontal: 16 },
+  lecture: {
+    textAlign: 'center',
+    fontSize: 14,
+    lineHeight: 20,
+    marginBottom: 8,
+    paddingHorizontal: 16,
+  },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
   card: { borderRadius: 16, padding: 14, gap: 6 },
   front: { fontSize: 16, fontWeight: '700' },

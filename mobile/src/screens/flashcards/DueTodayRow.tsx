@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -8,6 +8,7 @@ import { useTheme } from '../../state/ThemeContext';
 import { TOUCH } from '../../ui/touch';
 import { flashcardLook } from './flashcardLook';
 import { dueToday } from './schedule';
+import { useFlashcardSync } from './useFlashcardSync';
 import { useNow } from './useNow';
 
 /** "Due today" with the count across all lectures; a tap starts the review. None without cards. */
@@ -17,6 +18,8 @@ export function DueTodayRow() {
   const look = flashcardLook(useTheme().theme);
   const now = useNow();
   const due = useMemo(() => dueToday(flashcards, now).length, [flashcards, now]);
+  // Home in front: what other devices reviewed (and, after a login, the account's cards) comes.
+  useFocusEffect(useFlashcardSync());
   if (!flashcards.some((card) => !card.deleted)) return null;
   return (
     <Pressable

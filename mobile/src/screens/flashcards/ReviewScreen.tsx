@@ -45,7 +45,6 @@ export function ReviewScreen({ navigation }: Props) {
                 <Pressable
                   key={label}
                   accessibilityRole="button"
-                  accessibilityLabel={`${label}, ${flow.intervals?.[label]}`}
                   onPress={() => flow.grade(grade)}
                   style={[styles.grade, { backgroundColor: look.surface }]}
                 >

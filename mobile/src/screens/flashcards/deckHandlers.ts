@@ -9,6 +9,8 @@ export interface CardChangeDeps {
   setFlashcards: Setter<unknown[]>;
   alert: ShowAlert;
   now?: () => number;
+  /** Hands the change to the account's copy; a failed sync leaves it to the next one. */
+  sync: () => void;
 }
 
 const clock = (deps: CardChangeDeps) => (deps.now ?? Date.now)();
@@ -34,6 +36,7 @@ export function saveFlashcardEdit(
       synced: false,
     })),
   );
+  deps.sync();
   return true;
 }
 
@@ -54,6 +57,7 @@ export function confirmFlashcardDeletion(card: Flashcard, deps: CardChangeDeps):
             synced: false,
           })),
         );
+        deps.sync();
       },
     },
   ]);
@@ -63,4 +67,5 @@ export function confirmFlashcardDeletion(card: Flashcard, deps: CardChangeDeps):
 export function gradeFlashcard(card: Flashcard, grade: Grade, deps: CardChangeDeps): void {
   const now = clock(deps);
   deps.setFlashcards(changeFlashcard(card.uniqueKey, (current) => gradeCard(current, grade, now)));
+  deps.sync();
 }

@@ -4,10 +4,12 @@ import { alert } from '../../platform/alert';
 import { useFlashcards } from '../../state/FlashcardsContext';
 import type { Flashcard } from '../../state/flashcardRecords';
 import { confirmFlashcardDeletion, saveFlashcardEdit, type CardChangeDeps } from './deckHandlers';
+import { useFlashcardSync } from './useFlashcardSync';
 
 /** One lecture's cards, and the edit dialog's fields. */
 export function useDeckFlow(noteId: string) {
   const { flashcards, setFlashcards } = useFlashcards();
+  const sync = useFlashcardSync();
   const cards = useMemo(
     () => flashcards.filter((card) => card.noteId === noteId && !card.deleted),
     [flashcards, noteId],
@@ -15,7 +17,7 @@ export function useDeckFlow(noteId: string) {
   const [editing, setEditing] = useState<Flashcard | null>(null);
   const [front, setFront] = useState('');
   const [back, setBack] = useState('');
-  const deps: CardChangeDeps = { setFlashcards, alert };
+  const deps: CardChangeDeps = { setFlashcards, alert, sync };
 
   return {
     cards,

@@ -6,6 +6,7 @@ import { useFlashcards } from '../../state/FlashcardsContext';
 import { gradeFlashcard } from './deckHandlers';
 import { dueToday, nextIntervals } from './schedule';
 import { useNow } from './useNow';
+import { useFlashcardSync } from './useFlashcardSync';
 
 /**
  * The review of every card due today, most overdue first. The session is the schedule itself:
@@ -13,6 +14,7 @@ import { useNow } from './useNow';
  */
 export function useReviewFlow() {
   const { flashcards, setFlashcards } = useFlashcards();
+  const sync = useFlashcardSync();
   const now = useNow();
   const queue = useMemo(() => dueToday(flashcards, now), [flashcards, now]);
   const card = queue[0];
@@ -29,7 +31,7 @@ export function useReviewFlow() {
     grade: (grade: Grade) => {
       if (!card) return;
       setShownFor(null);
-      gradeFlashcard(card, grade, { setFlashcards, alert });
+      gradeFlashcard(card, grade, { setFlashcards, alert, sync });
     },
   };
 }

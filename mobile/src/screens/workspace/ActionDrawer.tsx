@@ -63,6 +63,8 @@ const styles = StyleSheet.create({
   },
   drawer: {
     flexDirection: 'row',
+    // Three chips may not fit beside each other on a narrow phone.
+    flexWrap: 'wrap',
     gap: 10,
     padding: 10,
     borderRadius: 18,

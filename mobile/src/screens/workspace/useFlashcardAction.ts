@@ -6,6 +6,7 @@ import { requestFlashcards } from '../../backend/calls';
 import { alert } from '../../platform/alert';
 import { useFlashcards } from '../../state/FlashcardsContext';
 import { useProfile } from '../../state/ProfileContext';
+import { useFlashcardSync } from '../flashcards/useFlashcardSync';
 import { findLiveCard, noteIdText } from './cardLookup';
 import { makeFlashcardsForNote } from './flashcardHandlers';
 import type { StudyItem } from './studyActionsTypes';
@@ -15,6 +16,7 @@ export function useFlashcardAction(item: StudyItem, setBusy: (busy: boolean) => 
   const navigation = useNavigation();
   const { cardsData } = useProfile();
   const { flashcards, setFlashcards } = useFlashcards();
+  const sync = useFlashcardSync();
   const latest = useRef({ cardsData, flashcards, item, setBusy });
   latest.current = { cardsData, flashcards, item, setBusy };
 
@@ -38,7 +40,10 @@ export function useFlashcardAction(item: StudyItem, setBusy: (busy: boolean) => 
         alert,
         readToken,
         requestFlashcards,
-        openDeck: (id) => navigation.navigate('flashcards', { noteId: id, title }),
+        openDeck: (id) => {
+          sync();
+          navigation.navigate('flashcards', { noteId: id, title });
+        },
       }),
   };
 }
