@@ -17,7 +17,7 @@ import { createNote } from './support/notes';
 import { expectRoute } from './support/routes';
 import { openLogin } from './support/screens';
 import { waitFor } from './support/waitFor';
-import { openWorkspace } from './support/workspace';
+import { openWorkspace, questionBlock, waitForCard } from './support/workspace';
 
 const TITLE = 'Plant biology';
 const LECTURE =
@@ -78,7 +78,7 @@ describe('flashcards: a deck from a lecture, reviewed on its schedule', () => {
   let syncToken = '';
 
   before(async () => {
-    for (const palette of ['BASIC', 'ECO', 'PINK', 'sync']) {
+    for (const palette of ['BASIC', 'ECO', 'PINK', 'sync', 'quiz-BASIC', 'quiz-ECO', 'quiz-PINK']) {
       emails[palette] = freshEmail(`cards-${palette.toLowerCase()}`);
       const token = await createAccount(stack.server.url, {
         name: 'Ada Reviews',
@@ -286,4 +286,74 @@ describe('flashcards: a deck from a lecture, reviewed on its schedule', () => {
     },
     { timeoutMs: 240_000 },
   );
+
+  for (const palette of ['BASIC', 'ECO', 'PINK'] as const) {
+    browserTest(
+      `${palette}: a quiz keeps its score, retakes the wrong ones and turns them into flashcards`,
+      async (session) => {
+        const { page } = session;
+        const faults: string[] = [];
+        await openLogin(page, stack.url, 'with back');
+        await logIn(page, emails[`quiz-${palette}`], password);
+        await storeTheme(page, palette);
+        await page.reload();
+        await expectRoute(page, 'Main');
+        await openWorkspace(page, TITLE);
+        await page.getByRole('button', { name: 'Study actions' }).click();
+        await page.getByRole('button', { name: 'Create Quiz' }).click();
+        const card = await waitForCard(
+          page,
+          TITLE,
+          (c) => c.messages.some((m) => Array.isArray(m.questions)),
+          'no quiz',
+        );
+        const questions = card.messages.find((m) => m.questions)?.questions ?? [];
+        const asked = questions.filter((q) => (q.options?.length ?? 0) > 1);
+        assert.ok(asked.length >= 2, 'too few questions to miss one');
+        // The drawer's chips would cover the quiz card's end.
+        await page.getByRole('button', { name: 'Study actions' }).click();
+        const answer = async (position: number, right: boolean) => {
+          const q = questions[position];
+          const correct = q.correctAnswerIndex ?? 0;
+          const option = right ? correct : (correct + 1) % (q.options?.length ?? 1);
+          await questionBlock(page, position, q.question ?? '')
+            .getByRole('button')
+            .nth(option)
+            .click();
+        };
+        // The first one missed, the others right.
+        for (const [position, q] of questions.entries()) {
+          if ((q.options?.length ?? 0) > 1) await answer(position, position !== 0);
+        }
+        const score = page.getByTestId('quizScore');
+        await score.getByText(`${asked.length - 1} of ${asked.length} right`).waitFor();
+        faults.push(...(await auditScreen(page, `${palette} quiz score`, 'Retake wrong ones')));
+
+        await score.getByRole('button', { name: 'Add missed to flashcards' }).click();
+        await answerAlert(page, 'Flashcards', '1 card added.', 'OK');
+        await page.getByTestId('deckBar').getByText('1 flashcard').waitFor();
+
+        await score.getByRole('button', { name: 'Retake wrong ones' }).click();
+        await page.getByText(`2. ${questions[1].question}`, { exact: true }).waitFor({
+          state: 'detached',
+        });
+        await answer(0, true);
+        await score.getByText('1 of 1 right').waitFor();
+        await score.getByRole('button', { name: 'All questions' }).click();
+        await score.getByText(`${asked.length} of ${asked.length} right`).waitFor();
+
+        // Kept on the device: the score is there after a restart.
+        await page.reload();
+        await expectRoute(page, 'Main');
+        await openWorkspace(page, TITLE);
+        await page
+          .getByTestId('quizScore')
+          .getByText(`${asked.length} of ${asked.length} right`)
+          .waitFor();
+        assert.deepEqual(faults, []);
+        expectNoPageProblems(session);
+      },
+      { timeoutMs: 240_000 },
+    );
+  }
 });

@@ -39,7 +39,13 @@ export async function renderScreen<Props>(
       <ProfileContext.Provider value={profile as ProfileContextValue}>
         {flashcards ? (
           <FlashcardsContext.Provider
-            value={{ flashcards: [], setFlashcards: jest.fn(), ...flashcards }}
+            value={{
+              flashcards: [],
+              setFlashcards: jest.fn(),
+              quizResults: [],
+              setQuizResults: jest.fn(),
+              ...flashcards,
+            }}
           >
             <Screen {...stackProps} />
           </FlashcardsContext.Provider>

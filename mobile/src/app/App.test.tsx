@@ -53,6 +53,7 @@ describe('App', () => {
       logged_out: 'true',
       theme: 'BASIC',
       flashcards: '[]',
+      quiz_results: '[]',
     });
   });
 
@@ -108,6 +109,7 @@ describe('App', () => {
       tutorial_state: 'finished',
       pending_deletions: '[{"kind":"subject","id":"s1","name":"Biology"}]',
       flashcards: '[{"uniqueKey":"f1"}]',
+      quiz_results: '[{"uniqueKey":"c|q","answers":{"q1":0},"only":null}]',
     });
     await start();
     expect(screen.getByText('HomeScreen PINK')).toBeTruthy();
@@ -123,6 +125,7 @@ describe('App', () => {
       cards_data: '[]',
       saved_cards: '[]',
       flashcards: '[]',
+      quiz_results: '[]',
       tutorial_state: 'finished',
       // The notes went with the account: nothing is left to delete on the next start.
       pending_deletions: '[]',

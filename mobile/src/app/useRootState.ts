@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 
-import { readableFlashcards } from '../state/flashcardRecords';
+import { readableFlashcards, readableQuizResults } from '../state/flashcardRecords';
 import type { FlashcardsContextValue } from '../state/FlashcardsContext';
 import type { ProfileContextValue } from '../state/ProfileContext';
 import type { ThemeContextValue } from '../state/ThemeContext';
@@ -50,6 +50,8 @@ export function useRootState(): {
   const [themeName, setThemeName] = useKey(STORAGE_KEYS.theme);
   const [storedFlashcards, setFlashcards] = useKey(STORAGE_KEYS.flashcards);
   const flashcards = useMemo(() => readableFlashcards(storedFlashcards), [storedFlashcards]);
+  const [storedResults, setQuizResults] = useKey(STORAGE_KEYS.quizResults);
+  const quizResults = useMemo(() => readableQuizResults(storedResults), [storedResults]);
 
   const theme: ThemeContextValue = { theme: paletteFor(themeName), themeName, setThemeName };
   const profileValue: ProfileContextValue = {
@@ -74,7 +76,12 @@ export function useRootState(): {
       setIsLoggedOut,
       setregestered,
       setFlashcards,
+      setQuizResults,
     }),
   };
-  return { theme, profile: profileValue, flashcards: { flashcards, setFlashcards } };
+  return {
+    theme,
+    profile: profileValue,
+    flashcards: { flashcards, setFlashcards, quizResults, setQuizResults },
+  };
 }

@@ -20,3 +20,34 @@ const flashcardListSchema = z.sift(flashcardSchema);
 export function readableFlashcards(value: unknown): Flashcard[] {
   return Array.isArray(value) ? flashcardListSchema.parse(value) : [];
 }
+
+/** One quiz's answers, kept with its lecture's card key and the quiz's place in the chat. */
+export interface QuizResult {
+  /** "{card key}|{message key}". */
+  uniqueKey: string;
+  /** Question key to the chosen option's position. */
+  answers: Record<string, number>;
+  /** The keys a retake asks again; null for the whole quiz. */
+  only: string[] | null;
+}
+
+const quizResultSchema: z.Schema<QuizResult> = z.object({
+  uniqueKey: z.string(),
+  answers: z.catch(z.custom<Record<string, number>>(), () => ({})),
+  only: z.catch(z.nullable(z.array(z.string())), null),
+});
+
+const quizResultListSchema = z.sift(quizResultSchema);
+
+/** The readable quiz results; a stored answer that is no position is left out. */
+export function readableQuizResults(value: unknown): QuizResult[] {
+  if (!Array.isArray(value)) return [];
+  return quizResultListSchema.parse(value).map((result) => ({
+    ...result,
+    answers: Object.fromEntries(
+      Object.entries(
+        typeof result.answers === 'object' && result.answers !== null ? result.answers : {},
+      ).filter(([, at]) => Number.isInteger(at) && at >= 0),
+    ),
+  }));
+}

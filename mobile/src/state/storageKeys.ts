@@ -66,6 +66,8 @@ export const STORAGE_KEYS = {
    * per card ("flashcards/<id>"), so grading a card writes that card only. Held by the root.
    */
   flashcards: storageKey<unknown[]>('flashcards', [], 'entries'),
+  /** Each answered quiz's answers and its retake, one entry per quiz. Held by the root. */
+  quizResults: storageKey<unknown[]>('quiz_results', [], 'entries'),
 } as const;
 
 const entryLists = new Set<string>(

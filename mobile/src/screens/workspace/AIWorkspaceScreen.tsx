@@ -77,7 +77,15 @@ export function AIWorkspaceScreen({ navigation, route }: Props) {
               testID={index === last ? 'newestMessage' : undefined}
               onLayout={index === last ? follower.onNewestLayout : undefined}
             >
-              <MessageBubble message={message} actions={chat.actions} textColor={text} />
+              <MessageBubble
+                message={message}
+                actions={chat.actions}
+                textColor={text}
+                quizKey={
+                  item.uniqueKey ? `${item.uniqueKey}|${messageKey(message, index)}` : undefined
+                }
+                noteId={chat.flashcards.noteId}
+              />
             </View>
           ))}
           {/* At the end, where the answer it waits for will land. */}

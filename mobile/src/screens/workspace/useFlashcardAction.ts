@@ -29,6 +29,7 @@ export function useFlashcardAction(item: StudyItem, setBusy: (busy: boolean) => 
   const title = typeof item.title === 'string' ? item.title : '';
 
   return {
+    noteId,
     deckSize,
     openDeck: () => navigation.navigate('flashcards', { noteId, title }),
     makeFlashcards: () =>
