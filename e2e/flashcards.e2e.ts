@@ -327,6 +327,8 @@ describe('flashcards: a deck from a lecture, reviewed on its schedule', () => {
         }
         const score = page.getByTestId('quizScore');
         await score.getByText(`${asked.length - 1} of ${asked.length} right`).waitFor();
+        // Axe measures only what is on screen.
+        await score.scrollIntoViewIfNeeded();
         faults.push(...(await auditScreen(page, `${palette} quiz score`, 'Retake wrong ones')));
 
         await score.getByRole('button', { name: 'Add missed to flashcards' }).click();
