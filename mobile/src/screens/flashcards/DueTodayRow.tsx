@@ -9,6 +9,7 @@ import { TOUCH } from '../../ui/touch';
 import { flashcardLook } from './flashcardLook';
 import { dueToday } from './schedule';
 import { useFlashcardSync } from './useFlashcardSync';
+import { useLectureNoteIds } from './useLectureNoteIds';
 import { useNow } from './useNow';
 
 /** "Due today" with the count across all lectures; a tap starts the review. None without cards. */
@@ -17,10 +18,11 @@ export function DueTodayRow() {
   const navigation = useNavigation();
   const look = flashcardLook(useTheme().theme);
   const now = useNow();
-  const due = useMemo(() => dueToday(flashcards, now).length, [flashcards, now]);
+  const noteIds = useLectureNoteIds();
+  const due = useMemo(() => dueToday(flashcards, now, noteIds).length, [flashcards, now, noteIds]);
   // Home in front: what other devices reviewed (and, after a login, the account's cards) comes.
   useFocusEffect(useFlashcardSync());
-  if (!flashcards.some((card) => !card.deleted)) return null;
+  if (!flashcards.some((card) => !card.deleted && noteIds.has(card.noteId))) return null;
   return (
     <Pressable
       testID="dueToday"

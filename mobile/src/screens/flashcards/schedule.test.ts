@@ -47,16 +47,18 @@ describe('the schedule', () => {
     expect(remembered.review!.due - later).toBeGreaterThan(later - NOW);
   });
 
-  it('takes today’s due cards across lectures, most overdue first, and never deleted ones', () => {
+  it('takes today’s due cards across the lectures held, most overdue first, never deleted ones', () => {
     const cards = [
       card({ uniqueKey: 'new', createdAt: NOW - 1000 }),
       card({ uniqueKey: 'tomorrow', noteId: 'n2', review: { ...reviewAt(endOfDay(NOW)) } }),
       card({ uniqueKey: 'late', noteId: 'n2', review: reviewAt(NOW - 3 * DAY) }),
       card({ uniqueKey: 'tonight', review: reviewAt(endOfDay(NOW) - 1) }),
       card({ uniqueKey: 'gone', deleted: true, review: reviewAt(NOW - 9 * DAY) }),
+      card({ uniqueKey: 'lecture gone', noteId: 'n3', review: reviewAt(NOW - 9 * DAY) }),
     ];
-    expect(dueToday(cards, NOW).map((c) => c.uniqueKey)).toEqual(['late', 'new', 'tonight']);
-    expect(dueToday(cards, NOW + DAY).map((c) => c.uniqueKey)).toEqual([
+    const held = new Set(['n1', 'n2']);
+    expect(dueToday(cards, NOW, held).map((c) => c.uniqueKey)).toEqual(['late', 'new', 'tonight']);
+    expect(dueToday(cards, NOW + DAY, held).map((c) => c.uniqueKey)).toEqual([
       'late',
       'new',
       'tonight',

@@ -87,10 +87,17 @@ export function endOfDay(now: number): number {
   return end.getTime();
 }
 
-/** The cards due today across all lectures, most overdue first; deleted ones never are. */
-export function dueToday(cards: readonly Flashcard[], now: number): Flashcard[] {
+/**
+ * The cards due today across the lectures the device holds (`noteIds`), most overdue first;
+ * deleted ones never are, nor the cards of a lecture deleted since.
+ */
+export function dueToday(
+  cards: readonly Flashcard[],
+  now: number,
+  noteIds: ReadonlySet<string>,
+): Flashcard[] {
   const end = endOfDay(now);
   return cards
-    .filter((card) => !card.deleted && dueAt(card) < end)
+    .filter((card) => !card.deleted && noteIds.has(card.noteId) && dueAt(card) < end)
     .sort((a, b) => dueAt(a) - dueAt(b));
 }

@@ -5,6 +5,7 @@ import { alert } from '../../platform/alert';
 import { useFlashcards } from '../../state/FlashcardsContext';
 import { gradeFlashcard } from './deckHandlers';
 import { dueToday, nextIntervals } from './schedule';
+import { useLectureNoteIds } from './useLectureNoteIds';
 import { useNow } from './useNow';
 import { useFlashcardSync } from './useFlashcardSync';
 
@@ -16,7 +17,8 @@ export function useReviewFlow() {
   const { flashcards, setFlashcards } = useFlashcards();
   const sync = useFlashcardSync();
   const now = useNow();
-  const queue = useMemo(() => dueToday(flashcards, now), [flashcards, now]);
+  const noteIds = useLectureNoteIds();
+  const queue = useMemo(() => dueToday(flashcards, now, noteIds), [flashcards, now, noteIds]);
   const card = queue[0];
   // The answer shows for the card it was asked for only.
   const [shownFor, setShownFor] = useState<string | null>(null);
