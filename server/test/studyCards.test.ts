@@ -1,6 +1,9 @@
 import { SYNC_BATCH } from '@sorvani/contract/src/flashcards';
 
-import { guestToken } from './helpers/accounts';
+import { repositories } from '../src/context';
+import type { Db } from '../src/db/database';
+import { fullAccount, guestToken, PASSWORD } from './helpers/accounts';
+import { dbTargets } from './helpers/databases';
 import { call } from './helpers/api';
 import { startTestServer, type TestServer } from './helpers/testServer';
 
@@ -90,8 +93,49 @@ describe('flashcard sync', () => {
     expect((await sync(token, [])).json.cards).toEqual([]);
   });
 
+  it('goes with the account when the account is deleted', async () => {
+    const token = await fullAccount(server.url, `cards${Date.now()}@example.com`);
+    await sync(token, [card('gone-a'), card('gone-b')]);
+    const removed = await call(server.url, 'DELETE', '/api/auth/remove', {
+      token,
+      body: { password: PASSWORD },
+    });
+    expect(removed.status).toBe(200);
+    const left = await server.ctx.db.kysely
+      .selectFrom('study_cards')
+      .select('unique_key')
+      .execute();
+    expect(left.filter((row) => row.unique_key.startsWith('gone-'))).toEqual([]);
+  });
+
   it('refuses a caller without a session', async () => {
     const answer = await call(server.url, 'POST', '/api/flashcards/sync', { body: { cards: [] } });
     expect(answer.status).toBe(401);
+  });
+});
+
+describe.each(dbTargets)('flashcards kept on $name', (target) => {
+  let dbs: Db[];
+  let cleanup: () => Promise<void>;
+  beforeAll(async () => {
+    ({ dbs, cleanup } = await target.open());
+  });
+  afterAll(() => cleanup());
+
+  it('two processes merging copies of the same cards at once keep the newest of each', async () => {
+    const [one, two] = dbs.map((db) => repositories(db).studyCards);
+    const keys = Array.from({ length: 20 }, (_, i) => `k${i}`);
+    const copies = (at: number) =>
+      keys.map((key) => card(key, { changedAt: T0 + at, review: reviewed(T0 + at, at) }));
+    await Promise.all([
+      one.merge('acc', copies(1)),
+      (two ?? one).merge('acc', copies(3)),
+      one.merge('acc', copies(2)),
+    ]);
+    const kept = await one.merge('acc', []);
+    expect(kept.map((c) => [c.uniqueKey, c.changedAt, c.review?.reps])).toEqual(
+      [...keys].sort().map((key) => [key, T0 + 3, 3]),
+    );
+    expect(await one.merge('other', [])).toEqual([]);
   });
 });
