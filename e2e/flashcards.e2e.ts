@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { before, describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -334,6 +335,32 @@ describe('flashcards: a deck from a lecture, reviewed on its schedule', () => {
         await score.getByRole('button', { name: 'Add missed to flashcards' }).click();
         await answerAlert(page, 'Flashcards', '1 card added.', 'OK');
         await page.getByTestId('deckBar').getByText('1 flashcard').waitFor();
+
+        // The lecture as Markdown, downloaded and read back.
+        await page.getByRole('button', { name: 'Study actions' }).click();
+        const download = page.waitForEvent('download');
+        await page
+          .getByTestId('studyActionsTray')
+          .getByRole('button', { name: 'Export Markdown' })
+          .click();
+        const file = await download;
+        assert.equal(file.suggestedFilename(), 'Lecture_Notes.md');
+        const markdown = await readFile(await file.path(), 'utf8');
+        const missed = questions[0];
+        const right = missed.options?.[missed.correctAnswerIndex ?? 0] ?? '';
+        for (const part of [
+          `# ${TITLE}`,
+          '## Transcript',
+          '## Quizzes',
+          `1. ${missed.question}`,
+          `${right} ✅`,
+          '## Flashcards',
+          `- **Q:** ${missed.question}`,
+          `  **A:** ${right}`,
+        ]) {
+          assert.ok(markdown.includes(part), `the Markdown lacks "${part}":\n${markdown}`);
+        }
+        await page.getByRole('button', { name: 'Study actions' }).click();
 
         await score.getByRole('button', { name: 'Retake wrong ones' }).click();
         await page.getByText(`2. ${questions[1].question}`, { exact: true }).waitFor({

@@ -101,6 +101,7 @@ export function AIWorkspaceScreen({ navigation, route }: Props) {
               onSimplify={chat.simplify}
               onCreateQuiz={chat.createQuiz}
               onFlashcards={chat.flashcards.makeFlashcards}
+              onExportMarkdown={chat.flashcards.exportMarkdown}
               onHeight={setTrayHeight}
             />
           ) : null}

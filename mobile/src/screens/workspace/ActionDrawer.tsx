@@ -9,6 +9,7 @@ interface ActionDrawerProps {
   onSimplify: () => void;
   onCreateQuiz: () => void;
   onFlashcards?: () => void;
+  onExportMarkdown?: () => void;
   /** The room the drawer takes over the list's end, gap included, whenever it changes. */
   onHeight: (height: number) => void;
 }
@@ -31,6 +32,7 @@ export function ActionDrawer({
   onSimplify,
   onCreateQuiz,
   onFlashcards,
+  onExportMarkdown,
   onHeight,
 }: ActionDrawerProps) {
   // Measured outside the slide, whose movement is no change of layout; the gap below the
@@ -46,6 +48,9 @@ export function ActionDrawer({
         <Chip label="Create Quiz" icon="document-text-outline" onPress={onCreateQuiz} />
         {onFlashcards ? (
           <Chip label="Flashcards" icon="albums-outline" onPress={onFlashcards} />
+        ) : null}
+        {onExportMarkdown ? (
+          <Chip label="Export Markdown" icon="logo-markdown" onPress={onExportMarkdown} />
         ) : null}
       </SlideIn>
     </View>

@@ -4,11 +4,14 @@ import { useMemo, useRef } from 'react';
 import { readToken } from '../../backend/backendRequest';
 import { requestFlashcards } from '../../backend/calls';
 import { alert } from '../../platform/alert';
+import { files } from '../../platform/files';
+import { share } from '../../platform/share';
 import { useFlashcards } from '../../state/FlashcardsContext';
 import { useProfile } from '../../state/ProfileContext';
 import { useFlashcardSync } from '../flashcards/useFlashcardSync';
 import { findLiveCard, noteIdText } from './cardLookup';
 import { makeFlashcardsForNote } from './flashcardHandlers';
+import { exportLectureMarkdown } from './markdownExport';
 import type { StudyItem } from './studyActionsTypes';
 
 /** "Flashcards" of the workspace, and the lecture's deck as the workspace shows it. */
@@ -32,6 +35,14 @@ export function useFlashcardAction(item: StudyItem, setBusy: (busy: boolean) => 
     noteId,
     deckSize,
     openDeck: () => navigation.navigate('flashcards', { noteId, title }),
+    exportMarkdown: () =>
+      void exportLectureMarkdown(latest.current.item, {
+        getCards: () => latest.current.cardsData,
+        getFlashcards: () => latest.current.flashcards,
+        files,
+        share,
+        alert,
+      }),
     makeFlashcards: () =>
       void makeFlashcardsForNote(latest.current.item, {
         getCards: () => latest.current.cardsData,
