@@ -53,7 +53,7 @@ const sent = (fetch: jest.Mock) =>
 
 beforeEach(() => {
   memorySecureStore.reset({ userToken: 'tok-1' });
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 

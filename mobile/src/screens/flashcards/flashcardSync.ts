@@ -55,11 +55,12 @@ async function syncOnce(deps: FlashcardSyncDeps): Promise<void> {
   for (let at = 0; at < pending.length || batches.length === 0; at += SYNC_BATCH) {
     batches.push(pending.slice(at, at + SYNC_BATCH));
   }
+  // Logged as warnings: a sync runs unasked, and an offline device is no fault.
   for (const batch of batches) {
     const answer = successOf(await deps.requestFlashcardSync(batch.map(wireCard), token), {
-      refused: (failure) => console.error('Flashcard sync refused:', failure.error),
-      unreadable: () => console.error('Flashcard sync gave no card list.'),
-      failed: (error) => console.error('Flashcard sync failed:', error),
+      refused: (failure) => console.warn('Flashcard sync refused:', failure.error),
+      unreadable: () => console.warn('Flashcard sync gave no card list.'),
+      failed: (error) => console.warn('Flashcard sync failed:', error),
     });
     // What the server has not taken stays marked as not synced, for the next sync.
     if (!answer) return;
@@ -86,7 +87,7 @@ export function syncFlashcards(deps: FlashcardSyncDeps): Promise<void> {
         await syncOnce(deps);
       } while (again);
     } catch (error) {
-      console.error('Flashcard sync failed:', error);
+      console.warn('Flashcard sync failed:', error);
     } finally {
       running = null;
     }
