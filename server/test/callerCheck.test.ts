@@ -23,6 +23,8 @@ const SAMPLES: Partial<Record<EndpointName, { body?: unknown; params?: Record<st
     chatSync: { body: { noteId: 'n', fullMessageHistory: [], latestUserMessage: 'hi' } },
     summarize: { params: { noteId: 'note-1' }, body: { textToSummarize: ['x'] } },
     generateQuestions: { body: { noteId: 'n', videoTranscript: 'x' } },
+    flashcards: { body: { noteId: 'n' } },
+    syncFlashcards: { body: { cards: [] } },
   };
 
 // Every row has three cells: jest would take a missing one for the `done` callback.
