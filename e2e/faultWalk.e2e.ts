@@ -25,6 +25,7 @@ import {
 } from './support/resendCalls';
 import { chooseEntry, openApp, openLogin, openSettings, openSignup } from './support/screens';
 import { startSpoilingProxy, type SpoilingProxy } from './support/spoilingProxy';
+import { flashcardSyncCall, flashcardsCall } from './support/flashcardCalls';
 import { chatCall, loginCall, quizCall, summaryCall } from './support/studyCalls';
 import { ensureWebBuild } from './support/webBuild';
 import { openWorkspace } from './support/workspace';
@@ -53,6 +54,7 @@ describe('fault walk', () => {
   const password = 'study hard 77';
   let lecture: LectureFiles | undefined;
   let polled: FinishedJob | undefined;
+  let token = '';
 
   before(async () => {
     lecture = await makeLecture();
@@ -60,7 +62,7 @@ describe('fault walk', () => {
     // The build calls its own port: the proxy takes it, the real server sits behind it.
     backend = await startBackend(build, 'fault-walk', await freePort(), ROOMY_LIMITS);
     proxy = await startSpoilingProxy(build.port, backend.url);
-    const token = await createAccount(backend.url, { name: 'Wren Faults', email, password });
+    token = await createAccount(backend.url, { name: 'Wren Faults', email, password });
     await createNote(backend.url, token, { title: TITLE, lecture: LECTURE });
     await createNote(backend.url, token, { title: DOOMED, lecture: 'Notes nobody needs now.' });
     const { jobId, note } = await transcribeLecture(backend.url, token, {
@@ -160,9 +162,16 @@ describe('fault walk', () => {
         chatCall(TITLE, 'What about energy?'),
         summaryCall(TITLE),
         quizCall(TITLE),
+        flashcardsCall(),
       ]) {
         await walkCall(page, proxy, pageErrors, call, tally);
       }
+      // A review's sync, from the review of the cards just made.
+      await page.getByRole('button', { name: 'Go back' }).last().click();
+      await page.getByTestId('dueToday').click();
+      if (!backend) throw new Error('the server did not start');
+      await walkCall(page, proxy, pageErrors, flashcardSyncCall(backend.url, token), tally);
+      await page.getByTestId('ReviewScreen').getByRole('button', { name: 'Go back' }).click();
       // Last, since every try brings in another card of the polled note.
       await walkCall(page, proxy, pageErrors, statusCall(polled), tally);
       assert.equal(tally.cardsLost, 0);

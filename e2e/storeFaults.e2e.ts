@@ -86,6 +86,8 @@ const persistedKeys = [
   'guest_mode_active',
   'tutorial_state',
   'pending_jobs',
+  'flashcards',
+  'quiz_results',
 ];
 
 /** The lines the app logs on purpose when the store refuses a call. */

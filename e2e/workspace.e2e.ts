@@ -160,6 +160,7 @@ describe('AI workspace', () => {
       await expectClearOfTray(page, page.getByTestId('newestMessage').getByRole('button'));
       await photograph(page, 'workspace-quiz-drawer-BASIC');
       await answerFirstQuestionWrongly(page, quizMessage);
+      const references = await page.getByText('Context Reference:').count();
 
       await page.reload();
       await expectRoute(page, 'Main');
@@ -172,8 +173,10 @@ describe('AI workspace', () => {
         summary,
         'AI ASSESSMENT DECK',
       ]);
-      // The answers belong to the visit: after the reload the quiz waits for new ones.
-      assert.equal(await page.getByText('Context Reference:').count(), 0);
+      // The answers are kept with the quiz: after the reload the answered question shows its
+      // reference still.
+      await page.getByText('AI ASSESSMENT DECK', { exact: true }).waitFor();
+      assert.equal(await page.getByText('Context Reference:').count(), references);
 
       expectNoPageProblems(session);
     },

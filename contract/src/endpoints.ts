@@ -15,6 +15,12 @@ import { JobStatusAnswer, LimitsAnswer, TranscribeAnswer } from './converter';
 import { ErrorAnswer, MessageAnswer } from './errors';
 import { MediaErrorAnswer, MediaParams, MediaUploadAnswer } from './media';
 import { MediaLinkAnswer, MediaLinkParams, TranscriptAnswer, TranscriptQuery } from './player';
+import {
+  FlashcardsAnswer,
+  FlashcardsRequest,
+  SyncFlashcardsAnswer,
+  SyncFlashcardsRequest,
+} from './flashcards';
 import { ChatSyncAnswer, GenerateQuestionsAnswer, SummarizeAnswer } from './responses';
 import type { Schema } from './schema';
 import { SearchNotesAnswer, SearchNotesRequest } from './search';
@@ -326,6 +332,21 @@ export const endpoints = {
     params: NoteParams,
     query: TranscriptQuery,
     answers: { 200: TranscriptAnswer },
+  }),
+  flashcards: endpoint({
+    method: 'POST',
+    path: '/api/responces/flashcards',
+    caller: 'session',
+    limit: 'ai',
+    body: FlashcardsRequest,
+    answers: { 200: FlashcardsAnswer },
+  }),
+  syncFlashcards: endpoint({
+    method: 'POST',
+    path: '/api/flashcards/sync',
+    caller: 'session',
+    body: SyncFlashcardsRequest,
+    answers: { 200: SyncFlashcardsAnswer },
   }),
 } as const;
 

@@ -4,6 +4,7 @@ export * from './auth';
 export type * from './authRequests';
 export * from './converter';
 export * from './errors';
+export * from './flashcards';
 export * from './media';
 export * from './notes';
 export * from './paths';

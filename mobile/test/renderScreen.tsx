@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { FlashcardsContext, type FlashcardsContextValue } from '../src/state/FlashcardsContext';
 import { ProfileContext, type ProfileContextValue } from '../src/state/ProfileContext';
 import { ThemeContext } from '../src/state/ThemeContext';
 import { paletteFor } from '../src/state/themes';
@@ -16,6 +17,8 @@ export interface ScreenSetup {
   profile?: Partial<ProfileContextValue>;
   /** The palette is looked up as the root does: a name that is no theme gives none. */
   themeName?: string;
+  /** The flashcards the screen reads and its setter; none when absent. */
+  flashcards?: Partial<FlashcardsContextValue>;
 }
 
 /**
@@ -24,7 +27,7 @@ export interface ScreenSetup {
  */
 export async function renderScreen<Props>(
   Screen: ComponentType<Props>,
-  { profile = {}, themeName = 'BASIC' }: ScreenSetup = {},
+  { profile = {}, themeName = 'BASIC', flashcards }: ScreenSetup = {},
 ): Promise<{ navigation: FakeNavigation }> {
   const navigation: FakeNavigation = { navigate: jest.fn(), goBack: jest.fn() };
   // Screens read only the navigator from their stack props.
@@ -34,7 +37,21 @@ export async function renderScreen<Props>(
       value={{ theme: paletteFor(themeName), themeName, setThemeName: jest.fn() }}
     >
       <ProfileContext.Provider value={profile as ProfileContextValue}>
-        <Screen {...stackProps} />
+        {flashcards ? (
+          <FlashcardsContext.Provider
+            value={{
+              flashcards: [],
+              setFlashcards: jest.fn(),
+              quizResults: [],
+              setQuizResults: jest.fn(),
+              ...flashcards,
+            }}
+          >
+            <Screen {...stackProps} />
+          </FlashcardsContext.Provider>
+        ) : (
+          <Screen {...stackProps} />
+        )}
       </ProfileContext.Provider>
     </ThemeContext.Provider>,
   );

@@ -53,6 +53,7 @@ import { noteRoutes } from './routes/noteRoutes';
 import { passwordResetRoutes } from './routes/passwordResetRoutes';
 import { responseRoutes } from './routes/responseRoutes';
 import { searchRoutes } from './routes/searchRoutes';
+import { studyCardRoutes } from './routes/studyCardRoutes';
 import { signupRoutes } from './routes/signupRoutes';
 import { transcriptRoutes } from './routes/transcriptRoutes';
 
@@ -239,6 +240,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   searchRoutes(app, ctx);
   mediaServeRoutes(app, ctx);
   transcriptRoutes(app, ctx);
+  studyCardRoutes(app, ctx);
   if (config.mail.devMailbox) devMailboxRoutes(app, ctx, mailbox);
   await app.register(async (scope) => {
     await scope.register(multipart);

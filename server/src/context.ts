@@ -8,6 +8,7 @@ import { MediaRepo } from './db/mediaRepo';
 import { NoteRepo } from './db/noteRepo';
 import { PinRepo } from './db/pinRepo';
 import { SessionRepo } from './db/sessionRepo';
+import { StudyCardRepo } from './db/studyCardRepo';
 import type { StudyEngine } from './engines/study/types';
 import type { Mailer } from './mail/mailer';
 import type { UploadRoom } from './media/uploadRoom';
@@ -30,6 +31,7 @@ export interface AppContext {
   sessions: SessionRepo;
   pins: PinRepo;
   notes: NoteRepo;
+  studyCards: StudyCardRepo;
   jobs: JobRepo;
   media: MediaRepo;
   mailer: Mailer;
@@ -65,6 +67,7 @@ export function repositories(db: Db) {
     sessions: new SessionRepo(db.kysely),
     pins: new PinRepo(db.kysely),
     notes: new NoteRepo(db.kysely, db.dialect),
+    studyCards: new StudyCardRepo(db.kysely),
     jobs: new JobRepo(db.kysely, db.dialect),
     media: new MediaRepo(db.kysely, db.dialect),
   };

@@ -1,5 +1,6 @@
 import { createStudyEngine } from '../src/engines/study';
 import { call } from './helpers/api';
+import { noteFor } from './helpers/notes';
 import { guestToken } from './helpers/accounts';
 import { startTestServer, type TestServer } from './helpers/testServer';
 import { sha256 } from '../src/accounts/tokens';
@@ -12,21 +13,6 @@ const LECTURE = [
   'Plants store the glucose as starch or use it to build cellulose for their cell walls.',
   'Without photosynthesis there would be almost no oxygen in the atmosphere for animals to breathe.',
 ].join(' ');
-
-async function noteFor(server: TestServer, token: string, content: string): Promise<string> {
-  const accountId = (await server.ctx.sessions.findAccountId(sha256(token))) as string;
-  const id = `note${Math.random().toString(16).slice(2, 10)}`;
-  await server.ctx.notes.create({
-    id,
-    accountId,
-    title: 'Biology',
-    content,
-    thumbnail: null,
-    category: 'Lectures',
-    createdAt: Date.now(),
-  });
-  return id;
-}
 
 describe('study routes on the caller’s own notes', () => {
   let server: TestServer;
@@ -46,6 +32,7 @@ describe('study routes on the caller’s own notes', () => {
       ],
       ['POST', `/api/responces/protocal/notes/${noteId}/summarize`, { textToSummarize: [LECTURE] }],
       ['POST', '/api/responces/generate-questions', { videoTranscript: LECTURE, noteId }],
+      ['POST', '/api/responces/flashcards', { noteId }],
       ['DELETE', `/api/auth/delete/${noteId}`, undefined],
     ];
     for (const [method, path, body] of calls) {

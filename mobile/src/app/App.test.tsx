@@ -52,6 +52,8 @@ describe('App', () => {
       Logged_In: 'false',
       logged_out: 'true',
       theme: 'BASIC',
+      flashcards: '[]',
+      quiz_results: '[]',
     });
   });
 
@@ -106,6 +108,8 @@ describe('App', () => {
       Profile_image: 'file:///me.jpg',
       tutorial_state: 'finished',
       pending_deletions: '[{"kind":"subject","id":"s1","name":"Biology"}]',
+      flashcards: '[{"uniqueKey":"f1"}]',
+      quiz_results: '[{"uniqueKey":"c|q","answers":{"q1":0},"only":null}]',
     });
     await start();
     expect(screen.getByText('HomeScreen PINK')).toBeTruthy();
@@ -120,6 +124,8 @@ describe('App', () => {
       categories,
       cards_data: '[]',
       saved_cards: '[]',
+      flashcards: '[]',
+      quiz_results: '[]',
       tutorial_state: 'finished',
       // The notes went with the account: nothing is left to delete on the next start.
       pending_deletions: '[]',

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServerLimitsProvider } from '../backend/ServerLimitsProvider';
 import { AlertHost } from '../platform/alert';
+import { FlashcardsContext } from '../state/FlashcardsContext';
 import { ProfileContext } from '../state/ProfileContext';
 import { ThemeContext } from '../state/ThemeContext';
 import { afterFirstPaint } from '../ui/afterFirstPaint';
@@ -16,7 +17,7 @@ import { useRootState } from './useRootState';
 
 /** The root: shared state, both contexts and the stack that "Logged_In" chooses. */
 export default function App() {
-  const { theme, profile } = useRootState();
+  const { theme, profile, flashcards } = useRootState();
 
   // Onboarding draws no icon: the font and the other entry screens come once it is up. Icons
   // draw as soon as the font arrives; the navigation does not wait for it.
@@ -38,9 +39,11 @@ export default function App() {
           <StatusBar style="auto" />
           <ThemeContext.Provider value={theme}>
             <ProfileContext.Provider value={profile}>
-              <NavigationContainer>
-                <RootStack registered={profile.registered} isLoggedOut={profile.isLoggedOut} />
-              </NavigationContainer>
+              <FlashcardsContext.Provider value={flashcards}>
+                <NavigationContainer>
+                  <RootStack registered={profile.registered} isLoggedOut={profile.isLoggedOut} />
+                </NavigationContainer>
+              </FlashcardsContext.Provider>
             </ProfileContext.Provider>
           </ThemeContext.Provider>
           <AlertHost />

@@ -10,8 +10,10 @@ import {
 } from './entryScreens';
 import {
   AIWorkspaceScreen,
+  DeckScreen,
   DeleteAccountScreen,
   MainTabs,
+  ReviewScreen,
   UpdateProfileScreen,
 } from './loggedInScreens';
 import type { RootRouteName, RootStackParamList } from './navigationTypes';
@@ -27,6 +29,10 @@ function screenFor(name: RootRouteName) {
       return <Stack.Screen key={name} name="details" component={AIWorkspaceScreen} />;
     case 'cancel':
       return <Stack.Screen key={name} name="cancel" component={TermsAndConditionsScreen} />;
+    case 'flashcards':
+      return <Stack.Screen key={name} name="flashcards" component={DeckScreen} />;
+    case 'review':
+      return <Stack.Screen key={name} name="review" component={ReviewScreen} />;
     case 'delete':
       return <Stack.Screen key={name} name="delete" component={DeleteAccountScreen} />;
     case 'update':

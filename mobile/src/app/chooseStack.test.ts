@@ -1,8 +1,8 @@
 import { chooseStack } from './chooseStack';
 
 it.each([
-  [true, true, ['Main', 'details', 'cancel', 'delete', 'update']],
-  [true, false, ['Main', 'details', 'cancel', 'delete', 'update']],
+  [true, true, ['Main', 'details', 'cancel', 'delete', 'update', 'flashcards', 'review']],
+  [true, false, ['Main', 'details', 'cancel', 'delete', 'update', 'flashcards', 'review']],
   [false, true, ['Onboarding', 'Login', 'SignupScreen', 'cancel', 'ForgotPassword']],
   [false, false, ['Login', 'cancel', 'Onboarding', 'SignupScreen', 'ForgotPassword']],
 ])('Logged_In %p, logged_out %p gives %j', (registered, isLoggedOut, routes) => {

@@ -9,7 +9,7 @@ export interface StackChoice {
 }
 
 const stacks: Record<StackName, readonly RootRouteName[]> = {
-  loggedIn: ['Main', 'details', 'cancel', 'delete', 'update'],
+  loggedIn: ['Main', 'details', 'cancel', 'delete', 'update', 'flashcards', 'review'],
   onboardingFirst: ['Onboarding', 'Login', 'SignupScreen', 'cancel', 'ForgotPassword'],
   loginFirst: ['Login', 'cancel', 'Onboarding', 'SignupScreen', 'ForgotPassword'],
 };

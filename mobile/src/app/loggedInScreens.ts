@@ -11,3 +11,9 @@ export const DeleteAccountScreen = lazyScreen(() =>
 export const UpdateProfileScreen = lazyScreen(() =>
   import('../screens/accounts/UpdateProfileScreen').then((m) => m.UpdateProfileScreen),
 );
+export const DeckScreen = lazyScreen(() =>
+  import('../screens/flashcards/DeckScreen').then((m) => m.DeckScreen),
+);
+export const ReviewScreen = lazyScreen(() =>
+  import('../screens/flashcards/ReviewScreen').then((m) => m.ReviewScreen),
+);

@@ -4,6 +4,10 @@ import type { NoteCard } from '../state/records';
 export type RootStackParamList = {
   Main: undefined;
   details: { item: NoteCard };
+  /** A lecture's flashcards, by its note. */
+  flashcards: { noteId: string; title?: string };
+  /** The review of every card due today. */
+  review: undefined;
   cancel: undefined;
   delete: undefined;
   update: undefined;

@@ -1,5 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
+import { readableFlashcards, readableQuizResults } from '../state/flashcardRecords';
+import type { FlashcardsContextValue } from '../state/FlashcardsContext';
 import type { ProfileContextValue } from '../state/ProfileContext';
 import type { ThemeContextValue } from '../state/ThemeContext';
 import { readableCards } from '../state/cardListUpdaters';
@@ -32,7 +34,11 @@ function useCategories(): [Category[], Setter<Category[]>] {
  * The keys many screens share, bound once at the root. The values are rebuilt on every render
  * so that a change reaches every screen at once.
  */
-export function useRootState(): { theme: ThemeContextValue; profile: ProfileContextValue } {
+export function useRootState(): {
+  theme: ThemeContextValue;
+  profile: ProfileContextValue;
+  flashcards: FlashcardsContextValue;
+} {
   const [category, setcategory] = useCategories();
   const [registered, setregestered] = useKey(STORAGE_KEYS.loggedIn);
   const [storedCards, setCardData] = useKey(STORAGE_KEYS.cardsData);
@@ -42,6 +48,10 @@ export function useRootState(): { theme: ThemeContextValue; profile: ProfileCont
   const [profile, setProfilePicture] = useKey(STORAGE_KEYS.profileImage);
   const [isLoggedOut, setIsLoggedOut] = useKey(STORAGE_KEYS.loggedOut);
   const [themeName, setThemeName] = useKey(STORAGE_KEYS.theme);
+  const [storedFlashcards, setFlashcards] = useKey(STORAGE_KEYS.flashcards);
+  const flashcards = useMemo(() => readableFlashcards(storedFlashcards), [storedFlashcards]);
+  const [storedResults, setQuizResults] = useKey(STORAGE_KEYS.quizResults);
+  const quizResults = useMemo(() => readableQuizResults(storedResults), [storedResults]);
 
   const theme: ThemeContextValue = { theme: paletteFor(themeName), themeName, setThemeName };
   const profileValue: ProfileContextValue = {
@@ -65,7 +75,13 @@ export function useRootState(): { theme: ThemeContextValue; profile: ProfileCont
       setThemeName,
       setIsLoggedOut,
       setregestered,
+      setFlashcards,
+      setQuizResults,
     }),
   };
-  return { theme, profile: profileValue };
+  return {
+    theme,
+    profile: profileValue,
+    flashcards: { flashcards, setFlashcards, quizResults, setQuizResults },
+  };
 }

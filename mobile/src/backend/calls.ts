@@ -10,6 +10,7 @@ import type {
   UpgradeRequest,
   VerifyEmailRequest,
 } from '@sorvani/contract';
+import type { StudyCard } from '@sorvani/contract/src/flashcards';
 
 import { call, send, type CallOutcome } from './call';
 
@@ -89,3 +90,9 @@ export const requestSummary = (noteId: string, textToSummarize: unknown, token: 
 
 export const requestQuestions = (videoTranscript: string, noteId: string, token: string) =>
   call(endpoints.generateQuestions, { body: { videoTranscript, noteId } }, token);
+
+export const requestFlashcards = (noteId: string, token: string) =>
+  call(endpoints.flashcards, { body: { noteId } }, token);
+
+export const requestFlashcardSync = (cards: StudyCard[], token: string) =>
+  call(endpoints.syncFlashcards, { body: { cards } }, token);

@@ -1,6 +1,7 @@
 import { createFakeKvStore, type FakeKvStore } from '../../test/fakes/fakeKvStore';
 import type { KvStore } from '../platform/kvStore/types';
 import { appendMessages, prependCard, removeCards } from './cardListUpdaters';
+import { changeFlashcard } from './flashcardUpdaters';
 import { entryKey, indexIds } from './listEntries';
 import type { NoteCard } from './records';
 import type * as Session from './storageSession';
@@ -25,13 +26,13 @@ const settle = async () => {
 type Update = (current: NoteCard[]) => NoteCard[];
 
 /** Starts the app's card binding over `store`: it loads, writes back, and takes changes. */
-async function start(store: KvStore) {
+async function start(store: KvStore, key = 'cards_data') {
   mockKv.current = store;
   let session!: typeof Session;
   jest.isolateModules(() => {
     session = jest.requireActual<typeof Session>('./storageSession');
   });
-  const opened = session.openSession<NoteCard[]>('cards_data', []);
+  const opened = session.openSession<NoteCard[]>(key, []);
   let shown: NoteCard[] = [];
   const hooks = {
     defaultValue: () => [],
@@ -174,4 +175,31 @@ describe('a move of an old store cut short', () => {
       expect(next.data.size).toBe(oldList.length + 1);
     },
   );
+});
+
+describe('flashcards kept one entry per card', () => {
+  it('a review of one card among thousands writes that card alone', async () => {
+    const cards = Array.from({ length: 2000 }, (_, i) => ({
+      uniqueKey: `flash_${i}`,
+      noteId: `n${i % 40}`,
+      front: `Fill in the blank: term _____ ${i}.`,
+      back: `word${i}`,
+      source: `Term word${i} ${i}.`,
+      createdAt: i,
+      changedAt: i,
+      deleted: false,
+      review: null,
+      synced: true,
+    }));
+    const store = createFakeKvStore({ flashcards: JSON.stringify(cards) });
+    await start(store, 'flashcards');
+    const app = await start(store, 'flashcards');
+    jest.clearAllMocks();
+    const review = { ...cards[1234], changedAt: 5000, synced: false };
+    await app.change(changeFlashcard('flash_1234', () => review) as unknown as Update);
+    expect(store.writeCalls()).toBe(1);
+    const [[pairs]] = store.setMany.mock.calls;
+    expect(pairs).toHaveLength(1);
+    expect(JSON.parse(pairs[0][1])).toEqual(review);
+  });
 });

@@ -61,6 +61,13 @@ export const STORAGE_KEYS = {
   pendingJobs: storageKey<PendingJob[]>('pending_jobs', []),
   /** Deck and subject deletions not yet done (undo time, request out), replayed at next start. */
   pendingDeletions: storageKey<PendingDeletion[]>('pending_deletions', []),
+  /**
+   * Flashcards of every lecture with their schedules, deleted ones kept as marks. One entry
+   * per card ("flashcards/<id>"), so grading a card writes that card only. Held by the root.
+   */
+  flashcards: storageKey<unknown[]>('flashcards', [], 'entries'),
+  /** Each answered quiz's answers and its retake, one entry per quiz. Held by the root. */
+  quizResults: storageKey<unknown[]>('quiz_results', [], 'entries'),
 } as const;
 
 const entryLists = new Set<string>(

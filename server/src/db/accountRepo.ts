@@ -109,6 +109,7 @@ export async function deleteAccountWithData(
     await tx.deleteFrom('note_vectors').where('note_id', 'in', notes).execute();
     await new SearchIndex(dialect).removeAccount(tx, accountId);
     await tx.deleteFrom('notes').where('account_id', '=', accountId).execute();
+    await tx.deleteFrom('study_cards').where('account_id', '=', accountId).execute();
     await tx.deleteFrom('jobs').where('account_id', '=', accountId).execute();
     await tx.deleteFrom('media').where('account_id', '=', accountId).execute();
     await tx.deleteFrom('sessions').where('account_id', '=', accountId).execute();

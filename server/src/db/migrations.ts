@@ -20,6 +20,7 @@ import { noteAnalyses } from './migration0010';
 import { pinTries } from './migration0011';
 import { noteVectors } from './migration0012';
 import { noteSearch } from './migration0013';
+import { studyCards } from './migration0014';
 import type { Dialect } from './schema';
 
 type AnyDb = Kysely<unknown>;
@@ -42,6 +43,7 @@ class CodeMigrations implements MigrationProvider {
       '0011_pin_tries': pinTries(this.dialect),
       '0012_note_vectors': noteVectors(),
       '0013_note_search': noteSearch(this.dialect),
+      '0014_study_cards': studyCards(this.dialect),
     };
   }
 }

@@ -126,6 +126,20 @@ export interface NoteItemTable {
   created_at: number;
 }
 
+/** An account's flashcard and its schedule; the newer `changed_at` wins. */
+export interface StudyCardTable {
+  account_id: string;
+  unique_key: string;
+  note_id: string;
+  front: string;
+  back: string;
+  source: string;
+  created_at: number;
+  changed_at: number;
+  deleted: number;
+  review: string | null;
+}
+
 export type JobStatus = 'queued' | 'running' | 'completed' | 'failed';
 
 export interface JobTable {
@@ -176,6 +190,7 @@ export interface Database {
   note_word_times: NoteWordTimesTable;
   note_analyses: NoteAnalysisTable;
   note_vectors: NoteVectorsTable;
+  study_cards: StudyCardTable;
   jobs: JobTable;
   media: MediaTable;
   processes: ProcessTable;

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { HttpError } from '../http/httpError';
 import { newId } from '../ids';
+import { flashcardDrafts, FLASHCARDS_ASKED } from './flashcardDrafts';
 import { messageCountWith, ownNoteStudy } from './ownNoteStudy';
 import { route } from './route';
 
@@ -123,5 +124,16 @@ export function responseRoutes(app: FastifyInstance, ctx: AppContext): void {
       now,
     );
     return { questions };
+  });
+
+  route(app, ctx, endpoints.flashcards, async (request) => {
+    const note = await ownNoteStudy(ctx, request, request.body.noteId);
+    // The quiz engine's questions blank only sure words of key sentences: each becomes a card.
+    const made = await note.study.generateQuestions(FLASHCARDS_ASKED);
+    if ('missing' in made) {
+      if (made.missing === 'note') throw gone();
+      throw new HttpError(400, 'This note has no transcript to make cards from.');
+    }
+    return { cards: flashcardDrafts(made.value) };
   });
 }

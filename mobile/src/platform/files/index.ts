@@ -1,5 +1,11 @@
-import { EncodingType, cacheDirectory, readAsStringAsync } from 'expo-file-system/legacy';
+import {
+  EncodingType,
+  cacheDirectory,
+  readAsStringAsync,
+  writeAsStringAsync,
+} from 'expo-file-system/legacy';
 
+import { assertPlainFileName } from './cacheFileName';
 import { downloadToCache } from './nativeDownload';
 import { readAsDataUrl } from './readAsDataUrl';
 import { uploadFromDisk } from './nativeUpload';
@@ -15,4 +21,12 @@ export const files = {
   readAsDataUrl,
 
   uploadMultipart: uploadFromDisk,
+
+  writeText: async (fileName, text) => {
+    assertPlainFileName(fileName);
+    if (!cacheDirectory) throw new Error('There is no cache directory');
+    const uri = cacheDirectory + fileName;
+    await writeAsStringAsync(uri, text);
+    return uri;
+  },
 } satisfies Files;

@@ -17,4 +17,10 @@ export const files = {
   readAsDataUrl,
 
   uploadMultipart: uploadFromPage,
+
+  // The share path reads the address back and names the download by its type.
+  writeText: async (fileName, text, type) => {
+    assertPlainFileName(fileName);
+    return URL.createObjectURL(new Blob([text], { type }));
+  },
 } satisfies Files;

@@ -46,4 +46,9 @@ export interface Files {
    * content:// address is copied into the cache first, since the upload task reads files only).
    */
   uploadMultipart(upload: MultipartUpload): Promise<UploadAnswer>;
+  /**
+   * Writes a text file under `fileName` (a plain name) for the share sheet and gives back its
+   * address: in the cache directory, or in the browser an address of the text in memory.
+   */
+  writeText(fileName: string, text: string, type: string): Promise<string>;
 }

@@ -2,6 +2,7 @@ const extensions: Record<string, string> = {
   'application/pdf': 'pdf',
   'text/html': 'html',
   'text/plain': 'txt',
+  'text/markdown': 'md',
   'image/jpeg': 'jpg',
   'image/png': 'png',
 };

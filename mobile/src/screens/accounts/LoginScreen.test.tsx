@@ -31,7 +31,9 @@ const profile = {
   setCardData: jest.fn(),
   setregestered: jest.fn(),
 };
-const show = () => renderScreen(LoginScreen, { profile, themeName: 'ECO' });
+const setFlashcards = jest.fn();
+const show = () =>
+  renderScreen(LoginScreen, { profile, themeName: 'ECO', flashcards: { setFlashcards } });
 
 beforeEach(() => {
   resetPlatformFakes();
@@ -55,6 +57,8 @@ describe('LoginScreen', () => {
       ['http://localhost:8787/api/auth/login', '{"email":"me@example.com","password":"secret123"}'],
     ]);
     expect(profile.setCardData.mock.calls[0][0]).toMatchObject([{ uniqueKey: 'n1' }]);
+    // The device's flashcards give way to the account's, which its next sync brings.
+    expect(setFlashcards).toHaveBeenCalledWith([]);
     expect(secure.data.get('userToken')).toBe('tok');
     expect(profile.setregestered).toHaveBeenCalledWith(true);
     expect(store.data.get('guest_mode_active')).toBe('false');

@@ -8,6 +8,7 @@ import { alert } from '../../platform/alert';
 import { files } from '../../platform/files';
 import { kvStore } from '../../platform/kvStore';
 import { secureStore } from '../../platform/secureStore';
+import { useFlashcards } from '../../state/FlashcardsContext';
 import { useProfile } from '../../state/ProfileContext';
 import { useTheme } from '../../state/ThemeContext';
 import { readableOn } from '../../state/contrast';
@@ -27,6 +28,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 export function LoginScreen({ navigation, route }: Props) {
   const { theme } = useTheme();
   const { setProfilePicture, setCardData, setregestered } = useProfile();
+  const { setFlashcards } = useFlashcards();
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -55,6 +57,7 @@ export function LoginScreen({ navigation, route }: Props) {
           kvStore,
           setProfilePicture,
           setCardData,
+          setFlashcards,
           setregestered,
           alert,
           now: Date.now,

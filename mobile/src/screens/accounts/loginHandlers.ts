@@ -24,6 +24,8 @@ export interface LoginDeps {
   kvStore: Pick<KvStore, 'setItem'>;
   setProfilePicture: (picture: string) => void;
   setCardData: (cards: NoteCard[]) => void;
+  /** Empties the flashcards: the account's own come with its next sync. */
+  setFlashcards?: (cards: unknown[]) => void;
   setregestered: (value: boolean) => void;
   alert: ShowAlert;
   now: () => number;
@@ -64,6 +66,7 @@ async function restoreWorkspace(deps: LoginDeps, answer: LoginAnswer): Promise<v
 
   // The server's notes take the place of whatever this device held.
   deps.setCardData(cardsFromNotes(answer.notes, new Date(deps.now())));
+  deps.setFlashcards?.([]);
 
   await deps.secureStore.setItem(SECURE_KEYS.userToken, answer.token);
   await forgetGuestFlag(deps.kvStore);

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { NoteCard } from '../../state/records';
+import { DueTodayRow } from '../flashcards/DueTodayRow';
 import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
 import { SlideIn } from '../../ui/Entrance';
@@ -39,7 +40,12 @@ export function HomeScreen() {
         keyExtractor={keyOf}
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={<HomeHeader flow={flow} theme={theme} />}
+        ListHeaderComponent={
+          <>
+            <HomeHeader flow={flow} theme={theme} />
+            <DueTodayRow />
+          </>
+        }
         ListEmptyComponent={
           <NoElements text="No study materials found. Upload a video to start!" />
         }

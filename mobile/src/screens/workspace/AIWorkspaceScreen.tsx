@@ -14,6 +14,7 @@ import type { RootStackParamList } from '../../app/navigationTypes';
 import { useTheme } from '../../state/ThemeContext';
 import { themeColor } from '../../state/themes';
 import { ActionDrawer } from './ActionDrawer';
+import { DeckBar } from './DeckBar';
 import { InputBar } from './InputBar';
 import { MessageBubble } from './MessageBubble';
 import { messageKey } from './messageText';
@@ -59,6 +60,7 @@ export function AIWorkspaceScreen({ navigation, route }: Props) {
         textColor={text}
         onBack={() => navigation.goBack()}
       />
+      <DeckBar size={chat.flashcards.deckSize} onOpen={chat.flashcards.openDeck} />
       {/* Padding, not a resize: edge-to-edge Android no longer resizes the window. */}
       <KeyboardAvoidingView behavior="padding" style={styles.body}>
         <ScrollView
@@ -75,7 +77,15 @@ export function AIWorkspaceScreen({ navigation, route }: Props) {
               testID={index === last ? 'newestMessage' : undefined}
               onLayout={index === last ? follower.onNewestLayout : undefined}
             >
-              <MessageBubble message={message} actions={chat.actions} textColor={text} />
+              <MessageBubble
+                message={message}
+                actions={chat.actions}
+                textColor={text}
+                quizKey={
+                  item.uniqueKey ? `${item.uniqueKey}|${messageKey(message, index)}` : undefined
+                }
+                noteId={chat.flashcards.noteId}
+              />
             </View>
           ))}
           {/* At the end, where the answer it waits for will land. */}
@@ -90,6 +100,8 @@ export function AIWorkspaceScreen({ navigation, route }: Props) {
             <ActionDrawer
               onSimplify={chat.simplify}
               onCreateQuiz={chat.createQuiz}
+              onFlashcards={chat.flashcards.makeFlashcards}
+              onExportMarkdown={chat.flashcards.exportMarkdown}
               onHeight={setTrayHeight}
             />
           ) : null}

@@ -8,6 +8,8 @@ import { TOUCH } from '../../ui/touch';
 interface ActionDrawerProps {
   onSimplify: () => void;
   onCreateQuiz: () => void;
+  onFlashcards?: () => void;
+  onExportMarkdown?: () => void;
   /** The room the drawer takes over the list's end, gap included, whenever it changes. */
   onHeight: (height: number) => void;
 }
@@ -26,7 +28,13 @@ function Chip(props: {
 }
 
 /** The study chips, floating above the input bar; a tap leaves the drawer open. */
-export function ActionDrawer({ onSimplify, onCreateQuiz, onHeight }: ActionDrawerProps) {
+export function ActionDrawer({
+  onSimplify,
+  onCreateQuiz,
+  onFlashcards,
+  onExportMarkdown,
+  onHeight,
+}: ActionDrawerProps) {
   // Measured outside the slide, whose movement is no change of layout; the gap below the
   // chips lets touches through to the list.
   return (
@@ -38,6 +46,12 @@ export function ActionDrawer({ onSimplify, onCreateQuiz, onHeight }: ActionDrawe
       <SlideIn from="bottom" duration={200} distance={24} style={styles.drawer}>
         <Chip label="Simplify" icon="bulb-outline" onPress={onSimplify} />
         <Chip label="Create Quiz" icon="document-text-outline" onPress={onCreateQuiz} />
+        {onFlashcards ? (
+          <Chip label="Flashcards" icon="albums-outline" onPress={onFlashcards} />
+        ) : null}
+        {onExportMarkdown ? (
+          <Chip label="Export Markdown" icon="logo-markdown" onPress={onExportMarkdown} />
+        ) : null}
       </SlideIn>
     </View>
   );
@@ -54,6 +68,8 @@ const styles = StyleSheet.create({
   },
   drawer: {
     flexDirection: 'row',
+    // Three chips may not fit beside each other on a narrow phone.
+    flexWrap: 'wrap',
     gap: 10,
     padding: 10,
     borderRadius: 18,

@@ -22,6 +22,9 @@ interface MessageBubbleProps {
   actions: MessageActionHandlers;
   /** The palette's text colour, for the label and buttons under the bubble. */
   textColor: string;
+  /** Where a quiz's answers are kept ("{card key}|{message key}") and its lecture's note. */
+  quizKey?: string;
+  noteId?: string;
 }
 
 /** One entry of the message list: a quiz card, a bubble with its label and buttons, or nothing. */
@@ -29,9 +32,14 @@ export const MessageBubble = memo(function MessageBubble({
   message,
   actions,
   textColor,
+  quizKey,
+  noteId = '',
 }: MessageBubbleProps) {
   if (!isMessageRecord(message)) return null;
-  if (Array.isArray(message.questions)) return <QuestionCard questions={message.questions} />;
+  if (Array.isArray(message.questions)) {
+    const place = quizKey ? { key: quizKey, noteId } : undefined;
+    return <QuestionCard questions={message.questions} place={place} />;
+  }
 
   const shown = shownMessageText(messageTextOf(message));
   if (shown === '') return null;

@@ -1,14 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { printer } from '../../platform/printer';
 import { share } from '../../platform/share';
 import { exportQuestionsToPDF } from './pdfExport';
-import { optionState, withAnswer, type OptionState } from './questionOptionStates';
+import { optionState, type OptionState } from './questionOptionStates';
 import { quizStyles as styles, LOOK_COLOURS } from './questionCardStyles';
 import { readQuestions, type QuestionView } from './quizQuestionView';
-import type { QuestionCardProps, QuizAnswers } from './studyActionsTypes';
+import { QuizScore } from './QuizScore';
+import type { QuestionCardProps } from './studyActionsTypes';
+import { useQuizReview } from './useQuizReview';
 
 function Badge({ state }: { state: OptionState }) {
   const colour = LOOK_COLOURS[state.look].badge;
@@ -81,14 +82,14 @@ function QuestionBlock({ question, index, answer, onSelect }: QuestionBlockProps
 }
 
 /** A generated quiz in the message list: each question is answered once, then shows the truth. */
-export function QuestionCard({ questions = [] }: QuestionCardProps) {
-  // Lives with this card only: not stored, not shared with other quiz cards.
-  const [answers, setAnswers] = useState<QuizAnswers>({});
+export function QuestionCard({ questions = [], place }: QuestionCardProps) {
   const views = readQuestions(questions);
+  // Kept under the quiz's place; without one the answers live with this card only.
+  const review = useQuizReview(views, place);
+  const { answers } = review;
   if (views.length === 0) return null;
 
-  const handleSelectOption = (key: string, position: number) =>
-    setAnswers((current) => withAnswer(current, key, position));
+  const handleSelectOption = review.select;
 
   return (
     <View style={styles.card}>
@@ -99,7 +100,7 @@ export function QuestionCard({ questions = [] }: QuestionCardProps) {
         </View>
         <Text style={styles.count}>{`${views.length} Items`}</Text>
       </View>
-      {views.map((question, index) => (
+      {review.shown.map((question, index) => (
         <QuestionBlock
           key={`${question.key}-${index}`}
           question={question}
@@ -108,6 +109,7 @@ export function QuestionCard({ questions = [] }: QuestionCardProps) {
           onSelect={handleSelectOption}
         />
       ))}
+      <QuizScore review={review} />
       <View style={styles.footer}>
         <Pressable
           accessibilityRole="button"

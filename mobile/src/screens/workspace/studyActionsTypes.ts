@@ -73,4 +73,6 @@ export interface StudyActions {
 /** `QuestionCard` (in `QuestionCard.tsx`): draws nothing for an empty or missing list. */
 export interface QuestionCardProps {
   questions?: readonly QuizItem[];
+  /** Where the quiz's answers are kept; without it they live with the card on screen. */
+  place?: { key: string; noteId: string };
 }

@@ -9,6 +9,7 @@ import { handleSendPrompt, type ChatDeps } from './chatHandlers';
 import { handleCopyMessageText } from './copyHandlers';
 import { displayedMessages } from './displayedMessages';
 import type { StudyItem } from './studyActionsTypes';
+import { useFlashcardAction } from './useFlashcardAction';
 import { useStudyActions } from './useStudyActions';
 
 /** What a message's three buttons do; stable for the screen's life, so rows redraw only on change. */
@@ -93,6 +94,7 @@ export function useWorkspaceChat(item: StudyItem, follow: () => void) {
     [study, cardIdentifier],
   );
   const createQuiz = useCallback(() => void study.generateQuestionsForNote(), [study]);
+  const flashcards = useFlashcardAction(item, setBusyFollowing);
 
   return {
     messages,
@@ -105,5 +107,6 @@ export function useWorkspaceChat(item: StudyItem, follow: () => void) {
     toggleDrawer: () => setDrawerOpen((open) => !open),
     simplify,
     createQuiz,
+    flashcards,
   };
 }
