@@ -54,6 +54,7 @@ import { passwordResetRoutes } from './routes/passwordResetRoutes';
 import { responseRoutes } from './routes/responseRoutes';
 import { searchRoutes } from './routes/searchRoutes';
 import { signupRoutes } from './routes/signupRoutes';
+import { subtitleRoutes } from './routes/subtitleRoutes';
 import { transcriptRoutes } from './routes/transcriptRoutes';
 
 /** What a caller (a test, a benchmark) may bring instead of the real parts. */
@@ -239,6 +240,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   searchRoutes(app, ctx);
   mediaServeRoutes(app, ctx);
   transcriptRoutes(app, ctx);
+  subtitleRoutes(app, ctx);
   if (config.mail.devMailbox) devMailboxRoutes(app, ctx, mailbox);
   await app.register(async (scope) => {
     await scope.register(multipart);
