@@ -27,6 +27,7 @@ const SAMPLES: Partial<Record<EndpointName, { body?: unknown; params?: Record<st
     noteMedia: { params: { noteId: 'note-1' } },
     noteMediaLink: { params: { noteId: 'note-1' } },
     noteTranscript: { params: { noteId: 'note-1' } },
+    noteSubtitles: { params: { noteId: 'note-1' } },
   };
 
 // Every row has three cells: jest would take a missing one for the `done` callback.

@@ -2,12 +2,12 @@ import { endpoints } from '@sorvani/contract/src/endpoints';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { timedSentences } from '../engines/speech/timedSentences';
 import { attachmentHeader } from '../http/attachmentName';
 import { callerOf } from '../http/authenticate';
 import { HttpError } from '../http/httpError';
 import { subtitleCues } from '../subtitles/subtitleCues';
 import { subtitleFile } from '../subtitles/subtitleFile';
+import { ownTranscript } from './ownTranscript';
 import { route } from './route';
 
 const TYPES = { srt: 'application/x-subrip', vtt: 'text/vtt; charset=utf-8' } as const;
@@ -17,11 +17,7 @@ export function subtitleRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, endpoints.noteSubtitles, async (request, reply) => {
     const accountId = callerOf(request).account.id;
     const { noteId } = request.params;
-    const note = await ctx.notes.findOwned(accountId, noteId);
-    const stored = note && (await ctx.notes.wordTimes(accountId, noteId));
-    // Another account's note is as unknown as one that does not exist.
-    if (!note || stored === undefined) throw new HttpError(404, 'Note not found.');
-    const sentences = timedSentences(note.content, stored);
+    const { note, sentences } = await ownTranscript(ctx, accountId, noteId);
     // Unreadable stored times come back untimed, like a typed note's.
     if (!sentences.some((s) => s.startMs !== null)) {
       throw new HttpError(409, 'This note has no word times, and subtitles need them.');
