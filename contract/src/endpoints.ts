@@ -14,7 +14,13 @@ import {
 import { JobStatusAnswer, LimitsAnswer, TranscribeAnswer } from './converter';
 import { ErrorAnswer, MessageAnswer } from './errors';
 import { MediaErrorAnswer, MediaParams, MediaUploadAnswer } from './media';
-import { MediaLinkAnswer, MediaLinkParams, TranscriptAnswer, TranscriptQuery } from './player';
+import {
+  MediaLinkAnswer,
+  MediaLinkParams,
+  SubtitlesQuery,
+  TranscriptAnswer,
+  TranscriptQuery,
+} from './player';
 import {
   FlashcardsAnswer,
   FlashcardsRequest,
@@ -104,6 +110,9 @@ function endpoint<const D extends Declared>(declared: D): WithRefusal<D> {
 
 /** A body of bytes, streamed; the answer check has nothing to read in it. */
 const MediaBytes = z.unknown();
+
+/** A subtitle file's text, sent as written; the answer check has nothing to read in it. */
+const SubtitleText = z.unknown();
 
 /** A refusal of the account removal: the deletion screen shows `message`. */
 const RemovalRefusal = z.catch(z.object({ error: sentText, message: sentText }), {});
@@ -347,6 +356,15 @@ export const endpoints = {
     caller: 'session',
     body: SyncFlashcardsRequest,
     answers: { 200: SyncFlashcardsAnswer },
+  }),
+  /** The whole timed transcript as a SubRip or WebVTT file, sent as an attachment. */
+  noteSubtitles: endpoint({
+    method: 'GET',
+    path: '/api/notes/:noteId/subtitles',
+    caller: 'session',
+    params: NoteParams,
+    query: SubtitlesQuery,
+    answers: { 200: SubtitleText },
   }),
 } as const;
 

@@ -69,3 +69,13 @@ export const TranscriptAnswer = z.object({
   nextFrom: z.nullable(z.number()),
 });
 export type TranscriptAnswer = z.infer<typeof TranscriptAnswer>;
+
+/** The subtitle file formats a transcript is exported in. */
+export const SUBTITLE_FORMATS = ['srt', 'vtt'] as const;
+
+/**
+ * GET /api/notes/:noteId/subtitles?format=srt|vtt: the whole timed transcript as a SubRip
+ * (`application/x-subrip`) or WebVTT (`text/vtt`) download; 409 for a note without word times.
+ */
+export const SubtitlesQuery = z.object({ format: z.enum(SUBTITLE_FORMATS) });
+export type SubtitlesQuery = z.input<typeof SubtitlesQuery>;

@@ -55,6 +55,7 @@ import { responseRoutes } from './routes/responseRoutes';
 import { searchRoutes } from './routes/searchRoutes';
 import { studyCardRoutes } from './routes/studyCardRoutes';
 import { signupRoutes } from './routes/signupRoutes';
+import { subtitleRoutes } from './routes/subtitleRoutes';
 import { transcriptRoutes } from './routes/transcriptRoutes';
 
 /** What a caller (a test, a benchmark) may bring instead of the real parts. */
@@ -241,6 +242,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   mediaServeRoutes(app, ctx);
   transcriptRoutes(app, ctx);
   studyCardRoutes(app, ctx);
+  subtitleRoutes(app, ctx);
   if (config.mail.devMailbox) devMailboxRoutes(app, ctx, mailbox);
   await app.register(async (scope) => {
     await scope.register(multipart);

@@ -29,6 +29,7 @@ const SAMPLES: Partial<Record<EndpointName, { body?: unknown; params?: Record<st
     noteTranscript: { params: { noteId: 'note-1' } },
     flashcards: { body: { noteId: 'n' } },
     syncFlashcards: { body: { cards: [] } },
+    noteSubtitles: { params: { noteId: 'note-1' } },
   };
 
 // Every row has three cells: jest would take a missing one for the `done` callback.
