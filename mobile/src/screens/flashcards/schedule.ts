@@ -27,6 +27,8 @@ function fsrsCard(card: Flashcard): Card {
     stability: review.stability,
     difficulty: review.difficulty,
     scheduled_days: review.scheduledDays,
+    // Not kept: the scheduler works the days since the last review out from `last_review`.
+    elapsed_days: 0,
     learning_steps: review.learningSteps,
     reps: review.reps,
     lapses: review.lapses,
